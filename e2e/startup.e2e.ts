@@ -1,0 +1,16 @@
+import { openApp, type AppSession } from './support/harness';
+
+describe('the web build', () => {
+  let app: AppSession;
+  beforeAll(async () => {
+    app = await openApp();
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it('renders the app without page errors', async () => {
+    await app.page.getByText('Kastrel').first().waitFor();
+    expect(app.pageErrors).toEqual([]);
+  });
+});

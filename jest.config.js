@@ -1,0 +1,31 @@
+// Two projects: the app under the React Native preset, and the Node peers (host, simulator).
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|@reduxjs|immer|reselect|redux|react-native-animatable|react-native-ble-plx|@testing-library))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+module.exports = {
+  cacheDirectory: '<rootDir>/.cache/jest',
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      rootDir: __dirname,
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      // Platform implementations are swapped for the in-process test doubles in jest/platform.
+      moduleNameMapper: { '^\\./impl/(.*)$': '<rootDir>/jest/platform/$1' },
+      transformIgnorePatterns,
+      testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      rootDir: __dirname,
+      roots: ['<rootDir>/host', '<rootDir>/sim'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+    },
+  ],
+};

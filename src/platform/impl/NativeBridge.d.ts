@@ -1,0 +1,3 @@
+import type { NativeBridgeApi } from '../NativeBridgeTypes';
+
+export declare const NativeBridgeImpl: NativeBridgeApi;

@@ -1,0 +1,3 @@
+import type { SecureStoreApi } from '../SecureStore';
+
+export declare const SecureStoreImpl: SecureStoreApi;

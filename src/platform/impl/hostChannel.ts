@@ -1,0 +1,134 @@
+// The page's one WebSocket to the host, which carries every platform call of the browser build.
+// The host writes its address and a per-start secret into the page it serves:
+//   <script>window.__KASTREL_HOST__ = { "url": "ws://127.0.0.1:<port>/host", "secret": "<hex>" }</script>
+// Wire format, JSON text frames:
+//   page -> host  { id, service, method, args }
+//   host -> page  { id, result } | { id, error: { message, code? } } | { event: { service, name, payload } }
+
+interface HostConfig {
+  url: string;
+  secret: string;
+}
+
+/** A failed host call; `code` is the native half's status code when there is one. */
+export class HostCallError extends Error {
+  readonly code?: string;
+
+  constructor(message: string, code?: string) {
+    super(message);
+    this.name = 'HostCallError';
+    this.code = code;
+  }
+}
+
+type EventCallback = (payload: unknown) => void;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: HostCallError): void;
+}
+
+const pending = new Map<number, Pending>();
+const listeners = new Map<string, Set<EventCallback>>();
+let nextId = 1;
+let socket: WebSocket | null = null;
+let opening: Promise<WebSocket> | null = null;
+
+function hostConfig(): HostConfig | null {
+  const config = (globalThis as { __KASTREL_HOST__?: Partial<HostConfig> }).__KASTREL_HOST__;
+  if (!config || typeof config.url !== 'string' || typeof config.secret !== 'string') return null;
+  return { url: config.url, secret: config.secret };
+}
+
+function failAll(message: string): void {
+  const waiting = [...pending.values()];
+  pending.clear();
+  for (const call of waiting) call.reject(new HostCallError(message, '0'));
+}
+
+function dispatch(text: string): void {
+  let frame: {
+    id?: number;
+    result?: unknown;
+    error?: { message?: string; code?: string };
+    event?: { service: string; name: string; payload: unknown };
+  };
+  try {
+    frame = JSON.parse(text);
+  } catch {
+    return;
+  }
+  if (frame.event) {
+    const callbacks = listeners.get(`${frame.event.service}:${frame.event.name}`);
+    for (const callback of [...(callbacks ?? [])]) callback(frame.event.payload);
+    return;
+  }
+  if (typeof frame.id !== 'number') return;
+  const call = pending.get(frame.id);
+  if (!call) return;
+  pending.delete(frame.id);
+  if (frame.error)
+    call.reject(new HostCallError(frame.error.message ?? 'Host call failed', frame.error.code));
+  else call.resolve(frame.result);
+}
+
+function connect(): Promise<WebSocket> {
+  if (socket && socket.readyState === WebSocket.OPEN) return Promise.resolve(socket);
+  if (opening) return opening;
+  const config = hostConfig();
+  if (!config) return Promise.reject(new HostCallError('No host for this page', '0'));
+  opening = new Promise<WebSocket>((resolve, reject) => {
+    const ws = new WebSocket(`${config.url}?secret=${encodeURIComponent(config.secret)}`);
+    ws.onopen = () => {
+      socket = ws;
+      opening = null;
+      resolve(ws);
+    };
+    ws.onmessage = (message) => dispatch(String(message.data));
+    ws.onclose = () => {
+      if (socket === ws) socket = null;
+      if (opening) {
+        opening = null;
+        reject(new HostCallError('Host connection refused', '0'));
+      }
+      failAll('Host connection lost');
+    };
+  });
+  return opening;
+}
+
+/** Calls `method` of the host's `service`; rejects with a HostCallError. */
+export async function callHost(
+  service: string,
+  method: string,
+  args: unknown[] = [],
+): Promise<unknown> {
+  const ws = await connect();
+  const id = nextId++;
+  return new Promise<unknown>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    ws.send(JSON.stringify({ id, service, method, args }));
+  });
+}
+
+/** Listens to an event that the host's `service` pushes to the page. */
+export function onHostEvent(
+  service: string,
+  event: string,
+  callback: EventCallback,
+): { remove(): void } {
+  const key = `${service}:${event}`;
+  let callbacks = listeners.get(key);
+  if (!callbacks) {
+    callbacks = new Set();
+    listeners.set(key, callbacks);
+  }
+  callbacks.add(callback);
+  // Events only flow on an open channel: open it now rather than at the first call.
+  connect().catch(() => undefined);
+  return {
+    remove: () => {
+      listeners.get(key)?.delete(callback);
+    },
+  };
+}

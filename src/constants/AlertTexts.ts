@@ -1,0 +1,98 @@
+import { IS_ANDROID_DEVICE } from './PlatformConstants';
+
+export const ALERT_BUTTONS = {
+  YES: 'Yes',
+  NO: 'No',
+  DISCARD: 'Discard',
+  CANCEL: 'Cancel',
+  OK: 'OK',
+  CONFIRM: 'Confirm',
+  SKIP: 'Skip',
+  REPLACE: 'Replace',
+  REPLACE_ALL: 'Replace All',
+} as const;
+
+/** Lists in alert texts are written joined by "," with no blanks. */
+function joinList(items: readonly (string | number)[] | string): string {
+  return typeof items === 'string' ? items : items.join(',');
+}
+
+/** Location services are only a prerequisite of BLE scanning on Android. */
+export function composeStackDiscoveryStopped(isAndroid: boolean): string {
+  return 'Stack set up requires Bluetooth' + (isAndroid ? ' and location services' : '') + '.';
+}
+
+export const ALERT_MESSAGES = {
+  // Connection, login, console and settings
+  DEVICE_CONNECTION_LOST: 'Device connection lost.',
+  FENWYR_CONNECTION_LOST: 'Fenwyr connection lost.',
+  SESSION_TIMED_OUT: 'Session timed out.',
+  CONSOLE_CONNECTION_LOST: 'Device console connection lost.',
+  CONSOLE_LOGIN_FAILED: 'Device console login failed.',
+  AUTHORIZATION_FAILED: 'Authorization failed.',
+  DEVICE_ALREADY_IMPORTED: 'Device already imported.',
+  MORE_RELAUNCH: 'Terminate the app and relaunch to apply the settings.',
+  ERROR_SENDING_SUPPORT_LOGS: 'Support logs email could not be sent',
+
+  // Bluetooth, location services and stack set-up
+  ENABLE_BLUETOOTH: 'Please enable Bluetooth to continue.',
+  ENABLE_LOCATION_SERVICES: 'Please enable location services to continue.',
+  GPS_REQUIRED: 'High accuracy or device only GPS mode is required.',
+  ERROR_REQUESTING_LOCATION: 'Error requesting location permissions.',
+  STACK_DISCOVERY_STOPPED: composeStackDiscoveryStopped(IS_ANDROID_DEVICE),
+  STACK_SETUP_STOPPED: 'Error setting up stack. Bluetooth is required for stack set up.',
+  STACK_SETUP_FAILED: 'Stack set up failed.',
+  PARTIAL_CONFIGURATION: 'Partial configuration may have occurred.',
+  STACK_SETUP_CONFIRM_EXIT: 'Are you sure you want to exit stack set up?',
+  STACK_DEVICES_NOT_CONFIGURED: 'Devices will not be configured.',
+  KLX_INTERFACES_DOWN: 'Found link(s) with status down',
+  KLX_INTERFACES_DOWN_DELETE: (member: number | string, ports: readonly string[] | string) =>
+    'No Stack member detected on member ' +
+    member +
+    ' port(s) ' +
+    joinList(ports) +
+    '. Do you want to unconfigure them to rediscover stack topology?' +
+    '\n' +
+    '    ' +
+    'Caution: KLX auto-join may be in progress to add/delete a member on the link/port(s) being unconfigured.',
+
+  // Feature configuration
+  INTERFACES_LAG_WARNING_TITLE: 'This interface is part of LAG and cannot be configured here.',
+  INTERFACES_LAG_WARNING_MSG: 'Please use the console tab for configuring this interface.',
+  REBOOT_DEVICE: 'Reboot Device?',
+  REBOOT_DEVICE_TO_PARTITION: (image: string) => 'Reboot to ' + image + ' image?',
+  DEVICE_CONNECTION_WILL_BE_LOST: 'Device connection will be lost.',
+  SSH_CONNECTION_WILL_BE_LOST: 'The app will lose SSH access to the device.',
+  REST_CONNECTION_WILL_BE_LOST: 'The app will lose capability to configure the device.',
+  CONFIRM_CONFIG_CHANGE: 'Do you wish to make this change?',
+  DELETE_SERVER: 'Delete server?',
+  CONFIRM_DELETE_SERVER: 'Are you sure you want to delete this server?',
+  DELETE_COMMUNITY: 'Delete community?',
+  DELETE_USER: 'Delete user?',
+  DELETE: (name: string) => 'Delete ' + name + '?',
+  CONFIRM_DELETE: (name: string) => 'Are you sure you want to delete ' + name + '?',
+  UNSAVED_CHANGES: 'Unsaved Changes',
+  CONFIRM_UNSAVED_CHANGES: "You've made changes and haven't saved them.",
+
+  // Saved configurations, templates and the running configuration
+  DELETE_CONFIG: 'Are you sure you want to delete this configuration?',
+  DELETE_TEMPLATE: 'Are you sure you want to delete this template?',
+  DELETE_TEMPLATES: 'Are you sure you want to delete the selected template(s)?',
+  DELETE_WARNING: 'This operation cannot be undone.',
+  UPLOADING_CONFIGURATION: (address: string) => 'Upload this configuration to ' + address + '?',
+  ERROR_UPLOADING_CONFIGURATION: 'Error uploading configuration.',
+  ERROR_LOADING_STORED_CONFIGURATION: 'Error loading stored configuration.',
+  ERROR_LOADING_CONFIGURATION: 'Error loading running configuration.',
+  ERROR_DOWNLOADING_CONFIGURATION: 'Error downloading running configuration.',
+  ERROR_COPYING_RUNNING_STARTUP: 'Error copying running config to startup config.',
+  CONFIRM_COPY_RUNNING_STARTUP: 'Upload running configuration to startup?',
+  CONFIRM_NAVIGATION_BACK: 'Are you sure you want to go back?',
+  CURRENTLY_LOADING_CONFIGURATION: 'Currently loading the running configuration...',
+  CURRENTLY_COPYING_CONFIGURATION: 'Currently copying running configuration to startup...',
+  INVALID_CONFIG_NAME: 'Invalid name',
+  CONFIG_NAME_REQUIREMENTS: 'Config name must be 1-60 characters in length.',
+  ERROR_IMPORTING_TEMPLATE: 'Error importing template.',
+  TEMPLATE_VALIDATION_FAILED: 'Template failed validation.',
+} as const;
+
+export const AlertTexts = { ALERT_BUTTONS, ALERT_MESSAGES };

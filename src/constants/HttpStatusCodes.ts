@@ -1,0 +1,13 @@
+/** Status codes as text, compared with the code of a RestError or a LoginResult. */
+export const HTTP_STATUS_CODES = {
+  UNREACHABLE: '0',
+  OK: '200',
+  FACTORY_DEFAULT_LOGIN: '268',
+  UNAUTHORIZED: '401',
+  FORBIDDEN: '403',
+  NOT_FOUND: '404',
+} as const;
+
+export type HttpStatusCode = (typeof HTTP_STATUS_CODES)[keyof typeof HTTP_STATUS_CODES];
+
+export const HttpStatusCodes = { HTTP_STATUS_CODES };

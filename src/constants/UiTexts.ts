@@ -1,0 +1,189 @@
+export const SCREENS = {
+  HOME: { NAME: 'com.tolvex.kastrel.Home', TITLE: 'Tolvex QV', TAB_NAME: 'Home' },
+  CONSOLE: { NAME: 'com.tolvex.kastrel.Console', TITLE: 'Console', TAB_NAME: 'Console' },
+  CONFIGURATIONS: {
+    NAME: 'com.tolvex.kastrel.Configurations',
+    TITLE: 'Configs',
+    TAB_NAME: 'Configs',
+  },
+  DEVICES: { NAME: 'com.tolvex.kastrel.Devices', TITLE: 'Devices', TAB_NAME: 'Devices' },
+  MORE: {
+    NAME: 'com.tolvex.kastrel.More',
+    TITLE: 'More',
+    TAB_NAME: 'More',
+    SUBTABS: { HELP: 'Help', ABOUT: 'About', SETTINGS: 'Settings' },
+  },
+  MANUAL_CONFIG: {
+    NAME: 'com.tolvex.kastrel.ManualConfig',
+    TITLE: 'Configure Device',
+    KEY: 'configure',
+  },
+  CONFIGURATION: { NAME: 'com.tolvex.kastrel.Configuration', TITLE: 'Config' },
+  RUNNING_CONFIGURATION: {
+    NAME: 'com.tolvex.kastrel.RunningConfiguration',
+    TITLE: 'Running Config',
+  },
+} as const;
+
+/** The roots of the five bottom tabs, in tab order. */
+export const TAB_SCREENS = [
+  SCREENS.HOME,
+  SCREENS.CONSOLE,
+  SCREENS.CONFIGURATIONS,
+  SCREENS.DEVICES,
+  SCREENS.MORE,
+] as const;
+
+/** Analytics screen names reported through setCurrentScreen. */
+export const SCREEN_NAMES = {
+  HOME: 'Home',
+  CONSOLE: 'Console',
+  CONFIGURATIONS: 'Configurations',
+  DEVICES: 'Devices',
+  DEVICE_LOGIN: 'Device Login',
+  NEW_SWITCH_SET_UP: 'New Switch Set Up',
+  FENWYR_LOGIN: 'Fenwyr login',
+  TEMPLATE_SELECTION: 'Template selection',
+  DEPLOYMENT: 'Deployment',
+  VIEW_CONFIGURATION: 'View configuration',
+  RUNNING_CONFIG: 'Running config',
+  DISCOVER_STACK: 'Discover Stack',
+  CONFIGURE_STACK: 'Configure Stack',
+} as const;
+
+/** Each value is the tile title, the id the modal hub opens it by and the feature registry key. */
+export const FEATURE_NAMES = {
+  HOSTNAME: 'Hostname',
+  INTERFACES: 'Interfaces',
+  NTP: 'NTP',
+  WEB_SERVER: 'Web Server',
+  SSH_SERVER: 'SSH Server',
+  SYSLOG: 'Syslog',
+  ROUTES: 'Static Routes',
+  DNS: 'Name Server',
+  SNMP: 'SNMP',
+  AUTHENTICATION: 'Users',
+  REMOTE_AUTH: 'Remote Auth',
+  FILE_TRANSFER: 'File Transfer',
+  MODIFY_STACK: 'Modify Stack',
+} as const;
+
+export type FeatureName = (typeof FEATURE_NAMES)[keyof typeof FEATURE_NAMES];
+
+export const NAV_TILES = {
+  MANUAL_CONFIG: 'Modify Config',
+  INITIAL_CONFIG: 'Initial Config',
+  LOGOUT_DEVICE: 'Logout Device',
+  LOGOUT_FENWYR: 'Logout Fenwyr',
+} as const;
+
+/**
+ * The two entries also record which set-up the user chose; compare them as entries
+ * (identity), not by their texts.
+ */
+export const WIZARD_OPTIONS = {
+  STANDALONE: {
+    TITLE: 'Standalone',
+    DESCRIPTION: 'Configure a single switch',
+    ACTION_LABEL: 'Start single switch configuration',
+  },
+  STACK: {
+    TITLE: 'Stack',
+    DESCRIPTION: [
+      'Set up and configure a stack',
+      ' - Cable the stacking links',
+      ' - Insert Bluetooth dongles',
+      ' - Power on stack members',
+    ].join('\n'),
+    ACTION_LABEL: 'Start stack setup',
+    WAITING_LABEL: 'Initializing BLE...',
+  },
+} as const;
+
+export type WizardOption = (typeof WIZARD_OPTIONS)[keyof typeof WIZARD_OPTIONS];
+
+export const STACK_MODALS = {
+  STACK_TOPOLOGY: 'Stack Topology',
+  CONFIGURE_STACK: 'Configure Stack',
+  MEMBER_DETAILS: 'Member Details',
+  DISCOVERY_TEXT: 'Discovering...',
+} as const;
+
+export const STACK_CONFIGURATION = {
+  SETUP_SUCCESS_MSG: 'Stack Set Up Successful!',
+  MODIFY_SUCCESS_MSG: 'Stack Modification Successful!',
+  MISSING_MEMBERS: 'One or more stack members not present.',
+} as const;
+
+export const STACK_CONFIG_STATUS = {
+  WAITING: 'Waiting...',
+  CONFIGURING: 'Configuring...',
+  CONFIGURED: 'Configured...',
+  BOOTING: 'Booting...',
+  VALIDATING: 'Validating...',
+  READY: 'Ready',
+} as const;
+
+export const TEMPLATE_IMPORT = {
+  IMPORT_CUSTOM_TEMPLATE: 'Import Custom Template',
+  IMPORT_TEXT: 'Importing',
+} as const;
+
+export const CONFIGURATION_TAB = {
+  DELETE: 'Delete',
+  SELECT_ALL: 'Select All',
+  DESELECT_ALL: 'Deselect All',
+} as const;
+
+export const INITIAL_CONFIG = {
+  MAC: 'MAC',
+} as const;
+
+export const BANNER_MSGS = {
+  LOGIN_REQUIRED: 'Login Required',
+  NO_CONNECTION: 'No Connection',
+} as const;
+
+export const GLOBAL = {
+  LOADING: 'Loading...',
+} as const;
+
+export const FIRMWARE_DOWNLOAD = {
+  STATUS: 'Status',
+  REASON: 'Reason',
+  UPDATED: 'Updated',
+  NOT_APPLICABLE: 'N/A',
+} as const;
+
+export const FIRMWARE_SLOTS = {
+  PRIMARY: 'primary',
+  SECONDARY: 'secondary',
+} as const;
+
+/** Keyed by the status word the switch reports for a firmware download. */
+export const FIRMWARE_DOWNLOAD_STATUS = {
+  pending: 'Pending...',
+  in_progress: 'In Progress...',
+  success: 'Successful!',
+  failure: 'Failed',
+  none: 'None',
+} as const;
+
+export const UiTexts = {
+  SCREENS,
+  SCREEN_NAMES,
+  FEATURE_NAMES,
+  NAV_TILES,
+  WIZARD_OPTIONS,
+  STACK_MODALS,
+  STACK_CONFIGURATION,
+  STACK_CONFIG_STATUS,
+  TEMPLATE_IMPORT,
+  CONFIGURATION_TAB,
+  INITIAL_CONFIG,
+  BANNER_MSGS,
+  GLOBAL,
+  FIRMWARE_DOWNLOAD,
+  FIRMWARE_SLOTS,
+  FIRMWARE_DOWNLOAD_STATUS,
+};

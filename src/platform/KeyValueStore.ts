@@ -1,0 +1,43 @@
+// Plain (unencrypted) key-value storage on the phone. Values are texts; callers own the format.
+import { KeyValueStoreImpl } from './impl/KeyValueStore';
+
+export interface KeyValueStoreApi {
+  /** null when nothing is stored under `key`. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** One read of several keys; a missing key comes back with null. */
+  multiGet(keys: readonly string[]): Promise<[string, string | null][]>;
+}
+
+/** Settles after the earlier writes of the same key, so the last call made is the one kept. */
+const pendingWrites = new Map<string, Promise<unknown>>();
+
+function inKeyOrder(key: string, write: () => Promise<void>): Promise<void> {
+  const previous = pendingWrites.get(key) ?? Promise.resolve();
+  const next = previous.catch(() => undefined).then(write);
+  pendingWrites.set(key, next);
+  const forget = () => {
+    if (pendingWrites.get(key) === next) pendingWrites.delete(key);
+  };
+  next.then(forget, forget);
+  return next;
+}
+
+export class KeyValueStore {
+  static getItem(key: string): Promise<string | null> {
+    return KeyValueStoreImpl.getItem(key);
+  }
+
+  static setItem(key: string, value: string): Promise<void> {
+    return inKeyOrder(key, () => KeyValueStoreImpl.setItem(key, value));
+  }
+
+  static removeItem(key: string): Promise<void> {
+    return inKeyOrder(key, () => KeyValueStoreImpl.removeItem(key));
+  }
+
+  static multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
+    return KeyValueStoreImpl.multiGet(keys);
+  }
+}

@@ -1,0 +1,20 @@
+import { deviceActions } from './actions';
+import { initialState } from './initialState';
+import { Store } from './Store';
+
+describe('Store', () => {
+  test('is one store, starting from the initial state', () => {
+    expect(Store.getInstance()).toBe(Store.getInstance());
+    expect(Store.getInstance().getState()).toEqual(initialState);
+  });
+
+  test('a dispatch takes effect before it returns and notifies subscribers', () => {
+    const store = Store.getInstance();
+    const listener = jest.fn();
+    const unsubscribe = store.subscribe(listener);
+    store.dispatch(deviceActions.loginSuccess('10.0.0.5', 'manager'));
+    expect(store.getState().device).toMatchObject({ ip: '10.0.0.5', loggedIn: true });
+    expect(listener).toHaveBeenCalledTimes(1);
+    unsubscribe();
+  });
+});

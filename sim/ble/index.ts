@@ -1,0 +1,4 @@
+export * from './BleProfile';
+export * from './BleSwitchState';
+export * from './SimBleAdapter';
+export * from './SimBleRadio';

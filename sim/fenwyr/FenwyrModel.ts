@@ -1,0 +1,103 @@
+// The state of a simulated Fenwyr server: its users and roles, version, and the devices it knows.
+
+export type FenwyrRole = 'ADMIN' | 'TECHNICIAN';
+
+export interface FenwyrUser {
+  name: string;
+  password: string;
+  role: FenwyrRole;
+}
+
+export interface FenwyrDevice {
+  id: string;
+  host: string;
+  serial: string;
+  /** Lower case, colon-separated. */
+  mac: string;
+  managed: boolean;
+  status: string;
+  statusKey: string;
+  /** Import progress as the details resource shows it: "CLASSIFYING", "MANAGED", ... */
+  state: string;
+  helpText: string;
+  reason: string;
+  /** Details or address polls left before the import settles. */
+  pollsLeft: number;
+}
+
+export type ImportOutcome = 'OK' | 'UNREACHABLE' | 'CREDENTIAL_FAILURE';
+
+export interface FenwyrModelOptions {
+  /** null: the "system" resource answers 404, as the oldest servers do. */
+  version?: string | null;
+  users?: FenwyrUser[];
+  devices?: Partial<FenwyrDevice>[];
+}
+
+const STATUS_TEXT: Record<string, string> = {
+  OK: 'Device is managed',
+  MANAGED: 'Device is managed',
+  UNKNOWN: 'Device is being classified',
+  CLASSIFYING: 'Device is being classified',
+  UNREACHABLE: 'Device is unreachable',
+  CREDENTIAL_FAILURE: 'Device credentials were refused',
+};
+
+export class FenwyrModel {
+  version: string | null;
+  users: FenwyrUser[];
+  devices: FenwyrDevice[];
+  /** Addresses received as discovery seeds, in order. */
+  seeds: string[] = [];
+  /** How an import ends, and after how many polls. */
+  importOutcome: ImportOutcome = 'OK';
+  pollsUntilSettled = 2;
+  private nextId = 1;
+
+  constructor(options: FenwyrModelOptions = {}) {
+    this.version = options.version === undefined ? '2.4.1' : options.version;
+    this.users = options.users ?? [
+      { name: 'fenwyr-admin', password: 'demo-fenwyr', role: 'ADMIN' },
+      { name: 'fenwyr-tech', password: 'demo-fenwyr', role: 'TECHNICIAN' },
+    ];
+    this.devices = (options.devices ?? []).map((d) => this.device(d));
+  }
+
+  device(fields: Partial<FenwyrDevice>): FenwyrDevice {
+    const statusKey = fields.statusKey ?? 'OK';
+    return {
+      id: fields.id ?? `dev-${this.nextId++}`,
+      host: fields.host ?? '',
+      serial: fields.serial ?? '',
+      mac: (fields.mac ?? '').toLowerCase(),
+      managed: fields.managed ?? true,
+      status: fields.status ?? STATUS_TEXT[statusKey] ?? statusKey,
+      statusKey,
+      state: fields.state ?? (fields.managed === false ? 'CLASSIFYING' : 'MANAGED'),
+      helpText: fields.helpText ?? '',
+      reason: fields.reason ?? '',
+      pollsLeft: fields.pollsLeft ?? 0,
+    };
+  }
+
+  /** A poll of an import in progress: it settles on `importOutcome` once its polls are used up. */
+  advance(device: FenwyrDevice): void {
+    if (device.pollsLeft <= 0) return;
+    device.pollsLeft -= 1;
+    if (device.pollsLeft > 0) return;
+    const outcome = this.importOutcome;
+    device.statusKey = outcome;
+    device.status = STATUS_TEXT[outcome];
+    device.managed = outcome === 'OK';
+    device.state = outcome === 'OK' ? 'MANAGED' : 'UNMANAGED';
+    if (outcome !== 'OK') {
+      device.helpText =
+        outcome === 'UNREACHABLE' ? 'The device did not answer.' : 'Check the device credentials.';
+      device.reason = outcome;
+    }
+  }
+
+  statusText(statusKey: string): string {
+    return STATUS_TEXT[statusKey] ?? statusKey;
+  }
+}

@@ -2,7 +2,10 @@ import React, { memo, useCallback } from 'react';
 import { StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { AutoScrollView, type AutoScrollViewHandle } from './AutoScrollView';
 import type { ConsoleBlock, ConsoleText } from './ConsoleText';
-import { CONSOLE_IDS, type ConsoleTheme } from './consoleTheme';
+import { TEST_IDS } from '../../constants';
+import type { ConsoleTheme } from './consoleTheme';
+
+const IDS = TEST_IDS.CONSOLE;
 
 interface BlockRowProps {
   block: ConsoleBlock;
@@ -12,18 +15,14 @@ interface BlockRowProps {
 // Sealed blocks keep their identity, so a poll re-renders only the open block.
 const BlockRow = memo(function BlockRow({ block, color }: BlockRowProps) {
   return (
-    <Text
-      selectable
-      testID={`${CONSOLE_IDS.CONSOLE_TEXT}_${block.index}`}
-      style={[styles.text, { color }]}
-    >
+    <Text selectable testID={`${IDS.CONSOLE_TEXT}_${block.index}`} style={[styles.text, { color }]}>
       {block.text}
     </Text>
   );
 });
 
-const TopMarker = () => <View testID={CONSOLE_IDS.TOP} style={styles.marker} />;
-const BottomMarker = () => <View testID={CONSOLE_IDS.BOTTOM} style={styles.marker} />;
+const TopMarker = () => <View testID={IDS.TOP} style={styles.marker} />;
+const BottomMarker = () => <View testID={IDS.BOTTOM} style={styles.marker} />;
 
 const countBlocks = (text: ConsoleText) => text.blockCount;
 const blockAt = (text: ConsoleText, index: number) => text.block(index);

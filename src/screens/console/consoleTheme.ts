@@ -1,18 +1,5 @@
-// Day and night looks of the console box, and the identifiers its controls carry.
-
-export const CONSOLE_IDS = {
-  CONSOLE_TEXT: 'CONSOLE_TEXT',
-  CONSOLE_INPUT: 'CONSOLE_INPUT',
-  SEND_BUTTON: 'SEND_BUTTON',
-  CLEAR_BUTTON: 'CLEAR_BUTTON',
-  SCROLL_TOP: 'SCROLL_TOP',
-  SCROLL_BOTTOM: 'SCROLL_BOTTOM',
-  CTRL_C: 'CTRL_C',
-  NIGHT_MODE_ICON: 'NIGHT_MODE_ICON',
-  DAY_MODE_ICON: 'DAY_MODE_ICON',
-  BOTTOM: 'BOTTOM',
-  TOP: 'TOP',
-} as const;
+// Day and night looks of the console box.
+import { COLORS, TEST_IDS } from '../../constants';
 
 export interface ConsoleTheme {
   background: string;
@@ -23,22 +10,20 @@ export interface ConsoleTheme {
   bulbTestId: string;
 }
 
-const ORANGE = '#FF8300';
-
 export const DAY_THEME: ConsoleTheme = {
-  background: '#FFFFFF',
-  text: '#646569',
-  border: ORANGE,
-  bulb: '#000000',
-  bulbTestId: CONSOLE_IDS.NIGHT_MODE_ICON,
+  background: COLORS.WHITE,
+  text: COLORS.GRAY,
+  border: COLORS.ORANGE,
+  bulb: COLORS.BLACK,
+  bulbTestId: TEST_IDS.CONSOLE.NIGHT_MODE_ICON,
 };
 
 export const NIGHT_THEME: ConsoleTheme = {
-  background: '#000000',
-  text: '#FFFFFF',
-  border: ORANGE,
-  bulb: ORANGE,
-  bulbTestId: CONSOLE_IDS.DAY_MODE_ICON,
+  background: COLORS.BLACK,
+  text: COLORS.WHITE,
+  border: COLORS.ORANGE,
+  bulb: COLORS.ORANGE,
+  bulbTestId: TEST_IDS.CONSOLE.DAY_MODE_ICON,
 };
 
 export function consoleTheme(dayMode: boolean | undefined): ConsoleTheme {

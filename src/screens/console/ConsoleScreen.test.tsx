@@ -1,0 +1,315 @@
+import React, { useReducer } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import {
+  emitNativeBridgeEvent,
+  offlineBackend,
+  resetNativeBridgeBackend,
+  setNativeBridgeBackend,
+} from '../../../jest/platform/NativeBridge';
+import { AlertManager } from '../../core/AlertManager';
+import { Logger } from '../../core/Logger';
+import { Navigation } from '../../navigation/Navigation';
+import { KeyValueStore } from '../../platform/KeyValueStore';
+import { deviceActions } from '../../state/actions';
+import { initialDevice, initialServer } from '../../state/initialState';
+import { deviceReducer } from '../../state/reducers/device';
+import type { StoreAction } from '../../state/types';
+import { ConsoleScreen, DAY_MODE_KEY } from './ConsoleScreen';
+
+jest.mock('./ConsoleModalHub', () => {
+  const { useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const openLoginModal = jest.fn();
+  return {
+    openLoginModal,
+    ConsoleModalHub: ({ ref }: { ref?: React.Ref<unknown> }) => {
+      useImperativeHandle(ref, () => ({ openLoginModal }), []);
+      return null;
+    },
+  };
+});
+const { openLoginModal } = jest.requireMock<{ openLoginModal: jest.Mock }>('./ConsoleModalHub');
+
+const CONSOLE_ID = 'com.tolvex.kastrel.Console';
+
+interface Deferred {
+  resolve(output: string): void;
+  reject(error: Error): void;
+}
+
+// A shell whose output polls the test answers one by one.
+function fakeShell() {
+  const shell = {
+    sent: [] as string[],
+    polls: [] as Deferred[],
+    disconnects: 0,
+  };
+  setNativeBridgeBackend({
+    ...offlineBackend,
+    SshBridge: {
+      connectSSH: async () => undefined,
+      executeSSH: async (text) => {
+        shell.sent.push(text);
+      },
+      getConsoleData: () =>
+        new Promise<string>((resolve, reject) => shell.polls.push({ resolve, reject })),
+      disconnectSSH: async () => {
+        shell.disconnects += 1;
+      },
+    },
+  });
+  return shell;
+}
+
+let dispatch: (action: StoreAction) => void = () => undefined;
+
+function Harness({ loggedInSSH }: { loggedInSSH: boolean }) {
+  const [device, deviceDispatch] = useReducer(deviceReducer, {
+    ...initialDevice,
+    loggedIn: loggedInSSH,
+    loggedInSSH,
+  });
+  dispatch = deviceDispatch;
+  return (
+    <ConsoleScreen
+      componentId={CONSOLE_ID}
+      device={device}
+      server={initialServer}
+      deviceActions={{ logoutSSH: () => deviceDispatch(deviceActions.logoutSSH()) }}
+    />
+  );
+}
+
+async function flush() {
+  await act(async () => undefined);
+}
+
+async function renderConsole({ loggedInSSH = true, showing = true } = {}) {
+  render(<Harness loggedInSSH={loggedInSSH} />);
+  await flush();
+  if (showing) await appear();
+}
+
+async function appear() {
+  await act(async () => Navigation.screenAppeared(CONSOLE_ID, CONSOLE_ID));
+}
+
+async function disappear() {
+  await act(async () => Navigation.screenDisappeared(CONSOLE_ID, CONSOLE_ID));
+}
+
+async function tick(times = 1) {
+  for (let i = 0; i < times; i += 1) await act(async () => jest.advanceTimersByTime(1500));
+}
+
+function shownOutput(index = 0): string {
+  return screen.getByTestId(`CONSOLE_TEXT_${index}`).props.children;
+}
+
+let alert: jest.SpyInstance;
+let log: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  alert = jest.spyOn(AlertManager, 'alert').mockImplementation(() => undefined);
+  log = jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+  openLoginModal.mockClear();
+});
+
+afterEach(async () => {
+  await disappear();
+  resetNativeBridgeBackend();
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('polling the output', () => {
+  it('starts no second poll while one is in flight', async () => {
+    const shell = fakeShell();
+    await renderConsole();
+    await tick();
+    expect(shell.polls).toHaveLength(1);
+    await tick(3);
+    expect(shell.polls).toHaveLength(1);
+
+    await act(async () => shell.polls[0].resolve('switch# show version\n'));
+    expect(shownOutput()).toBe('switch# show version');
+    await tick();
+    expect(shell.polls).toHaveLength(2);
+  });
+
+  it('goes on polling after a failed poll', async () => {
+    const shell = fakeShell();
+    await renderConsole();
+    await tick();
+    await act(async () => shell.polls[0].reject(new Error('reader gone')));
+    await tick();
+    expect(shell.polls).toHaveLength(2);
+    await act(async () => shell.polls[1].resolve('switch# '));
+    expect(shownOutput()).toBe('switch# ');
+  });
+
+  it('stops when the tab is left and starts again, asking for a login, when it returns', async () => {
+    const shell = fakeShell();
+    await renderConsole({ loggedInSSH: false });
+    expect(openLoginModal).toHaveBeenCalledTimes(1);
+    expect(openLoginModal).toHaveBeenCalledWith('CONSOLE');
+    await tick();
+    await act(async () => shell.polls[0].resolve(''));
+
+    await disappear();
+    await tick(5);
+    expect(shell.polls).toHaveLength(1);
+
+    await appear();
+    expect(openLoginModal).toHaveBeenCalledTimes(2);
+    await tick();
+    expect(shell.polls).toHaveLength(2);
+  });
+
+  it('asks for no login when an SSH login exists', async () => {
+    fakeShell();
+    await renderConsole({ loggedInSSH: true });
+    expect(openLoginModal).not.toHaveBeenCalled();
+  });
+
+  it('shows long output in blocks of 250 lines', async () => {
+    const shell = fakeShell();
+    await renderConsole();
+    await tick();
+    const lines = Array.from({ length: 600 }, (_, i) => `line ${i + 1}\n`).join('');
+    await act(async () => shell.polls[0].resolve(lines));
+    expect(shownOutput(0).split('\n')).toHaveLength(250);
+    expect(shownOutput(2).split('\n')).toHaveLength(100);
+    expect(screen.getByTestId('TOP')).toBeTruthy();
+    expect(screen.getByTestId('BOTTOM')).toBeTruthy();
+  });
+});
+
+describe('sending', () => {
+  it.each([
+    ['the Send button', () => fireEvent.press(screen.getByTestId('SEND_BUTTON')), 'show version\n'],
+    [
+      'submitting the field',
+      () => fireEvent(screen.getByTestId('CONSOLE_INPUT'), 'submitEditing'),
+      'show version\n',
+    ],
+    ['the Ctrl-C button', () => fireEvent.press(screen.getByTestId('CTRL_C')), '\u0003'],
+  ])('%s sends its text to the shell', async (_name, press, expected) => {
+    const shell = fakeShell();
+    await renderConsole();
+    fireEvent.changeText(screen.getByTestId('CONSOLE_INPUT'), 'show version');
+    await act(async () => press());
+    expect(shell.sent).toEqual([expected]);
+  });
+
+  it('empties the field but sends nothing without an SSH login', async () => {
+    const shell = fakeShell();
+    await renderConsole({ loggedInSSH: false });
+    fireEvent.changeText(screen.getByTestId('CONSOLE_INPUT'), 'show version');
+    await act(async () => fireEvent.press(screen.getByTestId('SEND_BUTTON')));
+    await act(async () => fireEvent.press(screen.getByTestId('CTRL_C')));
+    expect(shell.sent).toEqual([]);
+    expect(screen.getByTestId('CONSOLE_INPUT').props.value).toBe('');
+  });
+
+  it('clears the output without touching the shell', async () => {
+    const shell = fakeShell();
+    await renderConsole();
+    await tick();
+    await act(async () => shell.polls[0].resolve('switch# '));
+    await act(async () => fireEvent.press(screen.getByTestId('CLEAR_BUTTON')));
+    expect(shownOutput()).toBe('');
+    expect(shell.sent).toEqual([]);
+    expect(shell.disconnects).toBe(0);
+  });
+});
+
+describe('losing the SSH connection', () => {
+  const lostAlert = [
+    'Device console connection lost.',
+    '',
+    [{ text: 'OK' }],
+    { cancelable: false },
+  ];
+
+  it('gives one forced logout and one alert for two thread failures, and alerts again after the next login', async () => {
+    const shell = fakeShell();
+    await renderConsole();
+    await act(async () => {
+      emitNativeBridgeEvent('executeThreadError', { message: 'write failed' });
+      emitNativeBridgeEvent('outputThreadError', { message: 'read failed' });
+    });
+    expect(log).toHaveBeenCalledWith('Execute Thread Error: write failed');
+    expect(log).toHaveBeenCalledWith('Output Thread Error: read failed');
+    expect(shell.disconnects).toBe(1);
+    await act(async () => jest.advanceTimersByTime(399));
+    expect(alert).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(alert).toHaveBeenCalledWith(...lostAlert);
+
+    await act(async () => dispatch(deviceActions.loginSSHSuccess()));
+    await act(async () => emitNativeBridgeEvent('outputThreadError', { message: 'read failed' }));
+    await act(async () => jest.advanceTimersByTime(400));
+    expect(alert).toHaveBeenCalledTimes(2);
+    expect(shell.disconnects).toBe(2);
+  });
+
+  it('only logs a thread failure without an SSH login', async () => {
+    const shell = fakeShell();
+    await renderConsole({ loggedInSSH: false });
+    await act(async () => emitNativeBridgeEvent('outputThreadError', { message: 'read failed' }));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(log).toHaveBeenCalledWith('Output Thread Error: read failed');
+    expect(alert).not.toHaveBeenCalled();
+    expect(shell.disconnects).toBe(0);
+  });
+
+  it('returns to Home, stops polling and empties the console when the SSH login ends', async () => {
+    const selectTab = jest.spyOn(Navigation, 'selectTab');
+    const shell = fakeShell();
+    await renderConsole();
+    await tick();
+    await act(async () => shell.polls[0].resolve('switch# '));
+    fireEvent.changeText(screen.getByTestId('CONSOLE_INPUT'), 'show ver');
+    await tick();
+
+    await act(async () => dispatch(deviceActions.logout()));
+    expect(selectTab).toHaveBeenCalledWith(0);
+    expect(shownOutput()).toBe('');
+    expect(screen.getByTestId('CONSOLE_INPUT').props.value).toBe('');
+    // The poll that was in flight belongs to the ended session.
+    await act(async () => shell.polls[1].resolve('stale output'));
+    expect(shownOutput()).toBe('');
+    await tick(3);
+    expect(shell.polls).toHaveLength(2);
+  });
+});
+
+describe('theme', () => {
+  it('applies the stored day theme even when read while the tab is not in view', async () => {
+    fakeShell();
+    await KeyValueStore.setItem(DAY_MODE_KEY, 'true');
+    await renderConsole({ showing: false });
+    expect(screen.getByTestId('NIGHT_MODE_ICON')).toBeTruthy();
+  });
+
+  it('toggles between night and day and stores each choice', async () => {
+    fakeShell();
+    await KeyValueStore.removeItem(DAY_MODE_KEY);
+    await renderConsole();
+    await act(async () => fireEvent.press(screen.getByTestId('DAY_MODE_ICON')));
+    expect(await KeyValueStore.getItem(DAY_MODE_KEY)).toBe('true');
+    await act(async () => fireEvent.press(screen.getByTestId('NIGHT_MODE_ICON')));
+    expect(await KeyValueStore.getItem(DAY_MODE_KEY)).toBe('false');
+    expect(screen.getByTestId('DAY_MODE_ICON')).toBeTruthy();
+  });
+
+  it('logs a failed read and starts at night', async () => {
+    fakeShell();
+    jest.spyOn(KeyValueStore, 'getItem').mockRejectedValue(new Error('storage unavailable'));
+    await renderConsole();
+    expect(log).toHaveBeenCalledWith('Error Retrieving Day Mode - Error: storage unavailable');
+    expect(screen.getByTestId('DAY_MODE_ICON')).toBeTruthy();
+  });
+});

@@ -1,4 +1,4 @@
-import React, { useReducer } from 'react';
+import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   emitNativeBridgeEvent,
@@ -11,8 +11,9 @@ import { Logger } from '../../core/Logger';
 import { Navigation } from '../../navigation/Navigation';
 import { KeyValueStore } from '../../platform/KeyValueStore';
 import { deviceActions } from '../../state/actions';
-import { initialDevice, initialServer } from '../../state/initialState';
-import { deviceReducer } from '../../state/reducers/device';
+import { initialState } from '../../state/initialState';
+import { createAppStore, type AppStore } from '../../state/Store';
+import { StoreProvider, withStore } from '../../state/StoreBinding';
 import type { StoreAction } from '../../state/types';
 import { ConsoleScreen, DAY_MODE_KEY } from './ConsoleScreen';
 
@@ -60,23 +61,11 @@ function fakeShell() {
   return shell;
 }
 
-let dispatch: (action: StoreAction) => void = () => undefined;
+const ConnectedConsole = withStore(ConsoleScreen, ['device', 'server']);
+let store: AppStore;
 
-function Harness({ loggedInSSH }: { loggedInSSH: boolean }) {
-  const [device, deviceDispatch] = useReducer(deviceReducer, {
-    ...initialDevice,
-    loggedIn: loggedInSSH,
-    loggedInSSH,
-  });
-  dispatch = deviceDispatch;
-  return (
-    <ConsoleScreen
-      componentId={CONSOLE_ID}
-      device={device}
-      server={initialServer}
-      deviceActions={{ logoutSSH: () => deviceDispatch(deviceActions.logoutSSH()) }}
-    />
-  );
+function dispatch(action: StoreAction) {
+  store.dispatch(action);
 }
 
 async function flush() {
@@ -84,7 +73,15 @@ async function flush() {
 }
 
 async function renderConsole({ loggedInSSH = true, showing = true } = {}) {
-  render(<Harness loggedInSSH={loggedInSSH} />);
+  store = createAppStore({
+    ...initialState,
+    device: { ...initialState.device, loggedIn: loggedInSSH, loggedInSSH },
+  }).store;
+  render(
+    <StoreProvider store={store}>
+      <ConnectedConsole componentId={CONSOLE_ID} />
+    </StoreProvider>,
+  );
   await flush();
   if (showing) await appear();
 }

@@ -1,0 +1,3 @@
+import type { FileSystemApi } from '../FileSystem';
+
+export declare const FileSystemImpl: FileSystemApi;

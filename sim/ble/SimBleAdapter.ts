@@ -98,7 +98,7 @@ export class SimBleAdapter {
     this.connectDelayMs = ms;
   }
 
-  /** The link drops once `operations` reads and writes have completed on it; null: never. */
+  /** The next link drops once `operations` reads and writes have completed on it; null: never. */
   dropConnectionAfter(operations: number | null): void {
     this.dropAfter = operations;
   }
@@ -315,6 +315,7 @@ export class SimBleAdapter {
   /** Counts one GATT operation on the link; false (operation failed) when the link is gone. */
   private linkHolds(operation: SimBleOperation): boolean {
     if (this.connected && this.dropAfter !== null && this.operationsOnLink >= this.dropAfter) {
+      this.dropAfter = null;
       this.linkDown();
     }
     if (!this.connected) {

@@ -1,0 +1,57 @@
+// Tests of the BLE transport: simulated switch adapters and their entries in the registry.
+import { SimBleAdapter, SimBleRadio, createBleSwitchState, type BleSwitchState } from '../sim/ble';
+import { installBleRadio } from './platform/BleCentral';
+import { addConnection, deleteConnection } from '../src/state/actions';
+import { Store } from '../src/state/Store';
+
+export const QUARREN_PART = 'TQ6410A';
+
+export function macOf(index: number): string {
+  return `02:00:00:00:00:${index.toString(16).padStart(2, '0')}`;
+}
+
+export interface SimSwitch {
+  mac: string;
+  state: BleSwitchState;
+  adapter: SimBleAdapter;
+}
+
+/** A fresh radio with `count` adapters (latency `latencyMs`), none yet in the registry. */
+export function createRadio(
+  count: number,
+  latencyMs = 10,
+): { radio: SimBleRadio; switches: SimSwitch[] } {
+  const radio = installBleRadio(new SimBleRadio());
+  const switches = Array.from({ length: count }, (_, i) => {
+    const mac = macOf(i + 1);
+    const state = createBleSwitchState({ baseMac: mac, partNumber: 'TQ-6410A', ledState: 1 });
+    const adapter = radio.addAdapter(new SimBleAdapter(state, { latencyMs }));
+    return { mac, state, adapter };
+  });
+  return { radio, switches };
+}
+
+/** Enters each switch as the scan would have found it. */
+export function register(switches: SimSwitch[]): void {
+  for (const { mac, adapter } of switches) {
+    Store.getInstance().dispatch(
+      addConnection({
+        baseMAC: mac,
+        partNumber: QUARREN_PART,
+        connectionType: 'BLE',
+        isFactory: false,
+        pickMe: false,
+        deviceId: adapter.deviceId,
+      }),
+    );
+  }
+}
+
+export function clearRegistry(): void {
+  const store = Store.getInstance();
+  for (const mac of Object.keys(store.getState().connections)) {
+    store.dispatch(deleteConnection(mac));
+  }
+}
+
+export const connections = () => Store.getInstance().getState().connections;

@@ -1,0 +1,3 @@
+import type { BleCentralApi } from '../BleCentral';
+
+export declare const BleCentralImpl: BleCentralApi;

@@ -1,0 +1,3 @@
+import type { PermissionsApi } from '../Permissions';
+
+export declare const PermissionsImpl: PermissionsApi;

@@ -18,3 +18,8 @@ describe('Store', () => {
     unsubscribe();
   });
 });
+
+test('start-up and anyone else waiting on the stored lists share one load', async () => {
+  expect(Store.loadPersistedState()).toBe(Store.loadPersistedState());
+  await expect(Store.loadPersistedState()).resolves.toBeUndefined();
+});

@@ -22,9 +22,9 @@ describe('isAccess', () => {
     [undefined, false],
     [null, false],
     ['', false],
-    ['Tolvex QV Hestar 9410 32-port 100G Core Switch', false],
+    ['Tolvex QV 8400H Hestar 32x100G', false],
     ['TolvexOS-QV_OVA', false],
-    ['Tolvex QV Garvo 6410 24G 4SFP56 Switch', true],
+    ['Tolvex QV 4300G Garvo 24G PoE 4SFP+', true],
     ['xxMirelxx', true],
     ['Velka', true],
     ['something Tavik', true],
@@ -35,25 +35,25 @@ describe('isAccess', () => {
 
 describe('product picture lookup', () => {
   test('a known part number gets its own entry and test id source', () => {
-    expect(findProductImage('TQ6420A')).toEqual({
-      partNumber: 'TQ6420A',
-      image: 'images/products/garvo_6420.png',
+    expect(findProductImage('QG24T4X')).toEqual({
+      partNumber: 'QG24T4X',
+      image: 'images/products/garvo_24t.png',
       matched: true,
     });
   });
 
   test('a C variant shows the picture of its A variant but names itself', () => {
-    const c = findProductImage('TQ6110C');
-    expect(c.partNumber).toBe('TQ6110C');
-    expect(c.image).toBe(findProductImage('TQ6110A').image);
+    const c = findProductImage('QM242XC');
+    expect(c.partNumber).toBe('QM242XC');
+    expect(c.image).toBe(findProductImage('QM242X').image);
   });
 
   test('a part number text that contains a known one matches it', () => {
-    expect(findProductImage('TQ5440A-R')).toMatchObject({ partNumber: 'TQ5440A', matched: true });
+    expect(findProductImage('QL48P4X-R')).toMatchObject({ partNumber: 'QL48P4X', matched: true });
   });
 
   test('the last matching part number wins when the text contains two', () => {
-    expect(findProductImage('TQ4310A/TQ6495A').partNumber).toBe('TQ6495A');
+    expect(findProductImage('QK08P2S/QC24X').partNumber).toBe('QC24X');
   });
 
   test.each([[undefined], [''], ['XX0000Z']])('%p falls back to the virtual switch', (pn) => {
@@ -67,11 +67,11 @@ describe('product picture lookup', () => {
 
 describe('stackable family lookup', () => {
   test('a part number finds its whole family', () => {
-    expect(findStackableFamily('TQ6430A')).toBe(STACKABLES.QUARREN);
-    expect(findStackableFamily('TQ5420A')).toBe(STACKABLES.DUSKEN);
+    expect(findStackableFamily('QG48P4X')).toBe(STACKABLES.QUARREN);
+    expect(findStackableFamily('QM24P2X')).toBe(STACKABLES.DUSKEN);
   });
 
-  test.each([[undefined], [''], ['TQ9410A'], ['TQ6430'], ['tq6430a'], ['hasOwnProperty']])(
+  test.each([[undefined], [''], ['QH32C'], ['QG48P-4X'], ['qg48p4x'], ['hasOwnProperty']])(
     '%p has no family',
     (pn) => {
       expect(findStackableFamily(pn)).toBeUndefined();
@@ -82,11 +82,11 @@ describe('stackable family lookup', () => {
 describe('product tables hold together', () => {
   const partNumbers = Object.keys(QV_PART_NUMBERS).filter((key) => key !== 'Q9');
 
-  test('every part number sits in exactly one picture entry, and no part number holds another', () => {
+  test('every part number sits in exactly one picture entry and finds itself there', () => {
     const listed = IMAGE_URIS.flatMap((entry) => entry.partNumbers);
     expect([...listed].sort()).toEqual(['ABC123', ...partNumbers].sort());
-    for (const a of partNumbers) {
-      for (const b of partNumbers) if (a !== b) expect(a.includes(b)).toBe(false);
+    for (const pn of partNumbers) {
+      expect(findProductImage(pn)).toMatchObject({ partNumber: pn, matched: true });
     }
   });
 

@@ -97,57 +97,57 @@ export function isFirmwareAtLeast(firmwareVersion: string | null | undefined, mi
 }
 
 // ---------------------------------------------------------------------------------------------
-// Product data. Part numbers carry no hyphens, so a part number advertised by an adapter (its
-// local name with hyphens removed) equals the one read at login.
+// Product data. Part numbers carry no hyphens: an adapter may advertise its part number with
+// hyphens, and removing them must give the part number that the switch reports at login.
 
 /** Placeholder part number of the virtual switch; the fallback of the picture lookup. */
 const VIRTUAL_PART_NUMBER = 'ABC123';
 
-const HESTAR = ['TQ9410A', 'TQ9420A', 'TQ9430A'] as const;
-const BRUSK = ['TQ8310A', 'TQ8320A', 'TQ8325A', 'TQ8360A'] as const;
-const DRANE = ['TQ8110A', 'TQ8120A', 'TQ8140A', 'TQ8150A'] as const;
-const KOLVI = ['TQ8710A', 'TQ8720A', 'TQ8740A'] as const;
-const MIREL = ['TQ6110A', 'TQ6110C', 'TQ6120A', 'TQ6120C', 'TQ6140A'] as const;
-const TAVIK = ['TQ4310A', 'TQ4320A', 'TQ4340A', 'TQ4340C', 'TQ4360A'] as const;
-const VELKA = ['TQ5410A', 'TQ5420A', 'TQ5440A', 'TQ5440C', 'TQ5460A'] as const;
 const GARVO = [
-  'TQ6410A',
-  'TQ6410C',
-  'TQ6420A',
-  'TQ6430A',
-  'TQ6440A',
-  'TQ6450A',
-  'TQ6460A',
-  'TQ6470A',
-  'TQ6480A',
-  'TQ6482A',
-  'TQ6490A',
-  'TQ6495A',
+  'QG24P4X',
+  'QG24P4XC',
+  'QG48P4X',
+  'QG48P4XC',
+  'QG24T4X',
+  'QG48T4X',
+  'QG24S4X',
+  'QG48S4X',
+  'QG12P2X',
+  'QG12P2XD',
+  'QG24P4Y',
+  'QG48P4Y',
 ] as const;
+const MIREL = ['QM242X', 'QM242XC', 'QM482X', 'QM24P2X', 'QM48P2X'] as const;
+const TAVIK = ['QK08P2S', 'QK16T2S', 'QK24P4S', 'QK24P4SC', 'QK48P4S'] as const;
+const VELKA = ['QL24T4X', 'QL24P4X', 'QL48T4X', 'QL48T4XC', 'QL48P4X'] as const;
+const HESTAR = ['QH32C', 'QH48Y', 'QH64C'] as const;
+const BRUSK = ['QB48X', 'QB24X', 'QB32Q', 'QB48Y'] as const;
+const DRANE = ['QD48Y', 'QD32C', 'QD04S', 'QD08S'] as const;
+const KOLVI = ['QC48T', 'QC48P', 'QC24X'] as const;
 
 type PartNumber =
-  | (typeof HESTAR)[number]
-  | (typeof BRUSK)[number]
-  | (typeof DRANE)[number]
-  | (typeof KOLVI)[number]
+  | (typeof GARVO)[number]
   | (typeof MIREL)[number]
   | (typeof TAVIK)[number]
   | (typeof VELKA)[number]
-  | (typeof GARVO)[number];
+  | (typeof HESTAR)[number]
+  | (typeof BRUSK)[number]
+  | (typeof DRANE)[number]
+  | (typeof KOLVI)[number];
 
 function keyTable<T extends string>(values: readonly T[]): { readonly [K in T]: K } {
   return Object.freeze(Object.fromEntries(values.map((v) => [v, v]))) as { [K in T]: K };
 }
 
 const ALL_PART_NUMBERS: readonly PartNumber[] = [
+  ...GARVO,
+  ...MIREL,
+  ...TAVIK,
+  ...VELKA,
   ...HESTAR,
   ...BRUSK,
   ...DRANE,
   ...KOLVI,
-  ...MIREL,
-  ...TAVIK,
-  ...VELKA,
-  ...GARVO,
 ];
 
 /** Every known part number keyed by itself, plus the virtual switch's placeholder row Q9. */
@@ -186,7 +186,7 @@ export function matchingModelKeys(model: string | null | undefined): QvModelKey[
 export const FW_PREFIXES = {
   _Tibro: 'TB',
   _Fosk: 'FK',
-  _Mirel: 'ML',
+  _Mirel: 'MR',
   _Garvo: 'GV',
   _Pelto: 'GV',
   _Drane: 'DR',
@@ -203,7 +203,7 @@ export function isUnsupportedPlatformPrefix(prefix: string | null | undefined): 
 /** The stackable families, in lookup order. */
 export const STACKABLES = Object.freeze({
   QUARREN: keyTable(GARVO),
-  DUSKEN: keyTable(VELKA),
+  DUSKEN: keyTable(MIREL),
 });
 export type StackableFamily = Readonly<Record<string, string>>;
 
@@ -219,93 +219,96 @@ export function findStackableFamily(
 
 /** Product names (the model text a switch reports), for every known part number. */
 export const QV_PRODUCT_NAMES: Readonly<Record<PartNumber, string>> = {
-  TQ9410A: 'Tolvex QV Hestar 9410 32-port 100G Core Switch',
-  TQ9420A: 'Tolvex QV Hestar 9420 48-port 25G Core Switch',
-  TQ9430A: 'Tolvex QV Hestar 9430 64-port 100G Core Switch',
-  TQ8310A: 'Tolvex QV Brusk 8310 48-port 10G Aggregation Switch',
-  TQ8320A: 'Tolvex QV Brusk 8320 32-port 40G Aggregation Switch',
-  TQ8325A: 'Tolvex QV Brusk 8325 48-port 25G Aggregation Switch',
-  TQ8360A: 'Tolvex QV Brusk 8360 24-port 10G Aggregation Switch',
-  TQ8110A: 'Tolvex QV Drane 8110 Chassis 4-slot',
-  TQ8120A: 'Tolvex QV Drane 8120 Chassis 8-slot',
-  TQ8140A: 'Tolvex QV Drane 8140 Management Module',
-  TQ8150A: 'Tolvex QV Drane 8150 Fabric Module',
-  TQ8710A: 'Tolvex QV Kolvi 8710 48-port 1G Line Card',
-  TQ8720A: 'Tolvex QV Kolvi 8720 48-port 1G PoE Line Card',
-  TQ8740A: 'Tolvex QV Kolvi 8740 24-port 10G Line Card',
-  TQ6110A: 'Tolvex QV Mirel 6110 24G 4SFP Switch',
-  TQ6110C: 'Tolvex QV Mirel 6110 24G 4SFP Switch (C)',
-  TQ6120A: 'Tolvex QV Mirel 6120 48G 4SFP Switch',
-  TQ6120C: 'Tolvex QV Mirel 6120 48G 4SFP Switch (C)',
-  TQ6140A: 'Tolvex QV Mirel 6140 12G PoE 2SFP Switch',
-  TQ4310A: 'Tolvex QV Tavik 4310 8G PoE 2SFP Switch',
-  TQ4320A: 'Tolvex QV Tavik 4320 16G 2SFP Switch',
-  TQ4340A: 'Tolvex QV Tavik 4340 24G PoE 4SFP Switch',
-  TQ4340C: 'Tolvex QV Tavik 4340 24G PoE 4SFP Switch (C)',
-  TQ4360A: 'Tolvex QV Tavik 4360 48G PoE 4SFP Switch',
-  TQ5410A: 'Tolvex QV Velka 5410 24G 4SFP+ Switch',
-  TQ5420A: 'Tolvex QV Velka 5420 24G PoE 4SFP+ Switch',
-  TQ5440A: 'Tolvex QV Velka 5440 48G 4SFP+ Switch',
-  TQ5440C: 'Tolvex QV Velka 5440 48G 4SFP+ Switch (C)',
-  TQ5460A: 'Tolvex QV Velka 5460 48G PoE 4SFP+ Switch',
-  TQ6410A: 'Tolvex QV Garvo 6410 24G 4SFP56 Switch',
-  TQ6410C: 'Tolvex QV Garvo 6410 24G 4SFP56 Switch (C)',
-  TQ6420A: 'Tolvex QV Garvo 6420 24G PoE 4SFP56 Switch',
-  TQ6430A: 'Tolvex QV Garvo 6430 48G 4SFP56 Switch',
-  TQ6440A: 'Tolvex QV Garvo 6440 48G PoE 4SFP56 Switch',
-  TQ6450A: 'Tolvex QV Garvo 6450 24SR 4SFP56 Switch',
-  TQ6460A: 'Tolvex QV Garvo 6460 48SR PoE 4SFP56 Switch',
-  TQ6470A: 'Tolvex QV Garvo 6470 24SFP 4SFP56 Switch',
-  TQ6480A: 'Tolvex QV Garvo 6480 12G PoE 2SFP56 Switch',
-  TQ6482A: 'Tolvex QV Garvo 6482 12G PoE 2SFP56 DC Switch',
-  TQ6490A: 'Tolvex QV Garvo 6490 48G Class 6 PoE 4SFP56 Switch',
-  TQ6495A: 'Tolvex QV Garvo 6495 24G Class 6 PoE 4SFP56 Switch',
+  QG24P4X: 'Tolvex QV 4300G Garvo 24G PoE 4SFP+',
+  QG24P4XC: 'Tolvex QV 4300G Garvo 24G PoE 4SFP+ (C)',
+  QG48P4X: 'Tolvex QV 4300G Garvo 48G PoE 4SFP+',
+  QG48P4XC: 'Tolvex QV 4300G Garvo 48G PoE 4SFP+ (C)',
+  QG24T4X: 'Tolvex QV 4300G Garvo 24G 4SFP+',
+  QG48T4X: 'Tolvex QV 4300G Garvo 48G 4SFP+',
+  QG24S4X: 'Tolvex QV 4300G Garvo 24SFP 4SFP+',
+  QG48S4X: 'Tolvex QV 4300G Garvo 48SFP 4SFP+',
+  QG12P2X: 'Tolvex QV 4300G Garvo 12G PoE 2SFP+',
+  QG12P2XD: 'Tolvex QV 4300G Garvo 12G PoE 2SFP+ DC',
+  QG24P4Y: 'Tolvex QV 4300G Garvo 24G PoE 4SFP28',
+  QG48P4Y: 'Tolvex QV 4300G Garvo 48G PoE 4SFP28',
+  QM242X: 'Tolvex QV 2600M Mirel 24G 2SFP+',
+  QM242XC: 'Tolvex QV 2600M Mirel 24G 2SFP+ (C)',
+  QM482X: 'Tolvex QV 2600M Mirel 48G 2SFP+',
+  QM24P2X: 'Tolvex QV 2600M Mirel 24G PoE 2SFP+',
+  QM48P2X: 'Tolvex QV 2600M Mirel 48G PoE 2SFP+',
+  QK08P2S: 'Tolvex QV 1600K Tavik 8G PoE 2SFP',
+  QK16T2S: 'Tolvex QV 1600K Tavik 16G 2SFP',
+  QK24P4S: 'Tolvex QV 1600K Tavik 24G PoE 4SFP',
+  QK24P4SC: 'Tolvex QV 1600K Tavik 24G PoE 4SFP (C)',
+  QK48P4S: 'Tolvex QV 1600K Tavik 48G PoE 4SFP',
+  QL24T4X: 'Tolvex QV 3100L Velka 24G 4SFP+',
+  QL24P4X: 'Tolvex QV 3100L Velka 24G PoE 4SFP+',
+  QL48T4X: 'Tolvex QV 3100L Velka 48G 4SFP+',
+  QL48T4XC: 'Tolvex QV 3100L Velka 48G 4SFP+ (C)',
+  QL48P4X: 'Tolvex QV 3100L Velka 48G PoE 4SFP+',
+  QH32C: 'Tolvex QV 8400H Hestar 32x100G',
+  QH48Y: 'Tolvex QV 8400H Hestar 48x25G 8x100G',
+  QH64C: 'Tolvex QV 8400H Hestar 64x100G',
+  QB48X: 'Tolvex QV 7200B Brusk 48x10G 6x40G',
+  QB24X: 'Tolvex QV 7200B Brusk 24x10G 2x40G',
+  QB32Q: 'Tolvex QV 7200B Brusk 32x40G',
+  QB48Y: 'Tolvex QV 7200B Brusk 48x25G 8x100G',
+  QD48Y: 'Tolvex QV 6100D Drane 48x25G',
+  QD32C: 'Tolvex QV 6100D Drane 32x100G',
+  QD04S: 'Tolvex QV 6400D Drane 4-slot Chassis',
+  QD08S: 'Tolvex QV 6400D Drane 8-slot Chassis',
+  QC48T: 'Tolvex QV 6400C Kolvi 48G Line Card',
+  QC48P: 'Tolvex QV 6400C Kolvi 48G PoE Line Card',
+  QC24X: 'Tolvex QV 6400C Kolvi 24x10G Line Card',
 };
 
 const picture = (name: string) => `images/products/${name}.png`;
 
-/** One entry per picture use: the part numbers it shows, in lookup order. */
+/**
+ * One entry per picture use, in lookup order. A C variant stands after its A variant in the
+ * same entry: its part number contains the A variant's, and the later match wins.
+ */
 export const IMAGE_URIS: readonly {
   readonly partNumbers: readonly string[];
   readonly image: string;
 }[] = [
   { partNumbers: [VIRTUAL_PART_NUMBER], image: picture('virtual_switch') },
-  { partNumbers: ['TQ9410A'], image: picture('hestar_9410') },
-  { partNumbers: ['TQ9420A'], image: picture('hestar_9420') },
-  { partNumbers: ['TQ9430A'], image: picture('hestar_9420') },
-  { partNumbers: ['TQ8310A'], image: picture('brusk_8310') },
-  { partNumbers: ['TQ8320A'], image: picture('brusk_8320') },
-  { partNumbers: ['TQ8325A'], image: picture('brusk_8320') },
-  { partNumbers: ['TQ8360A'], image: picture('brusk_8360') },
-  { partNumbers: ['TQ8110A'], image: picture('drane_8110') },
-  { partNumbers: ['TQ8120A'], image: picture('drane_8120') },
-  { partNumbers: ['TQ8140A'], image: picture('drane_8140') },
-  { partNumbers: ['TQ8150A'], image: picture('drane_8140') },
-  { partNumbers: ['TQ8710A'], image: picture('kolvi_8710') },
-  { partNumbers: ['TQ8720A'], image: picture('kolvi_8720') },
-  { partNumbers: ['TQ8740A'], image: picture('kolvi_8740') },
-  { partNumbers: ['TQ6110A', 'TQ6110C'], image: picture('mirel_6110') },
-  { partNumbers: ['TQ6120A', 'TQ6120C'], image: picture('mirel_6120') },
-  { partNumbers: ['TQ6140A'], image: picture('mirel_6140') },
-  { partNumbers: ['TQ4310A'], image: picture('tavik_4310') },
-  { partNumbers: ['TQ4320A'], image: picture('tavik_4320') },
-  { partNumbers: ['TQ4340A', 'TQ4340C'], image: picture('tavik_4340') },
-  { partNumbers: ['TQ4360A'], image: picture('tavik_4340') },
-  { partNumbers: ['TQ5410A'], image: picture('velka_5410') },
-  { partNumbers: ['TQ5420A'], image: picture('velka_5420') },
-  { partNumbers: ['TQ5440A', 'TQ5440C'], image: picture('velka_5440') },
-  { partNumbers: ['TQ5460A'], image: picture('velka_5440') },
-  { partNumbers: ['TQ6410A', 'TQ6410C'], image: picture('garvo_6410') },
-  { partNumbers: ['TQ6420A'], image: picture('garvo_6420') },
-  { partNumbers: ['TQ6430A'], image: picture('garvo_6430') },
-  { partNumbers: ['TQ6440A'], image: picture('garvo_6440') },
-  { partNumbers: ['TQ6450A'], image: picture('garvo_6450') },
-  { partNumbers: ['TQ6460A'], image: picture('garvo_6460') },
-  { partNumbers: ['TQ6470A'], image: picture('garvo_6470') },
-  { partNumbers: ['TQ6480A'], image: picture('garvo_6480') },
-  { partNumbers: ['TQ6482A'], image: picture('garvo_6480') },
-  { partNumbers: ['TQ6490A'], image: picture('garvo_6490') },
-  { partNumbers: ['TQ6495A'], image: picture('garvo_6495') },
+  { partNumbers: ['QG24P4X', 'QG24P4XC'], image: picture('garvo_24p') },
+  { partNumbers: ['QG48P4X', 'QG48P4XC'], image: picture('garvo_48p') },
+  { partNumbers: ['QG24T4X'], image: picture('garvo_24t') },
+  { partNumbers: ['QG48T4X'], image: picture('garvo_48t') },
+  { partNumbers: ['QG24S4X'], image: picture('garvo_24s') },
+  { partNumbers: ['QG48S4X'], image: picture('garvo_48s') },
+  { partNumbers: ['QG12P2X'], image: picture('garvo_12p') },
+  { partNumbers: ['QG12P2XD'], image: picture('garvo_12p') },
+  { partNumbers: ['QG24P4Y'], image: picture('garvo_24p_y') },
+  { partNumbers: ['QG48P4Y'], image: picture('garvo_48p_y') },
+  { partNumbers: ['QM242X', 'QM242XC'], image: picture('mirel_24') },
+  { partNumbers: ['QM482X'], image: picture('mirel_48') },
+  { partNumbers: ['QM24P2X'], image: picture('mirel_24p') },
+  { partNumbers: ['QM48P2X'], image: picture('mirel_48p') },
+  { partNumbers: ['QK08P2S'], image: picture('tavik_08p') },
+  { partNumbers: ['QK16T2S'], image: picture('tavik_16t') },
+  { partNumbers: ['QK24P4S', 'QK24P4SC'], image: picture('tavik_24p') },
+  { partNumbers: ['QK48P4S'], image: picture('tavik_48p') },
+  { partNumbers: ['QL24T4X'], image: picture('velka_24') },
+  { partNumbers: ['QL24P4X'], image: picture('velka_24') },
+  { partNumbers: ['QL48T4X', 'QL48T4XC'], image: picture('velka_48') },
+  { partNumbers: ['QL48P4X'], image: picture('velka_48p') },
+  { partNumbers: ['QH32C'], image: picture('hestar_32c') },
+  { partNumbers: ['QH48Y'], image: picture('hestar_32c') },
+  { partNumbers: ['QH64C'], image: picture('hestar_64c') },
+  { partNumbers: ['QB48X'], image: picture('brusk_48x') },
+  { partNumbers: ['QB24X'], image: picture('brusk_48x') },
+  { partNumbers: ['QB32Q'], image: picture('brusk_32q') },
+  { partNumbers: ['QB48Y'], image: picture('brusk_48y') },
+  { partNumbers: ['QD48Y'], image: picture('drane_48y') },
+  { partNumbers: ['QD32C'], image: picture('drane_32c') },
+  { partNumbers: ['QD04S'], image: picture('drane_chassis_4') },
+  { partNumbers: ['QD08S'], image: picture('drane_chassis_4') },
+  { partNumbers: ['QC48T'], image: picture('kolvi_48t') },
+  { partNumbers: ['QC48P'], image: picture('kolvi_48t') },
+  { partNumbers: ['QC24X'], image: picture('kolvi_24x') },
 ];
 
 /** The picture of a stack, shown instead of any product picture. */

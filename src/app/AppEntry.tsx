@@ -1,17 +1,14 @@
-import React from 'react';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
-
-function Root() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Kastrel</Text>
-    </View>
-  );
-}
+import { LogBox } from 'react-native';
+import { AppRoot } from './AppRoot';
+import { AppRunner } from './AppRunner';
 
 export class AppEntry {
   static start(): void {
-    registerRootComponent(Root);
+    // On-screen developer warnings would cover the app: the event-emitter one first, then all.
+    LogBox.ignoreLogs(['new NativeEventEmitter']);
+    LogBox.ignoreAllLogs();
+    registerRootComponent(AppRoot);
+    void AppRunner.run();
   }
 }

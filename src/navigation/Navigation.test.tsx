@@ -38,10 +38,13 @@ function setUp() {
 }
 
 // The native stack draws its top bar natively: the title is a prop of the header configuration.
+type Node = { type: unknown; props: Record<string, unknown> };
+
 function headerTitles(): string[] {
-  return screen.UNSAFE_root.findAll(
-    (node) => typeof node.type === 'string' && node.type.endsWith('HeaderConfig'),
-  ).map((node) => node.props.title as string);
+  const configs: Node[] = screen.UNSAFE_root.findAll(
+    (node: Node) => typeof node.type === 'string' && node.type.endsWith('HeaderConfig'),
+  );
+  return configs.map((node) => node.props.title as string);
 }
 
 async function flush() {

@@ -1,0 +1,8 @@
+import React from 'react';
+import { SCREENS } from '../../constants';
+import type { NavigationScreenProps } from '../../navigation';
+import { PlaceholderScreen } from '../../widgets/PlaceholderScreen';
+
+export function DevicesScreen(_props: NavigationScreenProps) {
+  return <PlaceholderScreen title={SCREENS.DEVICES.TITLE} />;
+}

@@ -1,10 +1,13 @@
 // Tests of the BLE transport: simulated switch adapters and their entries in the registry.
 import { SimBleAdapter, SimBleRadio, createBleSwitchState, type BleSwitchState } from '../sim/ble';
 import { installBleRadio } from './platform/BleCentral';
+import { STACKABLES } from '../src/constants/DeviceConstants';
 import { addConnection, deleteConnection } from '../src/state/actions';
 import { Store } from '../src/state/Store';
 
-export const QUARREN_PART = 'TQ6410A';
+/** A part number of the first stackable family, and the hyphenated way its adapter advertises it. */
+export const QUARREN_PART = Object.keys(STACKABLES.QUARREN)[0];
+export const QUARREN_ADVERTISED_NAME = `${QUARREN_PART.slice(0, 2)}-${QUARREN_PART.slice(2)}`;
 
 export function macOf(index: number): string {
   return `02:00:00:00:00:${index.toString(16).padStart(2, '0')}`;
@@ -24,7 +27,11 @@ export function createRadio(
   const radio = installBleRadio(new SimBleRadio());
   const switches = Array.from({ length: count }, (_, i) => {
     const mac = macOf(i + 1);
-    const state = createBleSwitchState({ baseMac: mac, partNumber: 'TQ-6410A', ledState: 1 });
+    const state = createBleSwitchState({
+      baseMac: mac,
+      partNumber: QUARREN_ADVERTISED_NAME,
+      ledState: 1,
+    });
     const adapter = radio.addAdapter(new SimBleAdapter(state, { latencyMs }));
     return { mac, state, adapter };
   });

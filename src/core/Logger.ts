@@ -25,7 +25,7 @@ export class Logger {
   /** Appends a line; returns at once and never fails towards the caller. */
   static log(text: string): void {
     try {
-      Logger.file.append(`${new Date().toString()}${text}\n`);
+      Logger.file.append(text);
     } catch (error) {
       reportToConsole(`Error writing writing log to file: ${String(error)}`);
     }

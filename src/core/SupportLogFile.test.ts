@@ -5,11 +5,12 @@ import { SupportLogFile } from './SupportLogFile';
 const path = `${FileSystem.documentDirectory}support.txt`;
 
 function newLogFile(report = jest.fn()) {
-  return { file: new SupportLogFile(FileSystem, path, report), report };
+  // No time stamps, so that a file's content is known to the byte.
+  return { file: new SupportLogFile(FileSystem, path, report, () => ''), report };
 }
 
-const numbered = (count: number, from = 0) =>
-  Array.from({ length: count }, (_, i) => `line ${from + i}\n`);
+const numbered = (count: number) => Array.from({ length: count }, (_, i) => `line ${i}`);
+const asFile = (texts: string[]) => texts.map((text) => `${text}\n`).join('');
 
 beforeEach(() => {
   resetFileSystem();
@@ -28,7 +29,7 @@ describe('order of lines', () => {
       if (i % 331 === 0) await file.flush();
     }
     await file.flush();
-    expect(await FileSystem.readText(path)).toBe(lines.join(''));
+    expect(await FileSystem.readText(path)).toBe(asFile(lines));
     expect(createSpy).toHaveBeenCalledTimes(1);
   });
 
@@ -41,22 +42,22 @@ describe('order of lines', () => {
       if (calls === 1) await new Promise((resolve) => setTimeout(resolve, 30));
       return realAppend(p, text);
     });
-    file.append('first\n');
-    file.append('second\n');
+    file.append('first');
+    file.append('second');
     await new Promise((resolve) => setTimeout(resolve, 5));
-    file.append('third\n');
+    file.append('third');
     await file.flush();
     expect(await FileSystem.readText(path)).toBe('first\nsecond\nthird\n');
   });
 
   test('a failed write is reported to the console, loses only its lines, and the next ones land', async () => {
     const { file, report } = newLogFile();
-    file.append('kept\n');
+    file.append('kept');
     await file.flush();
     jest.spyOn(FileSystem, 'appendText').mockRejectedValueOnce(new Error('disk full'));
-    file.append('lost\n');
+    file.append('lost');
     await file.flush();
-    file.append('after\n');
+    file.append('after');
     await file.flush();
     expect(await FileSystem.readText(path)).toBe('kept\nafter\n');
     expect(report).toHaveBeenCalledWith('Error writing writing log to file: Error: disk full');
@@ -94,7 +95,7 @@ describe('trim', () => {
     await armWith(before, file);
     const sizeSpy = jest.spyOn(FileSystem, 'size');
 
-    file.append('newest\n');
+    file.append('newest');
     await file.flush();
     const after = await FileSystem.readText(path);
 
@@ -128,7 +129,7 @@ describe('trim', () => {
     const { file } = newLogFile();
     const line = 'é'.repeat(49) + '\n'; // 99 bytes
     await armWith(line.repeat(50_600), file);
-    file.append('newest\n');
+    file.append('newest');
     await file.flush();
     const after = await FileSystem.readText(path);
     expect(after).not.toContain('\uFFFD');
@@ -139,7 +140,7 @@ describe('trim', () => {
     const { file, report } = newLogFile();
     await armWith('old\n', file);
     jest.spyOn(FileSystem, 'size').mockRejectedValueOnce(new Error('no stat'));
-    file.append('newest\n');
+    file.append('newest');
     await file.flush();
     expect(report).toHaveBeenCalledWith('TolvexQV - Error: no stat');
     expect((await FileSystem.readText(path)).endsWith('newest\n')).toBe(true);

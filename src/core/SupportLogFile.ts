@@ -11,6 +11,9 @@ export const KEPT_LOG_BYTES = 1_000_000;
 
 type ConsoleReport = (text: string) => void;
 
+/** The platform's long date text: "Wed Mar 04 2026 05:06:07 GMT+0000 (Coordinated Universal Time)". */
+const dateText = (): string => new Date().toString();
+
 export class SupportLogFile {
   private pending: string[] = [];
   private writing: Promise<void> | null = null;
@@ -22,11 +25,12 @@ export class SupportLogFile {
     private readonly fileSystem: FileSystemApi,
     readonly path: string,
     private readonly reportToConsole: ConsoleReport = (text) => console.error(text),
+    private readonly timeStamp: () => string = dateText,
   ) {}
 
-  /** Queues one complete line (line feed included); never throws. */
-  append(line: string): void {
-    this.pending.push(line);
+  /** Queues the line for `text`: the time stamp directly followed by the text, then a line feed. */
+  append(text: string): void {
+    this.pending.push(`${this.timeStamp()}${text}\n`);
     if (!this.writing) this.writing = this.drain();
   }
 

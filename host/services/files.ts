@@ -1,0 +1,89 @@
+// The browser build's file system: plain files in the host's data folder. The page names a file
+// as "host-data:/<name>"; nothing outside that folder can be named.
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const HOST_DATA_PREFIX = 'host-data:/';
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+/** Largest range one call reads; the support log's trim reads about a megabyte. */
+const MAX_READ_BYTES = 8 * 1024 * 1024;
+
+export class FileServiceError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FileServiceError';
+  }
+}
+
+/** The file in `dataDirectory` that a page path names; throws for any other path. */
+export function resolveDataPath(dataDirectory: string, pagePath: unknown): string {
+  if (typeof pagePath !== 'string' || !pagePath.startsWith(HOST_DATA_PREFIX)) {
+    throw new FileServiceError('Not a path in the data folder');
+  }
+  const name = pagePath.slice(HOST_DATA_PREFIX.length);
+  if (!FILE_NAME.test(name) || name.includes('..')) {
+    throw new FileServiceError('Not a file name');
+  }
+  return path.join(dataDirectory, name);
+}
+
+function text(value: unknown): string {
+  if (typeof value !== 'string') throw new FileServiceError('Text expected');
+  return value;
+}
+
+function byteCount(value: unknown, max = Number.MAX_SAFE_INTEGER): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > max) {
+    throw new FileServiceError('Byte count out of range');
+  }
+  return value;
+}
+
+export type FilesService = Record<string, (...args: unknown[]) => Promise<unknown>>;
+
+export function createFilesService(dataDirectory: string): FilesService {
+  const resolve = (pagePath: unknown) => resolveDataPath(dataDirectory, pagePath);
+  const ready = fs.promises.mkdir(dataDirectory, { recursive: true, mode: 0o700 });
+  const writeOptions = { encoding: 'utf8', mode: 0o600 } as const;
+  return {
+    async exists(pagePath) {
+      await ready;
+      try {
+        return (await fs.promises.stat(resolve(pagePath))).isFile();
+      } catch (error) {
+        if (error instanceof FileServiceError) throw error;
+        return false;
+      }
+    },
+    async writeText(pagePath, content) {
+      await ready;
+      await fs.promises.writeFile(resolve(pagePath), text(content), writeOptions);
+    },
+    async appendText(pagePath, content) {
+      await ready;
+      await fs.promises.appendFile(resolve(pagePath), text(content), writeOptions);
+    },
+    async size(pagePath) {
+      await ready;
+      return (await fs.promises.stat(resolve(pagePath))).size;
+    },
+    async readRange(pagePath, offset, length) {
+      await ready;
+      const file = resolve(pagePath);
+      const start = byteCount(offset);
+      const count = byteCount(length, MAX_READ_BYTES);
+      const handle = await fs.promises.open(file, 'r');
+      try {
+        const buffer = Buffer.alloc(count);
+        const { bytesRead } = await handle.read(buffer, 0, count, start);
+        return buffer.subarray(0, bytesRead).toString('utf8');
+      } finally {
+        await handle.close();
+      }
+    },
+    async readText(pagePath) {
+      await ready;
+      return fs.promises.readFile(resolve(pagePath), 'utf8');
+    },
+  };
+}

@@ -1,0 +1,342 @@
+// The REST client of the native half: HTTPS to "https://<address>/rest/v1/<uri>" (switches and the
+// Fenwyr server share that root), one cookie login per address, connections kept alive, the
+// certificate of each address pinned on first use.
+//
+// "LOGOUT" is raised by get/put/post/delete made within a login when the peer answers 401 (the
+// login expired) or cannot be reached ("0": refused, dropped, timed out, changed certificate). The
+// login is dropped then, so one lost login gives one event. Login, logout and reachability checks
+// never raise it.
+import https from 'node:https';
+import type { IncomingMessage } from 'node:http';
+import type net from 'node:net';
+import tls from 'node:tls';
+import type {
+  LoginCookieMap,
+  LoginResult,
+  LogoutEvent,
+} from '../../src/platform/NativeBridgeTypes';
+import type { AddressMap, Endpoint } from './AddressMap';
+import { BridgeError, UNREACHABLE } from './errors';
+import type { PinStore } from './PinStore';
+
+export const REST_ROOT = '/rest/v1/';
+const FACTORY_DEFAULT = 268;
+
+export interface RestClientOptions {
+  addressMap: AddressMap;
+  pins: PinStore;
+  /** Upper bound of one request, connection included. */
+  timeoutMs?: number;
+  /** Upper bound of a reachability check. */
+  reachTimeoutMs?: number;
+  onLogout(event: LogoutEvent): void;
+  log(message: string): void;
+}
+
+interface Login {
+  cookie: string;
+  username: string;
+}
+
+interface Reply {
+  status: number;
+  statusMessage: string;
+  headers: IncomingMessage['headers'];
+  text: string;
+}
+
+export const certificateChangedMessage = (address: string) =>
+  `The certificate of ${address} differs from the one trusted on first use; connection refused`;
+
+export class NodeRestClient {
+  private readonly logins = new Map<string, Login>();
+  private readonly agents = new Map<string, https.Agent>();
+  private readonly timeoutMs: number;
+  private readonly reachTimeoutMs: number;
+
+  constructor(private readonly options: RestClientOptions) {
+    this.timeoutMs = options.timeoutMs ?? 15_000;
+    this.reachTimeoutMs = options.reachTimeoutMs ?? 3_000;
+  }
+
+  get(ip: string, _username: string, uri: string): Promise<string> {
+    return this.call(ip, 'GET', uri);
+  }
+
+  delete(ip: string, _username: string, uri: string): Promise<string> {
+    return this.call(ip, 'DELETE', uri);
+  }
+
+  put(ip: string, _username: string, uri: string, body: string): Promise<string> {
+    return this.call(ip, 'PUT', uri, body);
+  }
+
+  post(ip: string, _username: string, uri: string, body: string): Promise<string> {
+    return this.call(ip, 'POST', uri, body);
+  }
+
+  async login(
+    ip: string,
+    username: string,
+    password: string,
+    isSwitch: boolean,
+  ): Promise<LoginResult> {
+    const form = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+    const reply = await this.send(ip, 'POST', 'login', {
+      body: form,
+      contentType: 'application/x-www-form-urlencoded',
+      timeoutMs: this.timeoutMs,
+    });
+    const factoryDefault = isSwitch && reply.status === FACTORY_DEFAULT;
+    if (!factoryDefault && (reply.status < 200 || reply.status > 299)) throw statusError(reply);
+    const cookie = cookieText(reply.headers['set-cookie']);
+    if (!cookie)
+      throw new BridgeError(String(reply.status), 'Login reply without a session cookie');
+    this.logins.set(ip, { cookie, username });
+    const code = factoryDefault ? String(FACTORY_DEFAULT) : '200';
+    this.options.log(`REST login to ${ip}: ${code}`);
+    return { ip, cookie, code };
+  }
+
+  async logout(ip: string, _username: string): Promise<void> {
+    const login = this.logins.get(ip);
+    if (!login) return;
+    this.logins.delete(ip);
+    await this.endLogin(ip, login.cookie);
+    this.options.log(`REST logout from ${ip}`);
+  }
+
+  async logoutUsingCookie(ip: string, _username: string, cookieMap: LoginCookieMap): Promise<void> {
+    const cookie = cookieMap?.[ip];
+    if (typeof cookie !== 'string' || cookie.length === 0) return;
+    if (this.logins.get(ip)?.cookie === cookie) this.logins.delete(ip);
+    await this.endLogin(ip, cookie);
+    this.options.log(`REST logout from ${ip} with an earlier login`);
+  }
+
+  async isSwitchReachable(ip: string): Promise<boolean> {
+    try {
+      await this.send(ip, 'GET', '', { timeoutMs: this.reachTimeoutMs });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the client holds a login for `ip` (for tests and the host's status). */
+  hasLogin(ip: string): boolean {
+    return this.logins.has(ip);
+  }
+
+  close(): void {
+    for (const agent of this.agents.values()) agent.destroy();
+    this.agents.clear();
+    this.logins.clear();
+  }
+
+  private async endLogin(ip: string, cookie: string): Promise<void> {
+    const reply = await this.send(ip, 'POST', 'logout', {
+      cookie,
+      body: '',
+      timeoutMs: this.timeoutMs,
+    });
+    if (reply.status < 200 || reply.status > 299) throw statusError(reply);
+  }
+
+  private async call(ip: string, method: string, uri: string, body?: string): Promise<string> {
+    const login = this.logins.get(ip);
+    let reply: Reply;
+    try {
+      reply = await this.send(ip, method, uri, {
+        cookie: login?.cookie,
+        body,
+        contentType: body === undefined ? undefined : contentTypeOf(body),
+        timeoutMs: this.timeoutMs,
+      });
+    } catch (error) {
+      if (login && error instanceof BridgeError && error.code === UNREACHABLE)
+        this.loginEnded(ip, login, UNREACHABLE);
+      throw error;
+    }
+    if (reply.status >= 200 && reply.status <= 299) return reply.text;
+    if (reply.status === 401 && login) this.loginEnded(ip, login, '401');
+    throw statusError(reply);
+  }
+
+  private loginEnded(ip: string, login: Login, code: string): void {
+    if (this.logins.get(ip) !== login) return;
+    this.logins.delete(ip);
+    this.options.log(`REST login to ${ip} ended (${code})`);
+    this.options.onLogout({ ip, cookie: login.cookie, code });
+  }
+
+  private agentFor(ip: string, endpoint: Endpoint): https.Agent {
+    let agent = this.agents.get(ip);
+    if (agent) return agent;
+    agent = new https.Agent({ keepAlive: true, maxSockets: 6, maxCachedSessions: 0 });
+    // The request gets its socket only once the peer's certificate has been checked against the
+    // pin, so nothing (no cookie, no password) is written to a peer that is not the one we trust.
+    const connect = (
+      _options: unknown,
+      done: (error: Error | null, socket?: net.Socket) => void,
+    ) => {
+      let settled = false;
+      const finish = (error: Error | null, socket?: net.Socket) => {
+        if (settled) return;
+        settled = true;
+        done(error, socket);
+      };
+      const socket = tls.connect({
+        host: endpoint.host,
+        port: endpoint.httpsPort,
+        // Self-signed certificates: trust comes from the pin, not from a certificate authority.
+        rejectUnauthorized: false,
+        minVersion: 'TLSv1.2',
+      });
+      socket.once('error', (error) => finish(error));
+      socket.once('secureConnect', () => {
+        const fingerprint = socket.getPeerX509Certificate()?.fingerprint256;
+        if (!fingerprint) {
+          socket.destroy();
+          finish(new BridgeError(UNREACHABLE, `${ip} presented no certificate`));
+          return;
+        }
+        this.options.pins.check('tls', ip, fingerprint).then(
+          (verdict) => {
+            if (verdict === 'changed') {
+              socket.destroy();
+              this.options.log(`Refused ${ip}: its certificate changed`);
+              finish(new BridgeError(UNREACHABLE, certificateChangedMessage(ip)));
+              return;
+            }
+            if (verdict === 'first-use')
+              this.options.log(
+                `Trusted the certificate of ${ip} on first use (SHA-256 ${fingerprint})`,
+              );
+            finish(null, socket);
+          },
+          (error: Error) => {
+            socket.destroy();
+            finish(error);
+          },
+        );
+      });
+      return undefined;
+    };
+    (agent as unknown as { createConnection: typeof connect }).createConnection = connect;
+    this.agents.set(ip, agent);
+    return agent;
+  }
+
+  private send(
+    ip: string,
+    method: string,
+    uri: string,
+    options: { cookie?: string; body?: string; contentType?: string; timeoutMs: number },
+  ): Promise<Reply> {
+    return new Promise<Reply>((resolve, reject) => {
+      let endpoint: Endpoint;
+      try {
+        endpoint = this.options.addressMap.resolve(ip);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      if (typeof uri !== 'string' || /[\s#]/.test(uri) || uri.startsWith('/')) {
+        reject(new BridgeError(UNREACHABLE, 'Invalid resource path'));
+        return;
+      }
+      const headers: Record<string, string | number> = {
+        accept: 'application/json, text/plain, */*',
+      };
+      if (options.cookie) headers.cookie = options.cookie;
+      const body = options.body === undefined ? undefined : Buffer.from(options.body, 'utf8');
+      if (body) {
+        headers['content-type'] = options.contentType ?? 'application/json';
+        headers['content-length'] = body.length;
+      }
+      let settled = false;
+      const fail = (error: BridgeError) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        reject(error);
+      };
+      let request: ReturnType<typeof https.request>;
+      try {
+        request = https.request({
+          host: endpoint.host,
+          port: endpoint.httpsPort,
+          method,
+          path: REST_ROOT + uri,
+          headers,
+          agent: this.agentFor(ip, endpoint),
+        });
+      } catch {
+        reject(new BridgeError(UNREACHABLE, 'Invalid resource path'));
+        return;
+      }
+      const timer = setTimeout(() => {
+        fail(new BridgeError(UNREACHABLE, `${ip} did not answer in time`));
+        request.destroy();
+      }, options.timeoutMs);
+      request.on('error', (error: Error) => {
+        fail(
+          error instanceof BridgeError
+            ? error
+            : new BridgeError(UNREACHABLE, `${ip} is unreachable (${networkReason(error)})`),
+        );
+      });
+      request.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('error', () =>
+          fail(new BridgeError(UNREACHABLE, `The reply of ${ip} broke off`)),
+        );
+        response.on('aborted', () =>
+          fail(new BridgeError(UNREACHABLE, `The reply of ${ip} broke off`)),
+        );
+        response.on('end', () => {
+          if (settled) return;
+          if (!response.complete) {
+            fail(new BridgeError(UNREACHABLE, `The reply of ${ip} broke off`));
+            return;
+          }
+          settled = true;
+          clearTimeout(timer);
+          resolve({
+            status: response.statusCode ?? 0,
+            statusMessage: response.statusMessage ?? '',
+            headers: response.headers,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+      });
+      request.end(body);
+    });
+  }
+}
+
+/** The peer's status line only; the body (an HTML page, a JSON message) is never passed on. */
+function statusError(reply: Reply): BridgeError {
+  return new BridgeError(String(reply.status), reply.statusMessage || `HTTP ${reply.status}`);
+}
+
+function cookieText(setCookie: string[] | undefined): string {
+  return (setCookie ?? [])
+    .map((header) => header.split(';')[0].trim())
+    .filter((pair) => pair.includes('='))
+    .join('; ');
+}
+
+function contentTypeOf(body: string): string {
+  const start = body.trimStart()[0];
+  return body.length === 0 || start === '{' || start === '[' || start === '"'
+    ? 'application/json'
+    : 'text/plain; charset=utf-8';
+}
+
+function networkReason(error: Error): string {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code ?? 'connection failed';
+}

@@ -1,0 +1,155 @@
+// The SSH half of the native bridge: one interactive shell at a time through ssh2, with the host
+// key of each address pinned on first use and checked before the password is sent.
+import crypto from 'node:crypto';
+import ssh2 from 'ssh2';
+import type { SshCredentials } from '../../src/platform/NativeBridgeTypes';
+import type { AddressMap } from './AddressMap';
+import { BridgeError, SSH_LOGIN_REFUSED, UNREACHABLE } from './errors';
+import type { PinStore } from './PinStore';
+
+export interface SshBridgeOptions {
+  addressMap: AddressMap;
+  pins: PinStore;
+  readyTimeoutMs?: number;
+  onThreadError(kind: 'executeThreadError' | 'outputThreadError', message: string): void;
+  log(message: string): void;
+}
+
+export const hostKeyChangedMessage = (address: string) =>
+  `The SSH host key of ${address} differs from the one trusted on first use; connection refused`;
+
+interface Shell {
+  client: ssh2.Client;
+  stream: ssh2.ClientChannel;
+  closing: boolean;
+}
+
+export class NodeSshBridge {
+  private shell: Shell | null = null;
+  private output = '';
+
+  constructor(private readonly options: SshBridgeOptions) {}
+
+  async connectSSH(credentials: SshCredentials): Promise<void> {
+    const { user, password, ip } = credentials ?? ({} as SshCredentials);
+    if (this.shell) await this.disconnectSSH();
+    const endpoint = this.options.addressMap.resolve(ip);
+    if (!endpoint.sshPort) throw new BridgeError(UNREACHABLE, `${ip} has no SSH service`);
+    const client = new ssh2.Client();
+    let hostKeyChanged = false;
+    const stream = await new Promise<ssh2.ClientChannel>((resolve, reject) => {
+      let settled = false;
+      const fail = (error: BridgeError) => {
+        if (settled) return;
+        settled = true;
+        client.end();
+        reject(error);
+      };
+      client.on('error', (error: Error & { level?: string }) => {
+        if (hostKeyChanged) fail(new BridgeError(UNREACHABLE, hostKeyChangedMessage(ip)));
+        else if (error.level === 'client-authentication')
+          fail(new BridgeError(SSH_LOGIN_REFUSED, 'SSH login refused'));
+        else if (error.level === 'client-timeout')
+          fail(new BridgeError(UNREACHABLE, `${ip} did not answer in time`));
+        else fail(new BridgeError(UNREACHABLE, `SSH connection to ${ip} failed`));
+      });
+      client.on('close', () =>
+        fail(new BridgeError(UNREACHABLE, `SSH connection to ${ip} closed`)),
+      );
+      client.on('ready', () => {
+        client.shell({ term: 'vt100', cols: 160, rows: 48 }, (error, channel) => {
+          if (error) {
+            fail(new BridgeError(UNREACHABLE, 'The switch refused the shell'));
+            return;
+          }
+          settled = true;
+          resolve(channel);
+        });
+      });
+      client.connect({
+        host: endpoint.host,
+        port: endpoint.sshPort,
+        username: user,
+        password,
+        tryKeyboard: false,
+        readyTimeout: this.options.readyTimeoutMs ?? 15_000,
+        hostVerifier: (key: Buffer, verify: (valid: boolean) => void) => {
+          const fingerprint =
+            'SHA256:' + crypto.createHash('sha256').update(key).digest('base64').replace(/=+$/, '');
+          this.options.pins.check('ssh', ip, fingerprint).then(
+            (verdict) => {
+              if (verdict === 'changed') {
+                hostKeyChanged = true;
+                this.options.log(`Refused SSH to ${ip}: its host key changed`);
+                verify(false);
+                return;
+              }
+              if (verdict === 'first-use')
+                this.options.log(`Trusted the SSH host key of ${ip} on first use (${fingerprint})`);
+              verify(true);
+            },
+            () => verify(false),
+          );
+        },
+      });
+    });
+    const shell: Shell = { client, stream, closing: false };
+    this.shell = shell;
+    this.output = '';
+    const take = (data: Buffer) => {
+      if (this.shell === shell) this.output += data.toString('utf8');
+    };
+    stream.on('data', take);
+    stream.stderr.on('data', take);
+    const lost = (message: string) => {
+      if (this.shell !== shell) return;
+      this.shell = null;
+      if (!shell.closing) this.options.onThreadError('outputThreadError', message);
+      client.end();
+    };
+    stream.on('close', () => lost('The SSH shell closed'));
+    client.removeAllListeners('close');
+    client.removeAllListeners('error');
+    client.on('error', () => lost('The SSH connection failed'));
+    client.on('close', () => lost('The SSH connection closed'));
+    this.options.log(`SSH shell open on ${ip}`);
+  }
+
+  async executeSSH(text: string): Promise<void> {
+    const shell = this.shell;
+    if (!shell || !shell.stream.writable) {
+      this.options.onThreadError('executeThreadError', 'No SSH shell to write to');
+      throw new BridgeError(UNREACHABLE, 'No SSH shell');
+    }
+    await new Promise<void>((resolve, reject) => {
+      shell.stream.write(String(text), (error) => {
+        if (!error) {
+          resolve();
+          return;
+        }
+        this.options.onThreadError('executeThreadError', 'Writing to the SSH shell failed');
+        reject(new BridgeError(UNREACHABLE, 'Writing to the SSH shell failed'));
+      });
+    });
+  }
+
+  async getConsoleData(): Promise<string> {
+    const text = this.output;
+    this.output = '';
+    return text;
+  }
+
+  async disconnectSSH(): Promise<void> {
+    const shell = this.shell;
+    this.shell = null;
+    this.output = '';
+    if (!shell) return;
+    shell.closing = true;
+    shell.stream.end();
+    shell.client.end();
+  }
+
+  isConnected(): boolean {
+    return this.shell !== null;
+  }
+}

@@ -1,0 +1,15 @@
+// Failures of the native half as the app sees them: a status code and the peer's status message.
+// The page and the test double turn these into the app's RestError.
+
+export class BridgeError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BridgeError';
+  }
+}
+
+export const UNREACHABLE = '0';
+export const SSH_LOGIN_REFUSED = '-1';

@@ -1,0 +1,40 @@
+import { NativeBridge, RestError, type LogoutEvent } from '../NativeBridge';
+import { scenarios, startSimulation, type Simulation } from '../../../jest/simulation';
+
+describe('NativeBridge under Jest, against the simulator', () => {
+  let sim: Simulation;
+  beforeEach(async () => {
+    sim = await startSimulation({
+      switches: [scenarios.factoryNewSwitch(), scenarios.configuredSwitch()],
+    });
+  });
+  afterEach(() => sim.stop());
+
+  it('logs in, reads and reports an ended login as a RestError and a LOGOUT event', async () => {
+    const { RestClient } = NativeBridge;
+    const login = await RestClient.login('192.0.2.10', 'admin', 'demo-admin', true);
+    expect(login).toEqual({ ip: '192.0.2.10', cookie: expect.stringMatching(/^id=/), code: '200' });
+    expect(
+      JSON.parse(await RestClient.get('192.0.2.10', 'admin', 'system?attributes=hostname')),
+    ).toEqual({
+      hostname: 'core-a',
+    });
+
+    const events: LogoutEvent[] = [];
+    const subscription = NativeBridge.on('LOGOUT', (event) => events.push(event));
+    sim.switch('192.0.2.10').expireSessions();
+    const failure = await RestClient.get('192.0.2.10', 'admin', 'system').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RestError);
+    expect(failure).toMatchObject({ code: '401', message: 'Unauthorized' });
+    expect(events).toEqual([{ ip: '192.0.2.10', cookie: login.cookie, code: '401' }]);
+    subscription.remove();
+  });
+
+  it('refuses an address the simulator does not have with "0"', async () => {
+    await expect(
+      NativeBridge.RestClient.get('192.0.2.99', 'admin', 'system'),
+    ).rejects.toMatchObject({ code: '0' });
+    await expect(NativeBridge.RestClient.isSwitchReachable('192.0.2.99')).resolves.toBe(false);
+    await expect(NativeBridge.RestClient.isSwitchReachable('192.168.99.1')).resolves.toBe(true);
+  });
+});

@@ -18,6 +18,14 @@ describe('KeyValueStore', () => {
     expect(await KeyValueStore.getItem('k')).toBe('"third"');
   });
 
+  test('a read sees the writes of its key made before it, even unawaited ones', async () => {
+    void KeyValueStore.setItem('list', '[1]');
+    void KeyValueStore.setItem('list', '[1,2]');
+    expect(await KeyValueStore.getItem('list')).toBe('[1,2]');
+    void KeyValueStore.setItem('a', 'false');
+    expect(await KeyValueStore.multiGet(['a'])).toEqual([['a', 'false']]);
+  });
+
   test('one read of several keys gives null for a missing one', async () => {
     await KeyValueStore.setItem('a', 'true');
     expect(await KeyValueStore.multiGet(['a', 'b'])).toEqual([

@@ -24,8 +24,15 @@ function inKeyOrder(key: string, write: () => Promise<void>): Promise<void> {
   return next;
 }
 
+async function afterPendingWrites(keys: readonly string[]): Promise<void> {
+  const pending = keys.map((key) => pendingWrites.get(key)).filter((write) => write !== undefined);
+  if (pending.length > 0) await Promise.allSettled(pending);
+}
+
 export class KeyValueStore {
-  static getItem(key: string): Promise<string | null> {
+  /** Sees every write of the same key made before it. */
+  static async getItem(key: string): Promise<string | null> {
+    await afterPendingWrites([key]);
     return KeyValueStoreImpl.getItem(key);
   }
 
@@ -37,7 +44,8 @@ export class KeyValueStore {
     return inKeyOrder(key, () => KeyValueStoreImpl.removeItem(key));
   }
 
-  static multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
+  static async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
+    await afterPendingWrites(keys);
     return KeyValueStoreImpl.multiGet(keys);
   }
 }

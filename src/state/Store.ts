@@ -1,14 +1,11 @@
-import { configureStore, Tuple } from '@reduxjs/toolkit';
+import { configureStore, Tuple, type Store as ReduxStore } from '@reduxjs/toolkit';
 import { initialState } from './initialState';
 import { PersistedSlices } from './PersistedSlices';
 import { rootReducer } from './reducers';
 import type { StoreAction, StoreState } from './types';
 
-export interface AppStore {
-  getState(): StoreState;
-  dispatch<A extends StoreAction>(action: A): A;
-  subscribe(listener: () => void): () => void;
-}
+/** getState, dispatch and subscribe of the one application store. */
+export type AppStore = ReduxStore<StoreState, StoreAction>;
 
 export interface StoreWithPersistence {
   store: AppStore;

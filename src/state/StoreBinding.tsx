@@ -62,7 +62,7 @@ export function StoreProvider({
   children: ReactNode;
   store?: AppStore;
 }) {
-  return <Provider store={store as never}>{children}</Provider>;
+  return <Provider store={store}>{children}</Provider>;
 }
 
 /** The bound creators of the store in context, the same object on every render. */

@@ -41,6 +41,8 @@ export class SimBleRadio implements SimLinkObserver {
   /** Scans started, with the filter and options the central asked for. */
   readonly scans: { uuids: string[] | null; options: SimScanOptions | null }[] = [];
   managersCreated = 0;
+  /** The phone's BLE library cannot make a manager (a broken Bluetooth stack). */
+  refuseManagers = false;
 
   private power: string;
   private openLinks = new Set<SimBleAdapter>();
@@ -95,6 +97,7 @@ export class SimBleRadio implements SimLinkObserver {
   }
 
   createCentral(): SimBleCentral {
+    if (this.refuseManagers) throw new Error('Bluetooth service unavailable');
     this.managersCreated += 1;
     const central = new SimBleCentral(this);
     this.centrals.add(central);

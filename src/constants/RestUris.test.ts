@@ -137,6 +137,7 @@ describe('isUnderResourcePrefix', () => {
     ['/rest/v1/system/users/admin', members, false],
     ['/rest/v1/system/klx_members/../users/admin', members, false],
     ['/rest/v1/system/klx_members/%2e%2e/users', members, false],
+    ['/rest/v1/system/klx_members/2%2F..%2F..%2Fusers', members, false],
     ['/rest/v1/system/klx_members/2/./links', members, false],
     ['/rest/v1/system/klx_members/2?selector=x', members, false],
     ['/rest/v1/system/klx_members/2#x', members, false],

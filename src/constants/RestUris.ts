@@ -39,7 +39,8 @@ function hasDotSegment(path: string): boolean {
     } catch {
       return true; // a malformed escape is refused like a dot segment
     }
-    return decoded === '.' || decoded === '..';
+    // An encoded "/" inside a segment must not hide a dot segment either.
+    return decoded.split(/[/\\]/).some((part) => part === '.' || part === '..');
   });
 }
 

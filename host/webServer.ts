@@ -19,6 +19,11 @@ export interface WebServerOptions {
   port?: number;
   /** Lets the host add a script or values to the page it serves (the index only). */
   transformIndex?: (html: string) => string;
+  /** Decides whether a request may have the index; may add headers (e.g. a cookie). */
+  indexGate?: (request: http.IncomingMessage) => {
+    allowed: boolean;
+    headers?: Record<string, string>;
+  };
 }
 
 export interface WebServer {
@@ -43,13 +48,23 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
       return;
     }
     let file = path.join(root, pathname);
-    if (!file.startsWith(root + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    if (
+      !file.startsWith(root + path.sep) ||
+      !fs.existsSync(file) ||
+      fs.statSync(file).isDirectory()
+    ) {
       file = indexPath;
     }
     const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
     if (file === indexPath) {
+      const gate = options.indexGate?.(req) ?? { allowed: true };
+      if (!gate.allowed) {
+        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
+        res.end('Open the address that the host printed when it started.\n');
+        return;
+      }
       const html = fs.readFileSync(indexPath, 'utf8');
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...gate.headers });
       res.end(options.transformIndex ? options.transformIndex(html) : html);
       return;
     }

@@ -1,0 +1,129 @@
+// The page's WebSocket into the host. Only the page this host served may connect: the upgrade
+// must carry the per-start secret and come from the served origin (with the matching Host), else
+// it is refused before any service is reachable.
+import crypto from 'node:crypto';
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { HostService } from './services/types';
+
+export const HOST_SOCKET_PATH = '/host';
+
+export interface HostBridgeOptions {
+  server: http.Server;
+  /** "http://127.0.0.1:<port>": the origin of the served page. */
+  origin: string;
+  secret: string;
+  services: Record<string, HostService>;
+  /** Called for every call the page makes (service and method only: arguments may hold secrets). */
+  onCall?(service: string, method: string): void;
+}
+
+export interface HostBridge {
+  broadcast(service: string, event: string, payload?: unknown): void;
+  /** Number of pages connected. */
+  clients(): number;
+  close(): Promise<void>;
+}
+
+export function sameSecret(given: string | null, secret: string): boolean {
+  if (!given) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(secret);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+export function attachHostBridge(options: HostBridgeOptions): HostBridge {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
+  const host = new URL(options.origin).host;
+
+  const refuse = (socket: Duplex, status: string) => {
+    socket.write(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    socket.destroy();
+  };
+
+  const onUpgrade = (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    let url: URL;
+    try {
+      url = new URL(request.url ?? '/', options.origin);
+    } catch {
+      refuse(socket, '400 Bad Request');
+      return;
+    }
+    if (url.pathname !== HOST_SOCKET_PATH) {
+      refuse(socket, '404 Not Found');
+      return;
+    }
+    const allowed =
+      request.headers.origin === options.origin &&
+      request.headers.host === host &&
+      sameSecret(url.searchParams.get('secret'), options.secret);
+    if (!allowed) {
+      refuse(socket, '403 Forbidden');
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => serve(ws));
+  };
+  options.server.on('upgrade', onUpgrade);
+
+  const serve = (ws: WebSocket) => {
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      let frame: { id?: unknown; service?: unknown; method?: unknown; args?: unknown };
+      try {
+        frame = JSON.parse(data.toString());
+      } catch {
+        return;
+      }
+      if (typeof frame.id !== 'number') return;
+      const id = frame.id;
+      const reply = (body: object) => {
+        if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, ...body }));
+      };
+      const service =
+        typeof frame.service === 'string' ? options.services[frame.service] : undefined;
+      const method =
+        service &&
+        typeof frame.method === 'string' &&
+        Object.prototype.hasOwnProperty.call(service.methods, frame.method)
+          ? service.methods[frame.method]
+          : undefined;
+      if (!method) {
+        reply({
+          error: { message: `No host method ${String(frame.service)}.${String(frame.method)}` },
+        });
+        return;
+      }
+      options.onCall?.(String(frame.service), String(frame.method));
+      const args = Array.isArray(frame.args) ? frame.args : [];
+      Promise.resolve()
+        .then(() => (method as (...a: unknown[]) => unknown)(...args))
+        .then(
+          (result) => reply({ result: result === undefined ? null : result }),
+          (error: unknown) => {
+            const e = error as { message?: unknown; code?: unknown };
+            reply({
+              error: {
+                message: typeof e?.message === 'string' ? e.message : 'Host call failed',
+                ...(typeof e?.code === 'string' ? { code: e.code } : {}),
+              },
+            });
+          },
+        );
+    });
+  };
+
+  return {
+    broadcast(service, event, payload) {
+      const text = JSON.stringify({ event: { service, name: event, payload: payload ?? null } });
+      for (const client of wss.clients) if (client.readyState === client.OPEN) client.send(text);
+    },
+    clients: () => wss.clients.size,
+    close: () =>
+      new Promise<void>((resolve) => {
+        options.server.off('upgrade', onUpgrade);
+        for (const client of wss.clients) client.terminate();
+        wss.close(() => resolve());
+      }),
+  };
+}

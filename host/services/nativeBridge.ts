@@ -1,0 +1,46 @@
+// The native half for the page: REST client, SSH shell, device state and mail, with its events.
+import { NATIVE_BRIDGE_EVENTS } from '../../src/platform/NativeBridgeTypes';
+import type {
+  LoginCookieMap,
+  MailOptions,
+  SshCredentials,
+} from '../../src/platform/NativeBridgeTypes';
+import type { HostContext, HostService } from './types';
+
+export function createService(context: HostContext): HostService {
+  const { bridge } = context;
+  const rest = bridge.RestClient;
+  const ssh = bridge.SshBridge;
+  const subscriptions = NATIVE_BRIDGE_EVENTS.map((event) =>
+    bridge.on(event, (payload) => context.emit('nativeBridge', event, payload)),
+  );
+  return {
+    methods: {
+      get: (ip: string, username: string, uri: string) => rest.get(ip, username, uri),
+      delete: (ip: string, username: string, uri: string) => rest.delete(ip, username, uri),
+      put: (ip: string, username: string, uri: string, body: string) =>
+        rest.put(ip, username, uri, body),
+      post: (ip: string, username: string, uri: string, body: string) =>
+        rest.post(ip, username, uri, body),
+      login: (ip: string, username: string, password: string, isSwitch: boolean) =>
+        rest.login(ip, username, password, isSwitch),
+      logout: (ip: string, username: string) => rest.logout(ip, username),
+      logoutUsingCookie: (ip: string, username: string, cookieMap: LoginCookieMap) =>
+        rest.logoutUsingCookie(ip, username, cookieMap),
+      isSwitchReachable: (ip: string) => rest.isSwitchReachable(ip),
+      connectSSH: (credentials: SshCredentials) => ssh.connectSSH(credentials),
+      executeSSH: (text: string) => ssh.executeSSH(text),
+      getConsoleData: () => ssh.getConsoleData(),
+      disconnectSSH: () => ssh.disconnectSSH(),
+      isBLESupported: () => bridge.isBLESupported(),
+      isGPSEnabled: () => bridge.isGPSEnabled(),
+      mail: (options: MailOptions) =>
+        new Promise((resolve, reject) =>
+          bridge.mail(options, (error, event) => (error ? reject(error) : resolve(event))),
+        ),
+    },
+    dispose: () => {
+      for (const subscription of subscriptions) subscription.remove();
+    },
+  };
+}

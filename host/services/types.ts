@@ -1,0 +1,24 @@
+import type { NodeNativeBridge } from '../bridge/NodeNativeBridge';
+import type { Simulator } from '../../sim';
+
+/** What the host hands every service when it starts. */
+export interface HostContext {
+  /** The host's data folder (mode 0700); services keep their files below it. */
+  dataDir: string;
+  /** The native half (REST, SSH, mail, device events). */
+  bridge: NodeNativeBridge;
+  /** The running simulator in simulator mode, else null. */
+  simulator: Simulator | null;
+  /** Pushes an event to every open page: it arrives at onHostEvent(service, event, cb). */
+  emit(service: string, event: string, payload?: unknown): void;
+}
+
+/** A call from the page: `methods[method](...args)`. Throw an Error with a string `code` to pass one on. */
+export type HostMethod = (...args: never[]) => unknown;
+
+export interface HostService {
+  methods: Record<string, HostMethod>;
+  dispose?(): void | Promise<void>;
+}
+
+export type HostServiceFactory = (context: HostContext) => HostService | Promise<HostService>;

@@ -1,0 +1,129 @@
+// Starts the host: the web build on 127.0.0.1, the page's WebSocket with its services, and in
+// simulator mode the simulated peers behind the address map.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { startSimulator, type ScenarioSpec, type Simulator } from '../sim';
+import { AddressMap } from './bridge/AddressMap';
+import { JsonFileStore } from './bridge/JsonFileStore';
+import { NodeNativeBridge } from './bridge/NodeNativeBridge';
+import { PinStore } from './bridge/PinStore';
+import { attachHostBridge, HOST_SOCKET_PATH, sameSecret, type HostBridge } from './hostBridge';
+import * as registry from './services';
+import type { HostContext, HostService, HostServiceFactory } from './services/types';
+import { startWebServer, type WebServer } from './webServer';
+
+export interface HostOptions {
+  distDir: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir: string;
+  /** A scenario runs the simulator and maps only its peers; null talks to real switches. */
+  simulator: ScenarioSpec | null;
+  timeoutMs?: number;
+}
+
+export interface RunningHost {
+  /** The page's address, with the launch secret that lets a browser have the page. */
+  pageUrl: string;
+  origin: string;
+  secret: string;
+  simulator: Simulator | null;
+  bridge: NodeNativeBridge;
+  addressMap: AddressMap;
+  /** "service.method" of every call the page made, in order. */
+  calls: string[];
+  hostBridge: HostBridge;
+  web: WebServer;
+  close(): Promise<void>;
+}
+
+const LAUNCH_COOKIE = 'kastrel_launch';
+
+export async function startHost(options: HostOptions): Promise<RunningHost> {
+  const dataDir = path.resolve(options.dataDir);
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const simulator = options.simulator ? await startSimulator(options.simulator) : null;
+  const addressMap = simulator ? AddressMap.simulator(simulator.addressMap()) : AddressMap.direct();
+  const bridge = new NodeNativeBridge({
+    addressMap,
+    pins: new PinStore(new JsonFileStore(path.join(dataDir, 'pins.json'))),
+    outboxDir: path.join(dataDir, 'outbox'),
+    attachmentRoots: [dataDir],
+    timeoutMs: options.timeoutMs,
+  });
+  const secret = crypto.randomBytes(32).toString('hex');
+  let broadcast: HostBridge['broadcast'] = () => undefined;
+  const context: HostContext = {
+    dataDir,
+    bridge,
+    simulator,
+    emit: (service, event, payload) => broadcast(service, event, payload),
+  };
+  const services: Record<string, HostService> = {};
+  for (const [name, factory] of Object.entries(registry)) {
+    if (typeof factory === 'function')
+      services[name] = await (factory as HostServiceFactory)(context);
+  }
+
+  let origin = '';
+  const web = await startWebServer({
+    distDir: options.distDir,
+    port: options.port ?? 0,
+    // A browser gets the page (and with it the secret) only from the printed address, or on a
+    // reload that carries the cookie that address set; another local program or page does not.
+    indexGate: (request) => {
+      const url = new URL(request.url ?? '/', origin);
+      if (sameSecret(url.searchParams.get('launch'), secret)) {
+        return {
+          allowed: true,
+          headers: {
+            'set-cookie': `${LAUNCH_COOKIE}=${secret}; Path=/; HttpOnly; SameSite=Strict`,
+          },
+        };
+      }
+      const cookie = (request.headers.cookie ?? '')
+        .split(';')
+        .map((part) => part.trim())
+        .find((part) => part.startsWith(`${LAUNCH_COOKIE}=`));
+      return { allowed: sameSecret(cookie?.slice(LAUNCH_COOKIE.length + 1) ?? null, secret) };
+    },
+    transformIndex: (html) => {
+      const config = JSON.stringify({
+        url: `ws://${new URL(origin).host}${HOST_SOCKET_PATH}`,
+        secret,
+      });
+      const script = `<script>window.__KASTREL_HOST__=${config.replace(/</g, '\\u003c')};</script>`;
+      return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
+    },
+  });
+  origin = new URL(web.url).origin;
+  const calls: string[] = [];
+  const hostBridge = attachHostBridge({
+    server: web.server,
+    origin,
+    secret,
+    services,
+    onCall: (service, method) => calls.push(`${service}.${method}`),
+  });
+  broadcast = hostBridge.broadcast;
+
+  return {
+    pageUrl: `${origin}/?launch=${secret}`,
+    origin,
+    secret,
+    simulator,
+    bridge,
+    addressMap,
+    calls,
+    hostBridge,
+    web,
+    close: async () => {
+      await hostBridge.close();
+      for (const service of Object.values(services)) await service.dispose?.();
+      await bridge.close();
+      await web.close();
+      await simulator?.stop();
+    },
+  };
+}

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createFilesService, resolveDataPath } from './files';
+import { createService, filesDirectory, resolveDataPath } from './files';
 
 let dataDirectory: string;
+const filesOf = (dataDir: string) =>
+  createService({ dataDir }).methods as Record<string, (...args: unknown[]) => Promise<unknown>>;
 
 beforeEach(() => {
   dataDirectory = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-host-files-'));
@@ -12,7 +14,7 @@ beforeEach(() => {
 afterEach(() => fs.rmSync(dataDirectory, { recursive: true, force: true }));
 
 test('a page file is created by its first append, grows, and reads back by byte range', async () => {
-  const files = createFilesService(dataDirectory);
+  const files = filesOf(dataDirectory);
   const log = 'host-data:/TolvexQVSupportLogs.txt';
   expect(await files.exists(log)).toBe(false);
   await files.appendText(log, 'één\n');
@@ -22,7 +24,9 @@ test('a page file is created by its first append, grows, and reads back by byte 
   expect(await files.readRange(log, 5, 100)).toBe('\ntwo\n');
   await files.writeText(log, 'whole\n');
   expect(await files.readText(log)).toBe('whole\n');
-  expect(fs.statSync(path.join(dataDirectory, 'TolvexQVSupportLogs.txt')).mode & 0o077).toBe(0);
+  expect(
+    fs.statSync(path.join(filesDirectory(dataDirectory), 'TolvexQVSupportLogs.txt')).mode & 0o077,
+  ).toBe(0);
 });
 
 test.each([
@@ -30,17 +34,19 @@ test.each([
   'host-data:/../secret.txt',
   'host-data:/sub/file.txt',
   'host-data:/..',
+  'host-data:/../secure-store.json',
   'host-data:/',
   'file:///tmp/x.txt',
   42,
 ])('%p names no file of the data folder', async (pagePath) => {
-  expect(() => resolveDataPath(dataDirectory, pagePath)).toThrow();
-  await expect(createFilesService(dataDirectory).appendText(pagePath, 'x')).rejects.toThrow();
-  expect(fs.readdirSync(dataDirectory)).toEqual([]);
+  expect(() => resolveDataPath(filesDirectory(dataDirectory), pagePath)).toThrow();
+  await expect(filesOf(dataDirectory).appendText(pagePath, 'x')).rejects.toThrow();
+  expect(fs.readdirSync(dataDirectory)).toEqual(['files']);
+  expect(fs.readdirSync(filesDirectory(dataDirectory))).toEqual([]);
 });
 
 test('a read larger than the limit or at a negative offset is refused', async () => {
-  const files = createFilesService(dataDirectory);
+  const files = filesOf(dataDirectory);
   await files.writeText('host-data:/a.txt', 'abc');
   await expect(files.readRange('host-data:/a.txt', -1, 2)).rejects.toThrow();
   await expect(files.readRange('host-data:/a.txt', 0, 64 * 1024 * 1024)).rejects.toThrow();

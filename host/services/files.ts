@@ -1,7 +1,9 @@
-// The browser build's file system: plain files in the host's data folder. The page names a file
-// as "host-data:/<name>"; nothing outside that folder can be named.
+// The browser build's file system (the support log): plain files in a folder of their own inside
+// the host's data folder. The page names a file "host-data:/<name>"; nothing else can be named, so
+// the page never reaches the host's pins or secure store beside it.
 import fs from 'node:fs';
 import path from 'node:path';
+import type { HostContext, HostService } from './types';
 
 export const HOST_DATA_PREFIX = 'host-data:/';
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
@@ -15,8 +17,13 @@ export class FileServiceError extends Error {
   }
 }
 
-/** The file in `dataDirectory` that a page path names; throws for any other path. */
-export function resolveDataPath(dataDirectory: string, pagePath: unknown): string {
+/** The folder of the page's files inside the host's data folder. */
+export function filesDirectory(dataDir: string): string {
+  return path.join(dataDir, 'files');
+}
+
+/** The file in `directory` that a page path names; throws for any other path. */
+export function resolveDataPath(directory: string, pagePath: unknown): string {
   if (typeof pagePath !== 'string' || !pagePath.startsWith(HOST_DATA_PREFIX)) {
     throw new FileServiceError('Not a path in the data folder');
   }
@@ -24,7 +31,7 @@ export function resolveDataPath(dataDirectory: string, pagePath: unknown): strin
   if (!FILE_NAME.test(name) || name.includes('..')) {
     throw new FileServiceError('Not a file name');
   }
-  return path.join(dataDirectory, name);
+  return path.join(directory, name);
 }
 
 function text(value: unknown): string {
@@ -39,51 +46,52 @@ function byteCount(value: unknown, max = Number.MAX_SAFE_INTEGER): number {
   return value;
 }
 
-export type FilesService = Record<string, (...args: unknown[]) => Promise<unknown>>;
-
-export function createFilesService(dataDirectory: string): FilesService {
-  const resolve = (pagePath: unknown) => resolveDataPath(dataDirectory, pagePath);
-  const ready = fs.promises.mkdir(dataDirectory, { recursive: true, mode: 0o700 });
+export function createService(context: Pick<HostContext, 'dataDir'>): HostService {
+  const directory = filesDirectory(context.dataDir);
+  const resolve = (pagePath: unknown) => resolveDataPath(directory, pagePath);
+  const ready = fs.promises.mkdir(directory, { recursive: true, mode: 0o700 });
   const writeOptions = { encoding: 'utf8', mode: 0o600 } as const;
   return {
-    async exists(pagePath) {
-      await ready;
-      try {
-        return (await fs.promises.stat(resolve(pagePath))).isFile();
-      } catch (error) {
-        if (error instanceof FileServiceError) throw error;
-        return false;
-      }
-    },
-    async writeText(pagePath, content) {
-      await ready;
-      await fs.promises.writeFile(resolve(pagePath), text(content), writeOptions);
-    },
-    async appendText(pagePath, content) {
-      await ready;
-      await fs.promises.appendFile(resolve(pagePath), text(content), writeOptions);
-    },
-    async size(pagePath) {
-      await ready;
-      return (await fs.promises.stat(resolve(pagePath))).size;
-    },
-    async readRange(pagePath, offset, length) {
-      await ready;
-      const file = resolve(pagePath);
-      const start = byteCount(offset);
-      const count = byteCount(length, MAX_READ_BYTES);
-      const handle = await fs.promises.open(file, 'r');
-      try {
-        const buffer = Buffer.alloc(count);
-        const { bytesRead } = await handle.read(buffer, 0, count, start);
-        return buffer.subarray(0, bytesRead).toString('utf8');
-      } finally {
-        await handle.close();
-      }
-    },
-    async readText(pagePath) {
-      await ready;
-      return fs.promises.readFile(resolve(pagePath), 'utf8');
+    methods: {
+      async exists(pagePath: unknown) {
+        await ready;
+        try {
+          return (await fs.promises.stat(resolve(pagePath))).isFile();
+        } catch (error) {
+          if (error instanceof FileServiceError) throw error;
+          return false;
+        }
+      },
+      async writeText(pagePath: unknown, content: unknown) {
+        await ready;
+        await fs.promises.writeFile(resolve(pagePath), text(content), writeOptions);
+      },
+      async appendText(pagePath: unknown, content: unknown) {
+        await ready;
+        await fs.promises.appendFile(resolve(pagePath), text(content), writeOptions);
+      },
+      async size(pagePath: unknown) {
+        await ready;
+        return (await fs.promises.stat(resolve(pagePath))).size;
+      },
+      async readRange(pagePath: unknown, offset: unknown, length: unknown) {
+        await ready;
+        const file = resolve(pagePath);
+        const start = byteCount(offset);
+        const count = byteCount(length, MAX_READ_BYTES);
+        const handle = await fs.promises.open(file, 'r');
+        try {
+          const buffer = Buffer.alloc(count);
+          const { bytesRead } = await handle.read(buffer, 0, count, start);
+          return buffer.subarray(0, bytesRead).toString('utf8');
+        } finally {
+          await handle.close();
+        }
+      },
+      async readText(pagePath: unknown) {
+        await ready;
+        return fs.promises.readFile(resolve(pagePath), 'utf8');
+      },
     },
   };
 }

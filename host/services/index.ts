@@ -11,3 +11,4 @@
 // Register a service with one line below: export { createService as <name> } from './<name>';
 export { createService as nativeBridge } from './nativeBridge';
 export { createService as secureStore } from './secureStore';
+export { createService as files } from './files';

@@ -1,0 +1,162 @@
+// Android: REST over fetch, SSH, pinning, location and BLE support through the app's native module
+// "KastrelNative" (not part of this repository yet; see README). Mail through the mail composer.
+import * as MailComposer from 'expo-mail-composer';
+import { DeviceEventEmitter, NativeModules } from 'react-native';
+import {
+  RestError,
+  type LoginResult,
+  type NativeBridgeApi,
+  type NativeBridgeEventName,
+  type NativeBridgeEvents,
+  type SshCredentials,
+} from '../NativeBridgeTypes';
+
+interface KastrelNativeModule {
+  /** Pins the certificate of `host` on first use; rejects with code "0" when it changed. */
+  verifyPeer(host: string): Promise<void>;
+  connectSSH(credentials: SshCredentials): Promise<void>;
+  executeSSH(text: string): Promise<void>;
+  getConsoleData(): Promise<string>;
+  disconnectSSH(): Promise<void>;
+  isBLESupported(): Promise<boolean>;
+  isGPSEnabled(): Promise<boolean>;
+}
+
+const REST_ROOT = '/rest/v1/';
+const TIMEOUT_MS = 15_000;
+const native = (NativeModules as { KastrelNative?: KastrelNativeModule }).KastrelNative;
+const logins = new Map<string, string>();
+
+function nativeModule(): KastrelNativeModule {
+  if (!native) throw new RestError('0', 'The native module is missing');
+  return native;
+}
+
+async function send(
+  ip: string,
+  method: string,
+  uri: string,
+  body?: string,
+  cookie?: string,
+): Promise<Response> {
+  await nativeModule().verifyPeer(ip);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
+  try {
+    return await fetch(`https://${ip}${REST_ROOT}${uri}`, {
+      method,
+      body,
+      credentials: 'omit',
+      signal: controller.signal,
+      headers: {
+        ...(cookie ? { cookie } : {}),
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+      },
+    });
+  } catch {
+    throw new RestError('0', `${ip} is unreachable`);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function call(ip: string, method: string, uri: string, body?: string): Promise<string> {
+  const cookie = logins.get(ip);
+  let response: Response;
+  try {
+    response = await send(ip, method, uri, body, cookie);
+  } catch (error) {
+    if (cookie !== undefined) ended(ip, cookie, '0');
+    throw RestError.from(error);
+  }
+  if (response.ok) return response.text();
+  if (response.status === 401 && cookie !== undefined) ended(ip, cookie, '401');
+  throw new RestError(String(response.status), response.statusText);
+}
+
+function ended(ip: string, cookie: string, code: string): void {
+  if (logins.get(ip) !== cookie) return;
+  logins.delete(ip);
+  DeviceEventEmitter.emit('LOGOUT', { ip, cookie, code });
+}
+
+async function endLogin(ip: string, cookie: string): Promise<void> {
+  const response = await send(ip, 'POST', 'logout', '', cookie);
+  if (!response.ok) throw new RestError(String(response.status), response.statusText);
+}
+
+export const NativeBridgeImpl: NativeBridgeApi = {
+  RestClient: {
+    get: (ip, _user, uri) => call(ip, 'GET', uri),
+    delete: (ip, _user, uri) => call(ip, 'DELETE', uri),
+    put: (ip, _user, uri, body) => call(ip, 'PUT', uri, body),
+    post: (ip, _user, uri, body) => call(ip, 'POST', uri, body),
+    async login(ip, username, password, isSwitch): Promise<LoginResult> {
+      const form = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+      const response = await send(ip, 'POST', 'login', form);
+      const factoryDefault = isSwitch && response.status === 268;
+      if (!response.ok && !factoryDefault)
+        throw new RestError(String(response.status), response.statusText);
+      const cookie = (response.headers.get('set-cookie') ?? '')
+        .split(/,(?=\s*[^;,=\s]+=)/)
+        .map((c) => c.split(';')[0].trim())
+        .filter((c) => c.includes('='))
+        .join('; ');
+      logins.set(ip, cookie);
+      return { ip, cookie, code: factoryDefault ? '268' : '200' };
+    },
+    async logout(ip) {
+      const cookie = logins.get(ip);
+      logins.delete(ip);
+      if (cookie !== undefined) await endLogin(ip, cookie);
+    },
+    async logoutUsingCookie(ip, _user, cookieMap) {
+      const cookie = cookieMap[ip];
+      if (cookie) await endLogin(ip, cookie);
+    },
+    async isSwitchReachable(ip) {
+      try {
+        await send(ip, 'GET', '');
+        return true;
+      } catch {
+        return false;
+      }
+    },
+  },
+  SshBridge: {
+    connectSSH: async (credentials) =>
+      nativeModule()
+        .connectSSH(credentials)
+        .catch((e: unknown) => Promise.reject(RestError.from(e))),
+    executeSSH: async (text) =>
+      nativeModule()
+        .executeSSH(text)
+        .catch((e: unknown) => Promise.reject(RestError.from(e))),
+    getConsoleData: async () => (native ? native.getConsoleData().catch(() => '') : ''),
+    disconnectSSH: async () => nativeModule().disconnectSSH(),
+  },
+  on<E extends NativeBridgeEventName>(
+    event: E,
+    callback: (payload: NativeBridgeEvents[E]) => void,
+  ) {
+    return DeviceEventEmitter.addListener(event, callback);
+  },
+  isBLESupported: async () => (native ? native.isBLESupported() : false),
+  isGPSEnabled: async () => (native ? native.isGPSEnabled() : false),
+  mail(options, callback) {
+    MailComposer.composeAsync({
+      subject: options.subject,
+      recipients: options.recipients,
+      body: options.body,
+      isHtml: options.isHTML,
+      attachments: options.attachments.map((a) => a.path),
+    }).then(
+      (result) =>
+        callback(
+          null,
+          result.status === 'sent' || result.status === 'saved' ? result.status : 'failed',
+        ),
+      (error: unknown) => callback(error, 'error'),
+    );
+  },
+};

@@ -151,11 +151,7 @@ export const NativeBridgeImpl: NativeBridgeApi = {
       isHtml: options.isHTML,
       attachments: options.attachments.map((a) => a.path),
     }).then(
-      (result) =>
-        callback(
-          null,
-          result.status === 'sent' || result.status === 'saved' ? result.status : 'failed',
-        ),
+      (result) => callback(null, result.status),
       (error: unknown) => callback(error, 'error'),
     );
   },

@@ -1,5 +1,6 @@
 // The keep-alive and the Bluetooth probe on Jest's fake clock, against the simulated peers.
 // Sockets are real, so after each advance of the clock the test waits for the wire to settle.
+import type { FakeableAPI } from '@jest/fake-timers';
 import type { AppStateStatus } from 'react-native';
 
 const SWITCH = '192.0.2.10';
@@ -9,7 +10,9 @@ const KEEP_ALIVE_LINE = 'GET /rest/v1/system?attributes=hostname';
 type Modules = ReturnType<typeof load>;
 
 // The app's timers run on the fake clock; the sockets' own callbacks and the real-time waits below do not.
-const FAKE_CLOCK = { doNotFake: ['nextTick', 'setImmediate', 'hrtime'] } as const;
+const FAKE_CLOCK: { doNotFake: FakeableAPI[] } = {
+  doNotFake: ['nextTick', 'setImmediate', 'hrtime'],
+};
 
 // Fresh modules per test: the timers, their flags and the store are process-wide singletons.
 function load() {

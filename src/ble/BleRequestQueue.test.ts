@@ -95,9 +95,8 @@ afterEach(async () => {
 
 describe('batches', () => {
   test('at most three adapters at a time; the fourth runs right after the first three', async () => {
-    const [busy, ...four] = [switches[4], ...switches.slice(0, 4)];
+    const four = switches.slice(0, 4);
     const reads = four.map((sw) => ledRead(sw.mac));
-    queue(busy.mac, false, ledRead(busy.mac));
     four.forEach((sw, i) => queue(sw.mac, false, reads[i]));
     await run(1000);
 
@@ -112,8 +111,7 @@ describe('batches', () => {
   });
 
   test('entries for one switch queued before a build share its connection, in queue order', async () => {
-    const [s1, s2, s3, s4, busy] = switches;
-    queue(busy.mac, false, ledRead(busy.mac));
+    const [s1, s2, s3, s4] = switches;
     const first = ledRead(s1.mac, 'first');
     const second = ledRead(s1.mac, 'second');
     queue(s1.mac, false, first);
@@ -133,11 +131,10 @@ describe('batches', () => {
   });
 
   test('two switches behind one adapter never share a batch; the second fails as unavailable', async () => {
-    const [s1, s2, , , busy] = switches;
+    const [s1, s2] = switches;
     Store.getInstance().dispatch(updateConnection(s2.mac, s1.adapter.deviceId, false, false));
     const one = ledRead(s1.mac);
     const two = ledRead(s2.mac);
-    queue(busy.mac, false, ledRead(busy.mac));
     queue(s1.mac, false, one);
     queue(s2.mac, false, two);
     await run(1000);
@@ -332,6 +329,7 @@ describe('clearing and waiting', () => {
     const pending = ledRead(s2.mac);
     const waiting = ledRead(s3.mac);
     queue(s1.mac, true, running);
+    await run(0);
     queue(s2.mac, true, pending);
     queue(s3.mac, true, waiting);
 
@@ -353,6 +351,7 @@ describe('clearing and waiting', () => {
     s1.adapter.dropConnectionAfter(1);
     const read = ledRead(s1.mac);
     queue(s1.mac, true, read);
+    await run(0);
     BleRequestQueue.clearRequestQueue();
     await run(1000);
 
@@ -364,6 +363,7 @@ describe('clearing and waiting', () => {
     const [s1, s2] = switches;
     unavailable(s1);
     queue(s1.mac, true, ledRead(s1.mac));
+    await run(0);
     const idle = jest.fn();
     void BleRequestQueue.waitForRequestsToFinish().then(idle);
     await run(0);

@@ -50,6 +50,7 @@ export class BleRequestQueue {
 
   private static pending: BleQueueEntry[] = [];
   private static rebuildTimer: ReturnType<typeof setTimeout> | null = null;
+  private static buildScheduled = false;
   // Bumped by every clear, so an entry of a batch that was running then does not queue itself again.
   private static generation = 0;
 
@@ -57,7 +58,12 @@ export class BleRequestQueue {
     BleRequestQueue.pending.push(entry);
     if (BleRequestQueue.pending.length === 1 && !BleRequestQueue.requestsInProcess) {
       log('Process new BLE request');
-      BleRequestQueue.processRequests();
+      // Built once the current turn ends, so entries queued together share the first batch.
+      BleRequestQueue.buildScheduled = true;
+      void Promise.resolve().then(() => {
+        BleRequestQueue.buildScheduled = false;
+        if (BleRequestQueue.pending.length > 0) BleRequestQueue.processRequests();
+      });
     } else {
       log('New BLE request queued ');
     }
@@ -80,11 +86,12 @@ export class BleRequestQueue {
 
   /** Resolves once no batch is executing; waiting entries do not hold it up. */
   static waitForRequestsToFinish(): Promise<void> {
-    if (!BleRequestQueue.requestsInProcess) return Promise.resolve();
+    const busy = (): boolean => BleRequestQueue.requestsInProcess || BleRequestQueue.buildScheduled;
+    if (!busy()) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setInterval(() => {
         log('Waiting for requests to finish processing...');
-        if (BleRequestQueue.requestsInProcess) return;
+        if (busy()) return;
         clearInterval(timer);
         resolve();
       }, FINISH_CHECK_MS);

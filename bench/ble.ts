@@ -1,0 +1,151 @@
+// BLE queue throughput: nine simulated adapters with a fixed per-operation latency, one queued read
+// each, next to the bound ceil(9 / 3) x the time one adapter alone takes, both measured in this run.
+// Run: npx tsx bench/ble.ts
+//
+// The app's modules are bundled with their platform implementations swapped for the in-process
+// doubles (as under Jest), so the queue talks to the simulated adapters through the same driver.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build, type Plugin } from 'esbuild';
+
+const ADAPTERS = 9;
+const BATCH_SIZE = 3;
+const LATENCY_MS = 20;
+const ROUNDS = 5;
+const TARGET_RATIO = 1.15;
+
+const root = path.resolve(__dirname, '..');
+
+// The support log and phone storage are not what is measured: lines go to memory, storage to a map.
+const stubs: Record<string, string> = {
+  logger: `export const lines = []; export const log = (text) => { lines.push(text); };`,
+  storage: `const items = new Map();
+    export default {
+      getItem: async (k) => (items.has(k) ? items.get(k) : null),
+      setItem: async (k, v) => { items.set(k, v); },
+      removeItem: async (k) => { items.delete(k); },
+      multiGet: async (keys) => keys.map((k) => [k, items.has(k) ? items.get(k) : null]),
+      multiSet: async (pairs) => { for (const [k, v] of pairs) items.set(k, v); },
+      multiRemove: async (keys) => { for (const k of keys) items.delete(k); },
+      getAllKeys: async () => [...items.keys()],
+      clear: async () => items.clear(),
+    };`,
+};
+
+const platformDoubles: Plugin = {
+  name: 'platform-doubles',
+  setup(b) {
+    b.onResolve({ filter: /^\.\/impl\// }, (args) => {
+      const name = args.path.slice('./impl/'.length);
+      const double = path.join(root, 'jest', 'platform', `${name}.ts`);
+      if (fs.existsSync(double)) return { path: double };
+      return { path: path.join(root, 'src', 'platform', 'impl', `${name}.ts`) };
+    });
+    b.onResolve({ filter: /\/core\/Logger$/ }, () => ({ path: 'logger', namespace: 'stub' }));
+    b.onResolve({ filter: /^@react-native-async-storage\/async-storage$/ }, () => ({
+      path: 'storage',
+      namespace: 'stub',
+    }));
+    b.onLoad({ filter: /.*/, namespace: 'stub' }, (args) => ({
+      contents: stubs[args.path],
+      loader: 'js',
+    }));
+  },
+};
+
+const scenario = `
+import { performance } from 'node:perf_hooks';
+import { SimBleAdapter, SimBleRadio, createBleSwitchState } from './sim/ble';
+import { installBleRadio } from './jest/platform/BleCentral';
+import { BleDriver } from './src/ble/BleDriver';
+import { BleRequestQueue } from './src/ble/BleRequestQueue';
+import { CHARACTERISTIC_UUID, SERVICE_UUID } from './src/ble/BleConstants';
+import { addConnection, deleteConnection } from './src/state/actions';
+import { Store } from './src/state/Store';
+
+const store = Store.getInstance();
+
+async function setUp(count, latencyMs) {
+  const radio = installBleRadio(new SimBleRadio());
+  for (const mac of Object.keys(store.getState().connections)) store.dispatch(deleteConnection(mac));
+  const macs = [];
+  for (let i = 0; i < count; i += 1) {
+    const mac = '02:00:00:00:01:' + (i + 1).toString(16).padStart(2, '0');
+    const adapter = radio.addAdapter(
+      new SimBleAdapter(createBleSwitchState({ baseMac: mac, partNumber: 'SIM', ledState: 1 }), { latencyMs }),
+    );
+    store.dispatch(addConnection({ baseMAC: mac, partNumber: 'SIM', connectionType: 'BLE',
+      isFactory: false, pickMe: false, deviceId: adapter.deviceId }));
+    macs.push({ mac, deviceId: adapter.deviceId });
+  }
+  BleDriver.destroyBleManager();
+  await BleDriver.init();
+  return { radio, macs };
+}
+
+/** Queues one LED read per adapter at once; resolves with the time until every adapter was served. */
+export async function queuedReads(count, latencyMs) {
+  const { radio, macs } = await setUp(count, latencyMs);
+  const start = performance.now();
+  await Promise.all(macs.map(({ mac, deviceId }) => new Promise((resolve, reject) => {
+    BleRequestQueue.queueRequestsForDevice({ baseMAC: mac, keepInQueue: false, requests: [{
+      bleRequest: () => BleDriver.readCharacteristic(mac, deviceId,
+        SERVICE_UUID.DEVICE_LOCATOR_SERVICE, CHARACTERISTIC_UUID.LED_STATE),
+      successCallback: (value) => (value === '01' ? resolve() : reject(new Error('read ' + value))),
+      failureCallback: (error) => reject(error ?? new Error('request failed')),
+    }] });
+  })));
+  // An adapter's turn ends with its disconnect, when its batch ends: wait for the queue to idle.
+  while (BleRequestQueue.requestsInProcess) await new Promise((resolve) => setImmediate(resolve));
+  const elapsed = performance.now() - start;
+  return { elapsed, peak: radio.peakConnections };
+}
+`;
+
+async function main(): Promise<void> {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-ble-'));
+  const outfile = path.join(folder, 'scenario.cjs');
+  await build({
+    stdin: { contents: scenario, resolveDir: root, loader: 'ts', sourcefile: 'scenario.ts' },
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    outfile,
+    logLevel: 'error',
+    plugins: [platformDoubles],
+  });
+  const { queuedReads } = require(outfile) as {
+    queuedReads(count: number, latencyMs: number): Promise<{ elapsed: number; peak: number }>;
+  };
+
+  await queuedReads(1, LATENCY_MS); // warm-up
+  const single: number[] = [];
+  const nine: number[] = [];
+  let peak = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    single.push((await queuedReads(1, LATENCY_MS)).elapsed);
+    const run = await queuedReads(ADAPTERS, LATENCY_MS);
+    nine.push(run.elapsed);
+    peak = Math.max(peak, run.peak);
+  }
+  const median = (values: number[]): number =>
+    [...values].sort((a, b) => a - b)[values.length >> 1];
+  const alone = median(single);
+  const total = median(nine);
+  const bound = Math.ceil(ADAPTERS / BATCH_SIZE) * alone;
+  const ratio = total / bound;
+  console.log(`BLE queue, ${ADAPTERS} adapters, ${LATENCY_MS} ms per operation, one read each:`);
+  console.log(`  one adapter alone        ${alone.toFixed(1)} ms (median of ${ROUNDS})`);
+  console.log(`  ${ADAPTERS} adapters queued      ${total.toFixed(1)} ms (median of ${ROUNDS})`);
+  console.log(`  bound ceil(${ADAPTERS}/${BATCH_SIZE}) x alone  ${bound.toFixed(1)} ms`);
+  console.log(`  most connections at once ${peak}`);
+  console.log(`ratio ${ratio.toFixed(3)} (target at most ${TARGET_RATIO})`);
+  fs.rmSync(folder, { recursive: true, force: true });
+  if (ratio > TARGET_RATIO || peak > BATCH_SIZE) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -47,7 +47,7 @@ export function AutoScrollView<ItemT>({
       contentHeight.current = height;
       const visible = visibleHeight.current;
       if (changed && visible !== null && visible < height) {
-        listRef.current?.scrollToOffset({ offset: height - visible });
+        listRef.current?.scrollToOffset({ offset: height - visible, animated: false });
       }
       onContentSizeChange?.(width, height);
     },

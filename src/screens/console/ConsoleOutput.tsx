@@ -49,6 +49,8 @@ export function ConsoleOutput({ consoleText, theme, ref }: ConsoleOutputProps) {
         keyExtractor={blockKey}
         renderItem={renderBlock}
         extraData={theme}
+        initialNumToRender={2}
+        windowSize={5}
         ListHeaderComponent={TopMarker}
         ListFooterComponent={BottomMarker}
       />

@@ -169,14 +169,14 @@ describe('polling the output', () => {
     expect(openLoginModal).not.toHaveBeenCalled();
   });
 
-  it('shows long output in blocks of 250 lines', async () => {
+  it('shows the output in blocks of 250 lines between the markers', async () => {
     const shell = fakeShell();
     await renderConsole();
     await tick();
-    const lines = Array.from({ length: 600 }, (_, i) => `line ${i + 1}\n`).join('');
+    const lines = Array.from({ length: 300 }, (_, i) => `line ${i + 1}\r\n`).join('');
     await act(async () => shell.polls[0].resolve(lines));
     expect(shownOutput(0).split('\n')).toHaveLength(250);
-    expect(shownOutput(2).split('\n')).toHaveLength(100);
+    expect(shownOutput(1)).toMatch(/^line 251\r\n[^]*line 300$/);
     expect(screen.getByTestId('TOP')).toBeTruthy();
     expect(screen.getByTestId('BOTTOM')).toBeTruthy();
   });

@@ -28,6 +28,8 @@ function run(list: ReturnType<typeof renderList>, steps: Step[]) {
 }
 
 describe('AutoScrollView', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   it.each<[string, Step[], number[]]>([
     [
       'scrolls so the last line sits at the bottom',
@@ -70,6 +72,5 @@ describe('AutoScrollView', () => {
       .mockImplementation(() => undefined);
     run(renderList(), steps);
     expect(scrollToOffset.mock.calls.map(([params]) => params.offset)).toEqual(offsets);
-    scrollToOffset.mockRestore();
   });
 });

@@ -1,0 +1,88 @@
+import { SwitchModel } from '../switch/SwitchModel';
+import { SIM_CHARACTERISTICS, SIM_SERVICES, SimBleRadio, attachSwitchAdapters } from '.';
+
+const { locator, lldp } = SIM_SERVICES;
+
+async function connected(radio: SimBleRadio, deviceId: string) {
+  const central = radio.createCentral();
+  await central.connectToDevice(deviceId);
+  await central.discoverAllServicesAndCharacteristicsForDevice(deviceId);
+  return central;
+}
+
+describe('a switch adapter', () => {
+  test('advertises maker id (low byte first), pick-me, factory default and base MAC, named by part number', () => {
+    jest.useFakeTimers();
+    const radio = new SimBleRadio();
+    const model = new SwitchModel({ factoryDefault: true, seed: 7 });
+    model.members[0].pickMe = true;
+    const [adapter] = attachSwitchAdapters(radio, model, { companyIdentifier: '0a3f' });
+    const seen: { localName: string | null; manufacturerData: string | null }[] = [];
+    void radio.createCentral().startDeviceScan(null, { allowDuplicates: true }, (_, device) => {
+      if (device) seen.push(device);
+    });
+    jest.advanceTimersByTime(radio.advertisingIntervalMs);
+    jest.useRealTimers();
+
+    expect(seen).toHaveLength(1);
+    expect(seen[0].localName).toBe(model.partNumber);
+    expect(Buffer.from(seen[0].manufacturerData!, 'base64').toString('hex')).toBe(
+      '3f0a' + '01' + '01' + model.baseMac.replace(/:/g, ''),
+    );
+    expect(adapter.deviceId).toMatch(/^sim-/);
+  });
+
+  test("drives the same locator LED that the switch's REST resource shows", async () => {
+    const radio = new SimBleRadio();
+    const model = new SwitchModel({ seed: 8 });
+    const [adapter] = attachSwitchAdapters(radio, model);
+    const central = await connected(radio, adapter.deviceId);
+
+    await central.writeCharacteristicWithResponseForDevice(
+      adapter.deviceId,
+      locator,
+      SIM_CHARACTERISTICS.ledState,
+      Buffer.from([2]).toString('base64'),
+    );
+    expect(Object.values(model.leds)).toEqual(['flashing']);
+    model.setLed(Object.keys(model.leds)[0], 'on');
+    const value = await central.readCharacteristicForDevice(
+      adapter.deviceId,
+      locator,
+      SIM_CHARACTERISTICS.ledState,
+    );
+    expect(Buffer.from(value, 'base64')).toEqual(Buffer.from([1]));
+  });
+
+  test('gives its LLDP table as 12-byte records: local interface, neighbour MAC, neighbour interface', async () => {
+    const radio = new SimBleRadio();
+    const [adapter] = attachSwitchAdapters(radio, new SwitchModel({ seed: 9 }));
+    adapter.switchState.lldpNeighbors = [
+      { localPort: '1/1/49', neighborMac: 'a4:8c:00:0a:01:00', neighborPort: '1/1/50' },
+      { localPort: '1/1/50', neighborMac: 'a4:8c:00:0b:01:00', neighborPort: '2/1/49' },
+    ];
+    const central = await connected(radio, adapter.deviceId);
+    const value = await central.readCharacteristicForDevice(
+      adapter.deviceId,
+      lldp,
+      SIM_CHARACTERISTICS.lldp,
+    );
+    expect(Buffer.from(value, 'base64').toString('hex')).toBe(
+      '010131' + 'a48c000a0100' + '010132' + '010132' + 'a48c000b0100' + '020131',
+    );
+  });
+
+  test('refuses GATT operations before discovery and after the link dropped', async () => {
+    const radio = new SimBleRadio();
+    const [adapter] = attachSwitchAdapters(radio, new SwitchModel({ seed: 10 }));
+    const central = radio.createCentral();
+    await central.connectToDevice(adapter.deviceId);
+    const read = () =>
+      central.readCharacteristicForDevice(adapter.deviceId, locator, SIM_CHARACTERISTICS.ledState);
+    await expect(read()).rejects.toThrow('not discovered');
+    await central.discoverAllServicesAndCharacteristicsForDevice(adapter.deviceId);
+    adapter.dropConnection();
+    await expect(read()).rejects.toThrow('disconnected');
+    expect(radio.openConnections).toBe(0);
+  });
+});

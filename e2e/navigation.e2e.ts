@@ -1,0 +1,149 @@
+// Start-up in Chromium: the five tabs with their icons, each selectable, and the start-up lines of
+// the support log in order; a failed icon load leaves the app usable.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startHost, type RunningHost } from '../host/start';
+import { scenarios } from '../sim';
+import { chromiumPath } from './support/harness';
+
+const DATE_TEXT = /^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+?\)/;
+const TABS = [
+  { label: 'Home', title: 'Tolvex QV' },
+  { label: 'Console', title: 'Console' },
+  { label: 'Configs', title: 'Configs' },
+  { label: 'Devices', title: 'Devices' },
+  { label: 'More', title: 'More' },
+];
+// Each task logs one line; these run without waiting, so they come in task order.
+const TASK_LINES_IN_ORDER = [
+  'Keep alive interval set.',
+  'Keep alive app state event listener registered.',
+  'Bluetooth status interval set.',
+  'Bluetooth state app state event listener registered.',
+  'Animation settings set.',
+];
+const OTHER_TASK_LINES = [
+  'Icons Populated...',
+  'Screens registered.',
+  'Alert Manager App State Event Listener Registered...',
+  'Location Manager Initialized.',
+  'Navigation listener and root set.',
+  'Default navigation options set.',
+];
+
+interface Session {
+  host: RunningHost;
+  page: Page;
+  dataDir: string;
+  pageErrors: string[];
+  logLines(): string[];
+  waitForLine(text: string): Promise<string[]>;
+}
+
+let browser: Browser;
+const sessions: Session[] = [];
+
+async function open(prepare?: (page: Page) => Promise<void>): Promise<Session> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-e2e-nav-'));
+  const host = await startHost({
+    distDir: path.resolve(__dirname, '../dist'),
+    port: 0,
+    dataDir,
+    simulator: scenarios.demo(),
+  });
+  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  await prepare?.(page);
+  await page.goto(host.pageUrl);
+  const file = path.join(dataDir, 'files', 'TolvexQVSupportLogs.txt');
+  const logLines = () =>
+    (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => line.replace(DATE_TEXT, ''));
+  const waitForLine = async (text: string) => {
+    const deadline = Date.now() + 30_000;
+    while (!logLines().some((line) => line.startsWith(text)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    return logLines();
+  };
+  const session = { host, page, dataDir, pageErrors, logLines, waitForLine };
+  sessions.push(session);
+  return session;
+}
+
+async function expectTabsSelectable(page: Page) {
+  for (const { label, title } of TABS) {
+    const tab = page.getByRole('tab', { name: label });
+    await tab.click();
+    await expect(tab.getAttribute('aria-selected')).resolves.toBe('true');
+    await page.getByRole('heading', { name: title }).last().waitFor();
+  }
+}
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  for (const { host, dataDir } of sessions) {
+    await host.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('starts with five labelled tabs with icons, each selectable, and logs start-up in order', async () => {
+  const { page, waitForLine, pageErrors } = await open();
+  const lines = await waitForLine('Application initialized.');
+
+  await expect(page.getByRole('tab').allTextContents()).resolves.toEqual(
+    TABS.map(({ label }) => expect.stringContaining(label)),
+  );
+  // Every tab shows a glyph of an icon font beside its label.
+  const iconFonts = await page
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs.map((tab) =>
+        [...tab.querySelectorAll('*')].some((node) =>
+          /ionicons|fontawesome|material/i.test(getComputedStyle(node).fontFamily),
+        ),
+      ),
+    );
+  expect(iconFonts).toEqual([true, true, true, true, true]);
+  await expectTabsSelectable(page);
+
+  expect(lines.slice(0, 3)).toEqual([
+    '------------------- TolvexQV -------------------',
+    'Initializing application...',
+    'Native log listener set.',
+  ]);
+  expect(lines.slice(-2)).toEqual(['Navigation bottom tab icon set.', 'Application initialized.']);
+  const taskLines = lines.slice(3, -2);
+  expect(taskLines.filter((line) => TASK_LINES_IN_ORDER.includes(line))).toEqual(
+    TASK_LINES_IN_ORDER,
+  );
+  expect(taskLines).toEqual(
+    expect.arrayContaining([
+      ...OTHER_TASK_LINES,
+      expect.stringMatching(/^Loading \d+ templates into state\.\.\.$/),
+    ]),
+  );
+  expect(lines.some((line) => line.startsWith('Error'))).toBe(false);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a failed icon load is logged and leaves the app usable', async () => {
+  const { page, waitForLine } = await open((p) => p.route(/\.ttf(\?|$)/, (route) => route.abort()));
+  const lines = await waitForLine('Error Initializing Application: ');
+  expect(lines.filter((line) => line.startsWith('Error Initializing Application: '))).toHaveLength(
+    1,
+  );
+  expect(lines).toContainEqual(expect.stringMatching(/^Error populating icons: /));
+  expect(lines).not.toContain('Application initialized.');
+  await expectTabsSelectable(page);
+});

@@ -1,0 +1,200 @@
+import React, { createRef } from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { COLORS } from '../constants';
+import { DropDownPicker } from './DropDownPicker';
+import { Glyph } from './Glyph';
+import { ModalHeader } from './ModalHeader';
+import { RadioButton } from './RadioButton';
+import { SegmentedTabs } from './SegmentedTabs';
+import { SuccessView } from './SuccessView';
+
+const flat = (style: unknown): Record<string, unknown> =>
+  Object.assign({}, ...(Array.isArray(style) ? style.flat(3) : [style]));
+
+describe('DropDownPicker', () => {
+  it.each([
+    {
+      case: 'the default option',
+      options: ['a', 'b'],
+      defaultIndex: 1,
+      emptyValue: 'none',
+      text: 'b',
+      color: COLORS.GRAY,
+    },
+    {
+      case: 'the empty value when the index names no option',
+      options: ['a'],
+      defaultIndex: 3,
+      emptyValue: 'none',
+      text: 'none',
+      color: COLORS.COOL_GRAY,
+    },
+    {
+      case: 'nothing, grey, without options or empty value',
+      options: [],
+      defaultIndex: 0,
+      emptyValue: undefined,
+      text: '',
+      color: COLORS.COOL_GRAY,
+    },
+  ])('shows $case', ({ options, defaultIndex, emptyValue, text, color }) => {
+    render(
+      <DropDownPicker
+        options={options}
+        defaultIndex={defaultIndex}
+        emptyValue={emptyValue}
+        disabledText="off"
+        testID="PICKER"
+      />,
+    );
+    const [label] = screen.UNSAFE_getAllByType(Text); // the field's text, before its arrow glyph
+    expect(label.props.children).toBe(text);
+    expect(flat(label.props.style)).toMatchObject({ color });
+  });
+
+  it('reports every pick, the one shown included, and keeps it over new options', () => {
+    const onSelectionChange = jest.fn();
+    const { rerender } = render(
+      <DropDownPicker
+        options={['a', 'b']}
+        disabledText="off"
+        onSelectionChange={onSelectionChange}
+        testID="PICKER"
+      />,
+    );
+    fireEvent.press(screen.getByTestId('PICKER'));
+    fireEvent.press(screen.getByTestId('aPickerOption'));
+    expect(onSelectionChange).toHaveBeenLastCalledWith('a');
+    fireEvent.press(screen.getByTestId('PICKER'));
+    fireEvent.press(screen.getByTestId('bPickerOption'));
+    expect(onSelectionChange).toHaveBeenCalledTimes(2);
+    rerender(
+      <DropDownPicker
+        options={['c']}
+        disabledText="off"
+        onSelectionChange={onSelectionChange}
+        testID="PICKER"
+      />,
+    );
+    expect(screen.getByText('b')).toBeTruthy();
+    expect(screen.queryByTestId('cPickerOption')).toBeNull(); // the list closed after the pick
+  });
+
+  it('closes on a dimmed band without a change, and sets a selection without reporting it', () => {
+    const onSelectionChange = jest.fn();
+    const picker = createRef<DropDownPicker>();
+    render(
+      <DropDownPicker
+        ref={picker}
+        options={['a', 'b']}
+        disabledText="off"
+        onSelectionChange={onSelectionChange}
+      />,
+    );
+    act(() => picker.current?.open());
+    fireEvent.press(screen.getByTestId('PICKER_DISMISS_TOP'));
+    expect(screen.queryByTestId('aPickerOption')).toBeNull();
+    act(() => picker.current?.setSelection('b'));
+    expect(screen.getByText('b')).toBeTruthy();
+    expect(onSelectionChange).not.toHaveBeenCalled();
+  });
+
+  it('shows the disabled text and cannot be opened', () => {
+    render(
+      <DropDownPicker options={['a']} disabled disabledText="Not available" testID="PICKER" />,
+    );
+    expect(screen.getByText('Not available')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('PICKER'));
+    expect(screen.queryByTestId('aPickerOption')).toBeNull();
+  });
+});
+
+describe('RadioButton', () => {
+  it.each([
+    { case: 'unselected and enabled', selected: false, disabled: false, calls: 1 },
+    { case: 'already selected', selected: true, disabled: false, calls: 0 },
+    { case: 'disabled', selected: false, disabled: true, calls: 0 },
+  ])('a press when $case calls onSelection $calls time(s)', ({ selected, disabled, calls }) => {
+    const onSelection = jest.fn();
+    render(
+      <RadioButton
+        label="One"
+        selected={selected}
+        disabled={disabled}
+        onSelection={onSelection}
+        testID="RADIO"
+      />,
+    );
+    fireEvent.press(screen.getByTestId('RADIO'));
+    expect(onSelection).toHaveBeenCalledTimes(calls);
+  });
+
+  it('responds only to its button, not to its label', () => {
+    const onSelection = jest.fn();
+    const button = createRef<RadioButton>();
+    render(
+      <RadioButton
+        ref={button}
+        label="One"
+        selected={false}
+        onSelection={onSelection}
+        testID="RADIO"
+      />,
+    );
+    fireEvent.press(screen.getByText('One'));
+    expect(onSelection).not.toHaveBeenCalled();
+    expect(button.current?.isSelected()).toBe(false);
+  });
+});
+
+describe('SegmentedTabs', () => {
+  it('reports the first position of a repeated label and re-presses of the selected tab', () => {
+    const onChange = jest.fn();
+    render(
+      <SegmentedTabs values={['Help', 'Same', 'Same']} selectedIndex={1} onChange={onChange} />,
+    );
+    const [, , third] = screen.getAllByRole('tab');
+    fireEvent.press(third);
+    fireEvent.press(screen.getByText('Help'));
+    expect(onChange.mock.calls).toEqual([[1], [0]]);
+    // Both equal labels count as the selected tab.
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([
+      false,
+      true,
+      true,
+    ]);
+  });
+});
+
+describe('ModalHeader', () => {
+  it.each([
+    { disableCloseButton: false, calls: 1, color: COLORS.GRAY },
+    { disableCloseButton: true, calls: 0, color: COLORS.LIGHT_GRAY },
+  ])(
+    'with disableCloseButton $disableCloseButton calls close $calls time(s)',
+    ({ disableCloseButton, calls, color }) => {
+      const close = jest.fn();
+      render(
+        <ModalHeader
+          close={close}
+          title={<Text>Title</Text>}
+          disableCloseButton={disableCloseButton}
+        />,
+      );
+      fireEvent.press(screen.getByRole('button'));
+      expect(close).toHaveBeenCalledTimes(calls);
+      expect(screen.getByTestId('CLOSE_ICON')).toBeTruthy();
+      expect(screen.UNSAFE_getByType(Glyph).props.color).toBe(color);
+    },
+  );
+});
+
+describe('SuccessView', () => {
+  it('shows the word Success and starts fading out without waiting for it', async () => {
+    const view = createRef<SuccessView>();
+    render(<SuccessView ref={view} />);
+    expect(screen.getByText('Success')).toBeTruthy();
+    await expect(view.current?.fadeOut()).resolves.toBeUndefined();
+  });
+});

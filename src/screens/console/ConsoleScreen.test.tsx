@@ -262,7 +262,7 @@ describe('losing the SSH connection', () => {
     expect(shell.disconnects).toBe(0);
   });
 
-  it('returns to Home, stops polling and empties the console when the SSH login ends', async () => {
+  it('closes the shell, returns to Home, stops polling and empties the console when the switch is logged out', async () => {
     const selectTab = jest.spyOn(Navigation, 'selectTab');
     const shell = fakeShell();
     await renderConsole();
@@ -272,6 +272,7 @@ describe('losing the SSH connection', () => {
     await tick();
 
     await act(async () => dispatch(deviceActions.logout()));
+    expect(shell.disconnects).toBe(1);
     expect(selectTab).toHaveBeenCalledWith(0);
     expect(shownOutput()).toBe('');
     expect(screen.getByTestId('CONSOLE_INPUT').props.value).toBe('');

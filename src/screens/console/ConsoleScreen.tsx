@@ -191,6 +191,8 @@ export class ConsoleScreen extends React.Component<ConsoleScreenProps, ConsoleSc
 
   private sshLoginEnded(): void {
     this.sshSession += 1;
+    // Whatever ended the SSH login (a switch logout too), the shell must not stay open behind it.
+    if (!this.forcedLogout) SessionService.disconnectSSH();
     Navigation.selectTab(0);
     this.unsubscribeFromThreadErrors();
     this.stopPolling();

@@ -109,6 +109,10 @@ abstract class SimPeer {
   presentNewCertificate(): void {
     this.https.presentNewCertificate();
   }
+
+  clearRequests(): void {
+    this.https.clearRequests();
+  }
 }
 
 export class SimSwitch extends SimPeer {

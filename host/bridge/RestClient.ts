@@ -228,12 +228,23 @@ export class NodeRestClient {
     return agent;
   }
 
-  private send(
+  private async send(
     ip: string,
     method: string,
     uri: string,
-    options: { cookie?: string; body?: string; contentType?: string; timeoutMs: number },
+    options: SendOptions,
   ): Promise<Reply> {
+    try {
+      return await this.sendOnce(ip, method, uri, options);
+    } catch (error) {
+      // A kept-alive connection the peer had already closed: the request never reached it, so it
+      // goes once more on a new connection.
+      if (error instanceof StaleConnection) return this.sendOnce(ip, method, uri, options);
+      throw error;
+    }
+  }
+
+  private sendOnce(ip: string, method: string, uri: string, options: SendOptions): Promise<Reply> {
     return new Promise<Reply>((resolve, reject) => {
       let endpoint: Endpoint;
       try {
@@ -280,7 +291,16 @@ export class NodeRestClient {
         fail(new BridgeError(UNREACHABLE, `${ip} did not answer in time`));
         request.destroy();
       }, options.timeoutMs);
+      let answered = false;
       request.on('error', (error: Error) => {
+        if (
+          !answered &&
+          request.reusedSocket &&
+          (error as NodeJS.ErrnoException).code === 'ECONNRESET'
+        ) {
+          fail(new StaleConnection());
+          return;
+        }
         fail(
           error instanceof BridgeError
             ? error
@@ -288,6 +308,7 @@ export class NodeRestClient {
         );
       });
       request.on('response', (response) => {
+        answered = true;
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', () =>
@@ -314,6 +335,19 @@ export class NodeRestClient {
       });
       request.end(body);
     });
+  }
+}
+
+interface SendOptions {
+  cookie?: string;
+  body?: string;
+  contentType?: string;
+  timeoutMs: number;
+}
+
+class StaleConnection extends BridgeError {
+  constructor() {
+    super(UNREACHABLE, 'Connection closed by the peer');
   }
 }
 

@@ -68,6 +68,8 @@ export class HttpsPeer {
   port = 0;
   /** Every request received, oldest first. */
   readonly requests: RecordedRequest[] = [];
+  /** TCP connections accepted (a client that keeps connections alive opens few). */
+  connections = 0;
   certificate: PeerCertificate;
   private faults: FaultRule[] = [];
   private reachable = true;
@@ -99,6 +101,7 @@ export class HttpsPeer {
         socket.destroy();
         return;
       }
+      this.connections += 1;
       this.sockets.add(socket);
       socket.on('close', () => this.sockets.delete(socket));
     });
@@ -209,9 +212,10 @@ export class HttpsPeer {
             typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body ?? {});
           const half = text.slice(0, Math.max(1, Math.floor(text.length / 2)));
           if (fault.kind === 'droppedMidBody') {
+            // An empty reply cannot be cut: announce more than is ever sent.
             res.writeHead(reply.status, {
               'content-type': 'application/json',
-              'content-length': Buffer.byteLength(text),
+              'content-length': Math.max(Buffer.byteLength(text), 64),
             });
             res.write(half, () => res.socket?.destroy());
             return;

@@ -45,45 +45,45 @@ export interface SwitchProduct {
   stackable: boolean;
 }
 
-/** Invented product line: a model text carries its series name. */
+/** Invented product line: a model text carries its series name; part numbers as the switch reports them, without hyphens. */
 export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
   garvo48: {
-    partNumber: 'QG48P-4X',
+    partNumber: 'QG48P4X',
     productName: 'Tolvex QV 4300G Garvo 48G PoE 4SFP+',
     platformPrefix: 'GV',
     poeAvailablePower: 740,
     stackable: true,
   },
   garvo24: {
-    partNumber: 'QG24P-4X',
+    partNumber: 'QG24P4X',
     productName: 'Tolvex QV 4300G Garvo 24G PoE 4SFP+',
     platformPrefix: 'GV',
     poeAvailablePower: 370,
     stackable: true,
   },
   mirel24: {
-    partNumber: 'QM24-2X',
+    partNumber: 'QM242X',
     productName: 'Tolvex QV 2600M Mirel 24G 2SFP+',
     platformPrefix: 'MR',
     poeAvailablePower: 0,
     stackable: true,
   },
   hestar: {
-    partNumber: 'QH32-C',
+    partNumber: 'QH32C',
     productName: 'Tolvex QV 8400H Hestar 32x100G',
     platformPrefix: 'HS',
     poeAvailablePower: 0,
     stackable: false,
   },
   drane: {
-    partNumber: 'QD48-Y',
+    partNumber: 'QD48Y',
     productName: 'Tolvex QV 6100D Drane 48x25G',
     platformPrefix: 'DR',
     poeAvailablePower: 0,
     stackable: false,
   },
   tibro: {
-    partNumber: 'QT12-L',
+    partNumber: 'QT12L',
     productName: 'Tolvex QV 1100T Tibro 12G',
     platformPrefix: 'TB',
     poeAvailablePower: 0,

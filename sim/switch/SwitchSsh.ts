@@ -187,5 +187,6 @@ export class SwitchSsh {
 }
 
 function newHostKey(): string {
-  return utils.generateKeyPairSync('ed25519').private;
+  const { privateKey } = crypto.generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  return privateKey.export({ type: 'sec1', format: 'pem' }).toString();
 }

@@ -1,0 +1,275 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { scenarios, type PeerFault } from '../../sim';
+import { bridgeAgainst, outcome, type BridgeFixture } from './testFixture';
+
+const SWITCH = '192.0.2.10';
+const NEW_SWITCH = '192.168.99.1';
+const FENWYR = '198.51.100.5';
+
+describe('REST client against the simulator', () => {
+  let f: BridgeFixture;
+  const rest = () => f.bridge.RestClient;
+  beforeEach(async () => {
+    f = await bridgeAgainst({
+      switches: [
+        scenarios.factoryNewSwitch(),
+        scenarios.configuredSwitch(SWITCH),
+        scenarios.stack(),
+      ],
+      fenwyr: [scenarios.fenwyr(FENWYR)],
+    });
+  });
+  afterEach(() => f.stop());
+
+  describe('logins', () => {
+    it('logs in once per address and sends that login with every request, over kept-alive connections', async () => {
+      const result = await rest().login(SWITCH, 'admin', 'demo-admin', true);
+      expect(result).toEqual({
+        ip: SWITCH,
+        cookie: expect.stringMatching(/^id=[\w-]+$/),
+        code: '200',
+      });
+      for (let i = 0; i < 5; i++) await rest().get(SWITCH, 'admin', 'system?attributes=hostname');
+      const peer = f.sim.switch(SWITCH);
+      expect(peer.requests.map((r) => [r.method, r.target, r.authenticated ?? null])).toEqual([
+        ['POST', '/rest/v1/login', null],
+        ...Array(5).fill(['GET', '/rest/v1/system?attributes=hostname', true]),
+      ]);
+      expect(peer.https.connections).toBe(1);
+    });
+
+    it('answers "268" for a factory-new switch until the admin password is changed', async () => {
+      const first = await rest().login(NEW_SWITCH, 'admin', '', true);
+      expect(first.code).toBe('268');
+      await expect(rest().get(NEW_SWITCH, 'admin', 'system')).rejects.toMatchObject({
+        code: '403',
+      });
+      await rest().put(
+        NEW_SWITCH,
+        'admin',
+        'system/users/admin',
+        JSON.stringify({ password: 'n3w-Secret' }),
+      );
+      expect(
+        JSON.parse(await rest().get(NEW_SWITCH, 'admin', 'system?attributes=software_version')),
+      ).toEqual({
+        software_version: 'GV.10.08.0020',
+      });
+      await rest().logout(NEW_SWITCH, 'admin');
+      await expect(rest().login(NEW_SWITCH, 'admin', '', true)).rejects.toMatchObject({
+        code: '401',
+      });
+      expect((await rest().login(NEW_SWITCH, 'admin', 'n3w-Secret', true)).code).toBe('200');
+    });
+
+    it('reads the Fenwyr role from the "user" cookie and its version from "system"', async () => {
+      const result = await rest().login(FENWYR, 'fenwyr-tech', 'demo-fenwyr', false);
+      const user = /(?:^|; )user=([^;]+)/.exec(result.cookie)?.[1] ?? '';
+      expect(JSON.parse(Buffer.from(user, 'base64').toString('utf8'))).toMatchObject({
+        role: 'TECHNICIAN',
+      });
+      expect(JSON.parse(await rest().get(FENWYR, 'fenwyr-tech', 'system'))).toMatchObject({
+        fenwyrVersion: '2.4.1',
+      });
+      f.sim.fenwyr(FENWYR).model.version = null;
+      await expect(rest().get(FENWYR, 'fenwyr-tech', 'system')).rejects.toMatchObject({
+        code: '404',
+      });
+    });
+
+    it('ends a login with logout, and an earlier one with only its own cookie', async () => {
+      const earlier = await rest().login(SWITCH, 'admin', 'demo-admin', true);
+      await rest().login(SWITCH, 'admin', 'demo-admin', true);
+      const peer = f.sim.switch(SWITCH);
+      expect(peer.rest.sessions.size).toBe(2);
+      await rest().logoutUsingCookie(SWITCH, 'admin', {
+        [SWITCH]: earlier.cookie,
+        '192.0.2.20': 'id=other',
+      });
+      expect(peer.rest.sessions.size).toBe(1);
+      expect(peer.requests.at(-1)).toMatchObject({
+        method: 'POST',
+        target: '/rest/v1/logout',
+        authenticated: true,
+      });
+      await rest().logout(SWITCH, 'admin');
+      expect(peer.rest.sessions.size).toBe(0);
+      peer.clearRequests();
+      await rest().logoutUsingCookie(SWITCH, 'admin', {});
+      await rest().logout(SWITCH, 'admin');
+      expect(peer.requests).toEqual([]);
+    });
+
+    it.each([
+      ['a wrong password', SWITCH, 'wrong', '401'],
+      ['an unknown address', '192.0.2.77', 'demo-admin', '0'],
+    ])('refuses a login with %s', async (_case, address, password, code) => {
+      expect(await outcome(rest().login(address, 'admin', password, true))).toMatchObject({
+        error: { code },
+      });
+      expect(rest().hasLogin(address)).toBe(false);
+    });
+  });
+
+  describe('failures', () => {
+    const faults: [string, PeerFault, string, RegExp][] = [
+      ['unreachable', { kind: 'unreachable' }, '0', /unreachable/],
+      ['slower than the time-out', { kind: 'slow', delayMs: 2000 }, '0', /in time/],
+      ['403', { kind: 'status', status: 403 }, '403', /^Forbidden$/],
+      ['404', { kind: 'status', status: 404 }, '404', /^Not Found$/],
+      ['500 with an HTML page', { kind: 'status', status: 500 }, '500', /^Internal Server Error$/],
+      ['a reply cut off mid-body', { kind: 'droppedMidBody' }, '0', /broke off/],
+    ];
+
+    it.each(faults)(
+      'reports %s as a RestError with its code and status text only',
+      async (_case, fault, code, message) => {
+        const login = await rest().login(SWITCH, 'admin', 'demo-admin', true);
+        f.sim.switch(SWITCH).fail({ fault, resource: 'system' });
+        const results = await Promise.all([
+          outcome(rest().get(SWITCH, 'admin', 'system')),
+          outcome(rest().put(SWITCH, 'admin', 'system', '{"hostname":"x"}')),
+        ]);
+        for (const { error } of results) {
+          expect(error?.code).toBe(code);
+          expect(error?.message).toMatch(message);
+          expect(error?.message).not.toMatch(/<|hostname|id=/);
+        }
+        // Only a lost peer ends the login; then once, whatever is in flight.
+        expect(f.events.LOGOUT ?? []).toEqual(
+          code === '0' ? [{ ip: SWITCH, cookie: login.cookie, code: '0' }] : [],
+        );
+        expect(rest().hasLogin(SWITCH)).toBe(code !== '0');
+      },
+    );
+
+    it('raises "LOGOUT" with "401" once when the login expired', async () => {
+      const login = await rest().login(SWITCH, 'admin', 'demo-admin', true);
+      f.sim.switch(SWITCH).expireSessions();
+      const results = await Promise.all([
+        outcome(rest().get(SWITCH, 'admin', 'system?attributes=hostname')),
+        outcome(rest().get(SWITCH, 'admin', 'system/users?depth=1')),
+      ]);
+      expect(results.map((r) => r.error?.code)).toEqual(['401', '401']);
+      expect(f.events.LOGOUT).toEqual([{ ip: SWITCH, cookie: login.cookie, code: '401' }]);
+      // Without a login a 401 ends nothing.
+      await expect(rest().get(SWITCH, 'admin', 'system')).rejects.toMatchObject({ code: '401' });
+      expect(f.events.LOGOUT).toHaveLength(1);
+    });
+
+    it.each([
+      [
+        'malformed',
+        { kind: 'malformedJson' } as PeerFault,
+        (t: string) => expect(() => JSON.parse(t)).toThrow(),
+      ],
+      [
+        'truncated',
+        { kind: 'truncatedJson' } as PeerFault,
+        (t: string) => expect(t.length).toBeGreaterThan(0),
+      ],
+    ])(
+      'hands %s JSON over as the text it is, for the caller to reject',
+      async (_case, fault, check) => {
+        await rest().login(SWITCH, 'admin', 'demo-admin', true);
+        f.sim.switch(SWITCH).fail({ fault, times: 1 });
+        const text = await rest().get(SWITCH, 'admin', 'system?attributes=capabilities,capacities');
+        check(text);
+        expect(() => JSON.parse(text)).toThrow();
+      },
+    );
+
+    it('tells reachability without rejecting', async () => {
+      await expect(rest().isSwitchReachable(NEW_SWITCH)).resolves.toBe(true);
+      f.sim.switch(NEW_SWITCH).setReachable(false);
+      await expect(rest().isSwitchReachable(NEW_SWITCH)).resolves.toBe(false);
+      await expect(rest().isSwitchReachable('192.0.2.200')).resolves.toBe(false);
+    });
+  });
+
+  describe('certificates', () => {
+    it('refuses a changed certificate before anything, credentials included, is sent', async () => {
+      await rest().login(SWITCH, 'admin', 'demo-admin', true);
+      await rest().logout(SWITCH, 'admin');
+      const peer = f.sim.switch(SWITCH);
+      peer.presentNewCertificate();
+      peer.clearRequests();
+      const { error } = await outcome(rest().login(SWITCH, 'admin', 'demo-admin', true));
+      expect(error).toEqual({
+        code: '0',
+        message: expect.stringMatching(/certificate of 192\.0\.2\.10 differs/),
+      });
+      await expect(rest().isSwitchReachable(SWITCH)).resolves.toBe(false);
+      expect(peer.requests).toEqual([]);
+      expect(f.events.LOG?.map((l) => l.message)).toContain(
+        'Refused 192.0.2.10: its certificate changed',
+      );
+    });
+
+    it('keeps the pins in a file only its owner can read', async () => {
+      await rest().isSwitchReachable(SWITCH);
+      const file = path.join(f.dir, 'pins.json');
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(Object.keys(JSON.parse(fs.readFileSync(file, 'utf8')))).toEqual([`tls:${SWITCH}`]);
+    });
+  });
+
+  describe('resources', () => {
+    beforeEach(() => rest().login('192.0.2.20', 'admin', 'demo-admin', true));
+    const get = async (uri: string) => JSON.parse(await rest().get('192.0.2.20', 'admin', uri));
+
+    it('serves a 4-member stack the way login reads it', async () => {
+      expect(await get('system?attributes=capabilities,capacities')).toEqual({
+        capabilities: ['klx', 'routed_port', 'poe'],
+        capacities: { klx_members: 10 },
+      });
+      expect(await get('system/klx_members?depth=1')).toHaveLength(4);
+      expect(await get('system/klx_members/*?attributes=role')).toEqual({
+        1: { role: 'conductor' },
+        2: { role: 'standby' },
+        3: { role: 'member' },
+        4: { role: 'member' },
+      });
+      expect(await get('system/klx_members?filter=role:conductor')).toEqual([
+        '/rest/v1/system/klx_members/1',
+      ]);
+      expect(await get('system/klx_members?filter=role:master')).toEqual([]);
+      const chassis = await get('system/subsystems/chassis/1');
+      expect(chassis).toMatchObject({
+        type: 'chassis',
+        product_info: { base_mac_address: 'a4:8c:00:03:01:00' },
+      });
+      const members = await get('system/klx_members?depth=2&attributes=id,role,subsystems');
+      expect(Object.keys(members[0])).toEqual(['id', 'role', 'subsystems']);
+      expect(members[3].subsystems[0]).toMatchObject({
+        type: 'chassis',
+        product_info: { serial_number: 'TQV0030004' },
+      });
+      const ports = await get('system/interfaces?depth=2&attributes=name,poe_interface');
+      expect(ports[1]).toEqual({
+        name: '1/1/1',
+        poe_interface: { power_mgmt: { port: { reserved_power: 15.4 } } },
+      });
+    });
+
+    it('decodes each path segment as a server does', async () => {
+      await rest().put(
+        '192.0.2.20',
+        'admin',
+        'system/subsystems/chassis/1/leds/1%2Flocator',
+        '{"state":"flashing"}',
+      );
+      expect(await get('system/subsystems/chassis/1/leds/1%2Flocator')).toEqual({
+        name: '1/locator',
+        state: 'flashing',
+      });
+      expect(f.sim.switch('192.0.2.20').model.members[0].locatorLed).toBe('flashing');
+      await expect(
+        rest().get('192.0.2.20', 'admin', 'system/subsystems/chassis/1/leds/1/locator'),
+      ).rejects.toMatchObject({
+        code: '404',
+      });
+    });
+  });
+});

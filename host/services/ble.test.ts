@@ -1,0 +1,50 @@
+import { SwitchModel } from '../../sim';
+import type { Simulator } from '../../sim';
+import { createService } from './ble';
+
+type Methods = Record<string, (...args: unknown[]) => Promise<unknown> | unknown>;
+
+function service(models: SwitchModel[] | null) {
+  const events: { event: string; payload: unknown }[] = [];
+  const simulator =
+    models && ({ switches: models.map((model) => ({ model })) } as unknown as Simulator);
+  const created = createService({
+    simulator,
+    emit: (_service, event, payload) => events.push({ event, payload }),
+  });
+  return { methods: created.methods as Methods, events, dispose: created.dispose! };
+}
+
+test("scans, connects and reads the simulated switches' adapters for the manager that asked", async () => {
+  jest.useFakeTimers();
+  const model = new SwitchModel({ seed: 21 });
+  const { methods, events, dispose } = service([model]);
+  expect(methods.isSupported()).toBe(true);
+  await methods.startDeviceScan('page-1', null, { allowDuplicates: true, scanMode: 2 });
+  jest.advanceTimersByTime(1000);
+  jest.useRealTimers();
+
+  const result = events.find((e) => e.event === 'scanResult')?.payload as {
+    manager: string;
+    device: { id: string; localName: string };
+  };
+  expect(result).toMatchObject({
+    manager: 'page-1',
+    error: null,
+    device: { localName: model.partNumber },
+  });
+  const id = result.device.id;
+  await methods.connectToDevice('page-1', id, {});
+  await methods.discoverAllServicesAndCharacteristicsForDevice('page-1', id);
+  const systemId = await methods.readCharacteristicForDevice('page-1', id, '180A', '2A23');
+  expect(Buffer.from(systemId as string, 'base64').toString('hex')).toBe(
+    model.baseMac.replace(/:/g, ''),
+  );
+  await dispose();
+});
+
+test('without a simulator the host has no Bluetooth and refuses to make a manager', async () => {
+  const { methods } = service(null);
+  expect(methods.isSupported()).toBe(false);
+  await expect(async () => methods.state('page-1')).rejects.toThrow('Bluetooth is not available');
+});

@@ -230,6 +230,7 @@ export class ConsoleScreen extends React.Component<ConsoleScreenProps, ConsoleSc
             testID={IDS.CONSOLE_INPUT}
             style={styles.input}
             placeholder="Command"
+            placeholderTextColor={COLORS.COOL_GRAY}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="send"

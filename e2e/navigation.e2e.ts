@@ -109,7 +109,7 @@ test('starts with five labelled tabs with icons, each selectable, and logs start
     .getByRole('tab')
     .evaluateAll((tabs) =>
       tabs.map((tab) =>
-        [...tab.querySelectorAll('*')].some((node) =>
+        Array.from(tab.querySelectorAll('*')).some((node) =>
           /ionicons|fontawesome|material/i.test(getComputedStyle(node).fontFamily),
         ),
       ),
@@ -138,7 +138,9 @@ test('starts with five labelled tabs with icons, each selectable, and logs start
 });
 
 test('a failed icon load is logged and leaves the app usable', async () => {
-  const { page, waitForLine } = await open((p) => p.route(/\.ttf(\?|$)/, (route) => route.abort()));
+  const { page, waitForLine } = await open(async (p) => {
+    await p.route(/\.ttf(\?|$)/, (route) => route.abort());
+  });
   const lines = await waitForLine('Error Initializing Application: ');
   expect(lines.filter((line) => line.startsWith('Error Initializing Application: '))).toHaveLength(
     1,

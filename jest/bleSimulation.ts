@@ -1,5 +1,13 @@
 // Tests of the BLE transport: simulated switch adapters and their entries in the registry.
-import { SimBleAdapter, SimBleRadio, createBleSwitchState, type BleSwitchState } from '../sim/ble';
+import type { SwitchModel } from '../sim';
+import {
+  SimBleAdapter,
+  SimBleRadio,
+  attachSwitchAdapters,
+  createBleSwitchState,
+  type BleSwitchState,
+  type SimBleAdapterOptions,
+} from '../sim/ble';
 import { installBleRadio } from './platform/BleCentral';
 import { STACKABLES } from '../src/constants/DeviceConstants';
 import { addConnection, deleteConnection } from '../src/state/actions';
@@ -62,3 +70,16 @@ export function clearRegistry(): void {
 }
 
 export const connections = () => Store.getInstance().getState().connections;
+
+/**
+ * Puts the Bluetooth adapters of every switch of a running simulation (one per stack member) on a
+ * fresh radio, so the app reaches over BLE the same switches it reaches over REST.
+ */
+export function installSimulatorBle(
+  simulator: { switches: { model: SwitchModel }[] },
+  options: SimBleAdapterOptions = {},
+): SimBleRadio {
+  const radio = installBleRadio(new SimBleRadio());
+  for (const peer of simulator.switches) attachSwitchAdapters(radio, peer.model, options);
+  return radio;
+}

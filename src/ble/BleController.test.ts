@@ -1,4 +1,5 @@
 import {
+  installSimulatorBle,
   QUARREN_ADVERTISED_NAME,
   QUARREN_PART,
   clearRegistry,
@@ -8,6 +9,7 @@ import {
   register,
   type SimSwitch,
 } from '../../jest/bleSimulation';
+import { SwitchModel } from '../../sim';
 import { SimBleAdapter, createBleSwitchState, type SimBleRadio } from '../../sim/ble';
 import { STACKABLES } from '../constants/DeviceConstants';
 import { log } from '../core/Logger';
@@ -209,6 +211,18 @@ describe('scan into the connections registry', () => {
       connectionType: 'BLUETOOTH_CLASSIC',
       deviceId: loggedIn.adapter.deviceId,
     });
+  });
+
+  test("every member of a simulated stack is heard, and the factory state is the switch's own", async () => {
+    const model = new SwitchModel({ members: 2, seed: 5, factoryDefault: true });
+    radio = installSimulatorBle({ switches: [{ model }] });
+    loggedInAs(model.partNumber.replace(/-/g, ''));
+    await BleController.init();
+    await BleController.startScan();
+    await run(radio.advertisingIntervalMs);
+
+    expect(Object.keys(connections())).toEqual(model.members.map((m) => m.baseMac));
+    expect(Object.values(connections()).map((c) => c.isFactory)).toEqual([true, true]);
   });
 
   test('a logged-in switch of no stackable family accepts no adapter', async () => {

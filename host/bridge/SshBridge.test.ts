@@ -1,0 +1,93 @@
+import { scenarios } from '../../sim';
+import { bridgeAgainst, outcome, type BridgeFixture } from './testFixture';
+
+const SWITCH = '192.0.2.10';
+
+/** Polls the console as the Console tab does, until `text` has arrived. */
+async function consoleUntil(f: BridgeFixture, text: string): Promise<string> {
+  let seen = '';
+  for (let i = 0; i < 100 && !seen.includes(text); i++) {
+    seen += await f.bridge.SshBridge.getConsoleData();
+    if (!seen.includes(text)) await new Promise((r) => setTimeout(r, 20));
+  }
+  return seen;
+}
+
+describe('SSH bridge against the simulator', () => {
+  let f: BridgeFixture;
+  const ssh = () => f.bridge.SshBridge;
+  beforeEach(async () => {
+    f = await bridgeAgainst({ switches: [scenarios.configuredSwitch(SWITCH)] }, 1500);
+  });
+  afterEach(() => f.stop());
+
+  it('opens one shell, runs commands and hands out each output once', async () => {
+    await ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH });
+    expect(await consoleUntil(f, 'core-a# ')).toContain('core-a# ');
+    await ssh().executeSSH('show version\n');
+    const output = await consoleUntil(f, 'Serial Number');
+    expect(output).toContain('Version      : GV.10.08.0020');
+    await ssh().executeSSH('\x03');
+    expect(await consoleUntil(f, '^C')).toContain('^C');
+    await expect(ssh().getConsoleData()).resolves.toBe('');
+    expect(f.sim.switch(SWITCH).ssh.commands).toEqual(['show version']);
+    await ssh().disconnectSSH();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(f.events.outputThreadError).toBeUndefined();
+  });
+
+  it.each([
+    ['a wrong password', () => undefined, 'wrong', '-1'],
+    [
+      'an unreachable switch',
+      (fx: BridgeFixture) => fx.sim.switch(SWITCH).setReachable(false),
+      'demo-admin',
+      '0',
+    ],
+  ])('refuses %s with its code', async (_case, arrange, password, code) => {
+    arrange(f);
+    expect(await outcome(ssh().connectSSH({ user: 'admin', password, ip: SWITCH }))).toMatchObject({
+      error: { code },
+    });
+    expect(ssh().isConnected()).toBe(false);
+  });
+
+  it('refuses an address outside the map with "0" before connecting', async () => {
+    expect(
+      await outcome(ssh().connectSSH({ user: 'admin', password: 'x', ip: '192.0.2.250' })),
+    ).toMatchObject({
+      error: { code: '0' },
+    });
+  });
+
+  it('refuses a changed host key before the password is sent', async () => {
+    await ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH });
+    await ssh().disconnectSSH();
+    const server = f.sim.switch(SWITCH).ssh;
+    server.presentNewHostKey();
+    server.logins.length = 0;
+    const { error } = await outcome(
+      ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH }),
+    );
+    expect(error).toEqual({
+      code: '0',
+      message: expect.stringMatching(/host key of 192\.0\.2\.10 differs/),
+    });
+    expect(server.logins).toEqual([]);
+  });
+
+  it('reports a lost shell as "outputThreadError" and a write without one as "executeThreadError"', async () => {
+    await ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH });
+    f.sim.switch(SWITCH).ssh.dropSessions();
+    for (let i = 0; i < 50 && !f.events.outputThreadError; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    expect(f.events.outputThreadError).toEqual([{ message: expect.any(String) }]);
+    expect(await outcome(ssh().executeSSH('show version\n'))).toMatchObject({
+      error: { code: '0' },
+    });
+    expect(f.events.executeThreadError).toHaveLength(1);
+    // What arrived before the loss is still handed out, then nothing.
+    await expect(ssh().getConsoleData()).resolves.toContain('core-a# ');
+    await expect(ssh().getConsoleData()).resolves.toBe('');
+  });
+});

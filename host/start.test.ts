@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { scenarios } from '../sim';
+import { startHost, type RunningHost } from './start';
+
+/** Opens a socket as a page would; resolves with the socket, or the status of the refusal. */
+function connect(url: string, origin: string): Promise<{ ws?: WebSocket; refused?: number }> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(url, { origin });
+    ws.once('open', () => resolve({ ws }));
+    ws.once('unexpected-response', (_req, res) => resolve({ refused: res.statusCode }));
+    ws.once('error', () => resolve({ refused: -1 }));
+  });
+}
+
+function call(
+  ws: WebSocket,
+  id: number,
+  service: string,
+  method: string,
+  args: unknown[] = [],
+): Promise<unknown> {
+  return new Promise((resolve) => {
+    const onMessage = (data: WebSocket.RawData) => {
+      const frame = JSON.parse(data.toString());
+      if (frame.id !== id) return;
+      ws.off('message', onMessage);
+      resolve(frame);
+    };
+    ws.on('message', onMessage);
+    ws.send(JSON.stringify({ id, service, method, args }));
+  });
+}
+
+describe('the host', () => {
+  let host: RunningHost;
+  let dir: string;
+  let socketUrl: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-start-'));
+    fs.mkdirSync(path.join(dir, 'dist'));
+    fs.writeFileSync(
+      path.join(dir, 'dist', 'index.html'),
+      '<html><head></head><body>app</body></html>',
+    );
+    host = await startHost({
+      distDir: path.join(dir, 'dist'),
+      dataDir: path.join(dir, 'data'),
+      port: 0,
+      simulator: { switches: [scenarios.factoryNewSwitch()] },
+      timeoutMs: 1000,
+    });
+    socketUrl = `ws://${new URL(host.origin).host}/host`;
+  });
+  afterAll(async () => {
+    await host.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('hands the page with its secret only to the printed address or its cookie', async () => {
+    expect((await fetch(host.origin + '/')).status).toBe(403);
+    const first = await fetch(host.pageUrl);
+    const html = await first.text();
+    expect(html).toContain(`"secret":"${host.secret}"`);
+    const cookie = first.headers.get('set-cookie')?.split(';')[0] ?? '';
+    expect((await fetch(host.origin + '/settings', { headers: { cookie } })).status).toBe(200);
+    expect(
+      (await fetch(host.origin + '/', { headers: { cookie: 'kastrel_launch=guess' } })).status,
+    ).toBe(403);
+  });
+
+  it.each([
+    ['without the secret', () => socketUrl, () => host.origin],
+    ['with a wrong secret', () => `${socketUrl}?secret=${'0'.repeat(64)}`, () => host.origin],
+    ['from another origin', () => `${socketUrl}?secret=${host.secret}`, () => 'http://127.0.0.1:1'],
+    [
+      'from a look-alike origin',
+      () => `${socketUrl}?secret=${host.secret}`,
+      () => host.origin.replace('127.0.0.1', 'localhost'),
+    ],
+  ])('refuses a WebSocket %s', async (_case, url, origin) => {
+    const before = host.calls.length;
+    const { ws, refused } = await connect(url(), origin());
+    ws?.close();
+    expect(refused).toBe(403);
+    expect(host.calls.length).toBe(before);
+  });
+
+  it('carries calls, failures and events between the page and the native half', async () => {
+    const { ws } = await connect(`${socketUrl}?secret=${host.secret}`, host.origin);
+    if (!ws) throw new Error('refused');
+    const events: unknown[] = [];
+    ws.on('message', (data) => {
+      const frame = JSON.parse(data.toString());
+      if (frame.event) events.push(frame.event);
+    });
+    expect(await call(ws, 1, 'nativeBridge', 'isSwitchReachable', ['192.168.99.1'])).toEqual({
+      id: 1,
+      result: true,
+    });
+    expect(
+      await call(ws, 2, 'nativeBridge', 'login', ['192.168.99.1', 'admin', '', true]),
+    ).toMatchObject({
+      result: { ip: '192.168.99.1', code: '268' },
+    });
+    expect(await call(ws, 3, 'nativeBridge', 'get', ['192.0.2.1', 'admin', 'system'])).toEqual({
+      id: 3,
+      error: { code: '0', message: 'No simulated peer at 192.0.2.1' },
+    });
+    expect(await call(ws, 4, 'nativeBridge', 'constructor')).toMatchObject({
+      error: { message: expect.stringMatching(/No host method/) },
+    });
+    expect(
+      await call(ws, 5, 'secureStore', 'setItem', ['@KASTREL:loginCookieObject', '{}']),
+    ).toEqual({ id: 5, result: null });
+    expect(await call(ws, 6, 'secureStore', 'getItem', ['@KASTREL:loginCookieObject'])).toEqual({
+      id: 6,
+      result: '{}',
+    });
+    expect(fs.statSync(path.join(dir, 'data', 'secure-store.json')).mode & 0o777).toBe(0o600);
+    host.bridge.setGpsEnabled(false);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(events).toContainEqual({ service: 'nativeBridge', name: 'GPS_DISABLED', payload: null });
+    expect(events).toContainEqual({
+      service: 'nativeBridge',
+      name: 'LOG',
+      payload: { message: 'REST login to 192.168.99.1: 268' },
+    });
+    expect(host.simulator?.switch().requestLines()).toEqual([
+      'GET /rest/v1/',
+      'POST /rest/v1/login',
+    ]);
+    ws.close();
+  });
+});

@@ -1,0 +1,57 @@
+// Test-only: a bare HTTPS client for the simulator's own tests (which may not use the host).
+import https from 'node:https';
+import type { PeerEndpoint } from '../index';
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  text: string;
+  json(): unknown;
+}
+
+export function rawRequest(
+  endpoint: PeerEndpoint,
+  method: string,
+  target: string,
+  options: { body?: string; cookie?: string } = {},
+): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const req = https.request(
+      {
+        host: endpoint.host,
+        port: endpoint.httpsPort,
+        method,
+        path: target,
+        rejectUnauthorized: false,
+        headers: options.cookie ? { cookie: options.cookie } : {},
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            text,
+            json: () => JSON.parse(text),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** Logs in with a form and returns the cookie pairs. */
+export async function rawLogin(
+  endpoint: PeerEndpoint,
+  username: string,
+  password: string,
+): Promise<string> {
+  const reply = await rawRequest(endpoint, 'POST', '/rest/v1/login', {
+    body: `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`,
+  });
+  if (reply.status !== 200 && reply.status !== 268) throw new Error(`login ${reply.status}`);
+  return ((reply.headers['set-cookie'] as string[]) ?? []).map((c) => c.split(';')[0]).join('; ');
+}

@@ -238,6 +238,18 @@ describe('the adapter check', () => {
     expect(BleRequestQueue.refreshGattRequiredDevices).toEqual([]);
   });
 
+  test('a paired adapter is reported even to an entry that would wait', async () => {
+    const [s1] = switches;
+    s1.adapter.setPaired(true);
+    BleRequestQueue.refreshGattRequiredDevices = [s1.mac];
+    const read = ledRead(s1.mac);
+    queue(s1.mac, true, read);
+    await run(1000);
+
+    expect(read.failures).toEqual([expect.any(PairedDongleError)]);
+    expect(ops(s1, 'connect')).toHaveLength(1);
+  });
+
   test('a refreshed connect that passes the check takes the switch off the refresh list', async () => {
     const [s1] = switches;
     BleRequestQueue.refreshGattRequiredDevices = [s1.mac];

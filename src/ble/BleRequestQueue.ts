@@ -263,7 +263,9 @@ export class BleRequestQueue {
       connected = null;
     }
     const remaining = requests.slice(succeeded);
+    // A bonded adapter stays bonded: waiting would only repeat the failure, so it is reported.
     const requeue =
+      !(error instanceof PairedDongleError) &&
       entry.keepInQueue &&
       connected === false &&
       remaining.length > 0 &&

@@ -188,7 +188,13 @@ export class AdminPasswordModal extends React.Component<
     const enabled = this.canSubmit;
     return (
       <>
-        <View onLayout={(event) => this.keyboard.setHeaderBottom(event.nativeEvent.layout.y + event.nativeEvent.layout.height)}>
+        <View
+          onLayout={(event) =>
+            this.keyboard.setHeaderBottom(
+              event.nativeEvent.layout.y + event.nativeEvent.layout.height,
+            )
+          }
+        >
           <ModalHeader
             close={this.cancel}
             title={
@@ -202,17 +208,14 @@ export class AdminPasswordModal extends React.Component<
           />
         </View>
         <Text style={[commonStyles.bodyText, styles.helpText]}>{CONFIGURE_ADMIN_PASSWORD}</Text>
-        <View
-          style={styles.field}
-          onLayout={(event) => (this.newPasswordBottom = bottomOf(event))}
-        >
+        <View style={styles.field} onLayout={(event) => (this.newPasswordBottom = bottomOf(event))}>
           <Text style={commonStyles.inputLabel}>
             <Text style={commonStyles.asterisk}>* </Text>New Password
           </Text>
           <TextInput
             testID={IDS.NEW_PASSWORD_INPUT}
             aria-label="New Password"
-            style={commonStyles.textInput}
+            style={[commonStyles.textInput, styles.underline]}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -231,7 +234,7 @@ export class AdminPasswordModal extends React.Component<
             ref={this.confirmInput}
             testID={IDS.CONFIRM_NEW_PASSWORD_INPUT}
             aria-label="Confirm Password"
-            style={commonStyles.textInput}
+            style={[commonStyles.textInput, styles.underline]}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -305,6 +308,7 @@ function bottomOf(event: { nativeEvent: { layout: { y: number; height: number } 
 }
 
 const styles = StyleSheet.create({
+  underline: { borderBottomWidth: 1, borderBottomColor: COLORS.LIGHT_GRAY },
   background: {
     flex: 1,
     alignItems: 'center',

@@ -1,7 +1,7 @@
-// The console's one way to its login: the modal hub it renders while in view. Until the shared hub
-// is in the tree this stand-in opens nothing, so the console keeps working without a login modal.
-import React, { useImperativeHandle } from 'react';
+// The console's one way to its login: the modal hub it renders while in view.
+import React from 'react';
 import type { LoginIntent } from '../../constants';
+import { ConnectedModalsManager } from '../../login/ModalsManager';
 
 export interface ConsoleLoginHub {
   openLoginModal(feature: LoginIntent): void;
@@ -12,7 +12,10 @@ export interface ConsoleModalHubProps {
   componentId: string;
 }
 
-export function ConsoleModalHub({ ref }: ConsoleModalHubProps) {
-  useImperativeHandle(ref, () => ({ openLoginModal: () => undefined }), []);
-  return null;
+export function ConsoleModalHub({ ref, componentId }: ConsoleModalHubProps) {
+  const Hub = ConnectedModalsManager as React.ComponentType<{
+    ref?: React.Ref<ConsoleLoginHub>;
+    componentId: string;
+  }>;
+  return <Hub ref={ref} componentId={componentId} />;
 }

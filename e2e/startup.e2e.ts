@@ -10,7 +10,7 @@ describe('the web build', () => {
   });
 
   it('renders the app without page errors', async () => {
-    await app.page.getByText('Kastrel').first().waitFor();
+    await app.page.getByRole('tab', { name: 'Home' }).waitFor();
     expect(app.pageErrors).toEqual([]);
   });
 });

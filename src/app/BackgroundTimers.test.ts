@@ -192,7 +192,49 @@ describe('keep-alive', () => {
   });
 });
 
-describe('Bluetooth probe', () => {
+describe('Bluetooth probe against the simulated link', () => {
+  let m: Modules;
+  let sim: import('../../jest/simulation').Simulation;
+  const linkChecks = () => sim.switch('192.168.99.1').requestLines();
+
+  beforeEach(async () => {
+    m = load();
+    sim = await m.simulation.startSimulation({
+      switches: [m.simulation.scenarios.factoryNewSwitch()],
+    });
+    jest.useFakeTimers(FAKE_CLOCK);
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await sim.stop();
+  });
+
+  it('stays idle while the link state is unknown, a switch is logged in or the login modal is open', async () => {
+    const loginModal = jest.spyOn(require('./loginModalState'), 'isLoginModalOpen');
+    m.BackgroundTimers.startProbe();
+    await jest.advanceTimersByTimeAsync(10_000);
+    m.store.dispatch(m.actions.bluetoothConnected());
+    loginModal.mockReturnValue(true);
+    await jest.advanceTimersByTimeAsync(10_000);
+    loginModal.mockReturnValue(false);
+    m.store.dispatch(m.actions.deviceLoginSuccess(SWITCH, 'admin'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    await quiet();
+    expect(linkChecks()).toEqual([]);
+  });
+
+  it('shows the search while it checks the link, then records the answer', async () => {
+    m.store.dispatch(m.actions.bluetoothNotConnected());
+    m.BackgroundTimers.startProbe();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(m.store.getState().device.bluetooth).toBeNull();
+    await settle(() => m.store.getState().device.bluetooth === true);
+    expect(m.store.getState().device.bluetooth).toBe(true);
+    expect(linkChecks()).toHaveLength(1);
+  });
+});
+
+describe('Bluetooth probe timing', () => {
   let m: Modules;
   let reach: jest.SpyInstance;
 
@@ -202,17 +244,6 @@ describe('Bluetooth probe', () => {
     reach = jest.spyOn(m.SessionService, 'reachSwitch');
   });
   afterEach(() => jest.useRealTimers());
-
-  it('stays idle while the link state is unknown or a switch is logged in', async () => {
-    reach.mockResolvedValue(true);
-    m.BackgroundTimers.startProbe();
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(reach).not.toHaveBeenCalled();
-    m.store.dispatch(m.actions.bluetoothConnected());
-    m.store.dispatch(m.actions.deviceLoginSuccess(SWITCH, 'admin'));
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect(reach).not.toHaveBeenCalled();
-  });
 
   it('marks the link as searching, checks it once at a time, and restarts without a check on return', async () => {
     let answer: (value: boolean) => void = () => undefined;

@@ -5,6 +5,7 @@ import { SWITCH_PRODUCTS, type SwitchSpec } from '../../sim';
 import { BLUETOOTH_IP, usesNewerFenwyrRequests } from '../constants';
 import { log } from '../core/Logger';
 import { NativeBridge, RestError } from '../platform/NativeBridge';
+import { SecureStore } from '../platform/SecureStore';
 import { connectionsActions, deviceActions, serverActions } from '../state/actions';
 import { Store } from '../state/Store';
 import { SessionService } from './SessionService';
@@ -83,6 +84,7 @@ describe('reaching the switch behind the Bluetooth link', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     if (before === true) dispatch(deviceActions.bluetoothConnected());
     await expect(SessionService.reachSwitch(BLUETOOTH_IP, delay)).resolves.toBe(false);
+    expect(state().device.bluetooth).toBe(before);
     if (waitMs > 0) {
       jest.advanceTimersByTime(waitMs - 1);
       expect(state().device.bluetooth).toBe(before);
@@ -178,8 +180,8 @@ describe('factory login', () => {
       scenarios.factoryNewSwitch({ factoryDefault: false }),
       true,
     ],
-  ])('a login refused with %s resolves nothing and records the link', async (_, spec, link) => {
-    await (spec ? simulate(spec) : simulate());
+  ])('a login refused with %s resolves nothing and records the link', async (_, peer, link) => {
+    await (peer ? simulate(peer) : simulate());
     await expect(SessionService.attemptFactoryLogin()).resolves.toBeUndefined();
     expect(state().device).toMatchObject({ loggedIn: false, bluetooth: link });
   });
@@ -227,6 +229,22 @@ describe('factory login', () => {
     expect(state().connections).toEqual({});
   });
 
+  test('the next factory login ends the one left open, even when its first cookie write failed', async () => {
+    const sim = await simulate(openSwitch());
+    jest.spyOn(SecureStore, 'setItem').mockRejectedValueOnce(new Error('store busy'));
+    await expect(SessionService.attemptFactoryLogin()).resolves.toBe('200');
+    const left = (await storedCookies())?.[BLUETOOTH_IP];
+    expect(left).toEqual(expect.stringContaining('='));
+
+    await expect(SessionService.attemptFactoryLogin()).resolves.toBe('200');
+
+    expect(sentBy(sim)).toEqual(['POST login', 'POST logout', 'POST login']);
+    expect(sim.switch().requests[1]).toMatchObject({ resource: 'logout', authenticated: true });
+    const fresh = (await storedCookies())?.[BLUETOOTH_IP];
+    expect(fresh).toEqual(expect.stringContaining('='));
+    expect(fresh).not.toBe(left);
+  });
+
   test('a second factory login while one runs sends nothing', async () => {
     const sim = await simulate(scenarios.factoryNewSwitch());
     const [first, second] = await Promise.all([
@@ -239,7 +257,7 @@ describe('factory login', () => {
 });
 
 describe('product information and stack state', () => {
-  const stackSpec = (firmware: string) =>
+  const stackOf = (firmware: string) =>
     scenarios.stack(BLUETOOTH_IP, {
       adminPassword: '',
       firmware,
@@ -251,7 +269,7 @@ describe('product information and stack state', () => {
     ['conductor', 'GV.10.08.0020'],
     ['master', 'GV.10.05.0010'],
   ])('a stack naming its primary member "%s" is read from that chassis', async (word, firmware) => {
-    const sim = await simulate(stackSpec(firmware));
+    const sim = await simulate(stackOf(firmware));
     await SessionService.attemptFactoryLogin();
     await SessionService.completeFactoryLogin();
 
@@ -480,17 +498,21 @@ describe('Fenwyr login and version', () => {
     expect(state().server).toMatchObject({ loggedIn: true, userRole: null });
   });
 
+  // Each case starts from a version recorded earlier, so that "kept" and "cleared" differ.
+  const EARLIER = '2.3.0';
   test.each([
     ['a newer server, admin', 'fenwyr-admin', '2.4.1', null, '2.4.1', true],
     ['a 1.0 server, admin', 'fenwyr-admin', '1.0.7', null, '1.0.7', false],
+    ['a 1.0 server, technician', 'fenwyr-tech', '1.0.7', null, '1.0.7', true],
     ['a server without a version (404), admin', 'fenwyr-admin', null, null, '1.0', false],
     ['a server without a version (404), technician', 'fenwyr-tech', null, null, '1.0', true],
-    ['a failing server (500) keeps the version', 'fenwyr-admin', '2.4.1', 500, null, false],
+    ['a failing server (500) keeps the version', 'fenwyr-admin', '2.4.1', 500, EARLIER, true],
     ['a reply without a version, admin', 'fenwyr-admin', '2.4.1', 200, null, false],
   ])('%s', async (_, user, version, faultStatus, stored, newer) => {
     const sim = await simulate();
     sim.fenwyr(FENWYR_IP).model.version = version;
     await fenwyrLogin(sim, user);
+    dispatch(serverActions.updateVersion(EARLIER));
     if (faultStatus) {
       sim.fenwyr(FENWYR_IP).fail({
         fault: { kind: 'status', status: faultStatus, body: '{}' },

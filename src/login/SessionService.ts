@@ -86,6 +86,9 @@ export class SessionService {
         FACTORY_PASSWORD,
         false,
       );
+      // Recorded once more: the next factory login can then end this one even when the
+      // transport's own write of the cookie was lost.
+      void SessionTransport.storeCookie(result.ip, result.cookie);
       return result.code;
     } catch (error) {
       const code = codeOf(error);

@@ -183,7 +183,9 @@ describe('keep-alive', () => {
     await settle(() => keepAlives().length === 1);
     expect(keepAlives()).toHaveLength(1);
     // A fresh period: nothing at the old 15 s mark, the next tick 15 s after the return.
-    await jest.advanceTimersByTimeAsync(14_000);
+    await jest.advanceTimersByTimeAsync(5_000);
+    await quiet();
+    await jest.advanceTimersByTimeAsync(9_000);
     await quiet();
     expect(keepAlives()).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1_000);
@@ -212,10 +214,13 @@ describe('Bluetooth probe against the simulated link', () => {
   it('stays idle while the link state is unknown, a switch is logged in or the login modal is open', async () => {
     const loginModal = jest.spyOn(require('./loginModalState'), 'isLoginModalOpen');
     m.BackgroundTimers.startProbe();
+    // After each tick the wire gets real time, so a check that went out would reach the link.
     await jest.advanceTimersByTimeAsync(10_000);
+    await quiet();
     m.store.dispatch(m.actions.bluetoothConnected());
     loginModal.mockReturnValue(true);
     await jest.advanceTimersByTimeAsync(10_000);
+    await quiet();
     loginModal.mockReturnValue(false);
     m.store.dispatch(m.actions.deviceLoginSuccess(SWITCH, 'admin'));
     await jest.advanceTimersByTimeAsync(10_000);

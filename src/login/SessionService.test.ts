@@ -327,6 +327,46 @@ describe('product information and stack state', () => {
     expect(state().device.isStack).toBe(isStack);
   });
 
+  const CAPACITIES = 'Error fetching device capacities and capabilities ';
+  const FAILED = '500, Internal Server Error';
+  test.each<[string, string, string | undefined, string[]]>([
+    ['the attributes', 'system', undefined, [CAPACITIES + FAILED]],
+    [
+      'the member roles',
+      'system/klx_members/*',
+      undefined,
+      ['Error fetching commander terminology ' + FAILED, CAPACITIES + FAILED],
+    ],
+    [
+      'the conductor (an empty list)',
+      'system/klx_members',
+      '[]',
+      [CAPACITIES + 'Error: No conductor member reference in the reply'],
+    ],
+    [
+      'the product',
+      'system/subsystems',
+      undefined,
+      ['Error fetching device product info ' + FAILED],
+    ],
+  ])(
+    'a failed read of %s gives no product information and logs its step',
+    async (_, resource, body, lines) => {
+      const sim = await simulate(scenarios.stack(SWITCH_IP));
+      const { username, password } = sim.switch(SWITCH_IP).credentials();
+      await SessionService.restLogin(SWITCH_IP, username, password);
+      const status = body === undefined ? 500 : 200;
+      sim.switch(SWITCH_IP).fail({ fault: { kind: 'status', status, body }, resource });
+
+      await expect(
+        SessionService.updateProductInfoToStore(SWITCH_IP, username),
+      ).resolves.toBeUndefined();
+
+      expect(state().device.baseMAC).toBeNull();
+      expect(logLines().filter((line) => line.startsWith('Error fetching '))).toEqual(lines);
+    },
+  );
+
   test('failed reads: the product read resolves nothing, the stack read rejects, the store keeps its values', async () => {
     const sim = await simulate(scenarios.stack(SWITCH_IP));
     const { username, password } = sim.switch(SWITCH_IP).credentials();

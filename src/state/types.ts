@@ -13,7 +13,7 @@ export interface DeviceSlice {
   username: string | null;
   loggedIn: boolean;
   loggedInSSH: boolean;
-  /** Set when the keep-alive finds the switch unreachable; cleared only by a logout. */
+  /** Set when the keep-alive finds the switch unreachable; cleared by a logout or a new login. */
   forceLogout: boolean;
   /** null: not tested yet or a search of the Bluetooth link runs. */
   bluetooth: TriState;

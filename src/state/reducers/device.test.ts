@@ -146,11 +146,14 @@ describe('device slice', () => {
   test.each([
     ['a network login', deviceActions.loginSuccess('10.1.1.21', 'manager')],
     ['a factory login', deviceActions.factoryLoginSuccess()],
-  ])('a lost session stays flagged through %s until the next logout', (_, login) => {
-    const relogged = run(loggedIn, deviceActions.forceDeviceLogout(), login);
-    expect(relogged).toMatchObject({ forceLogout: true, loggedInSSH: true });
-    expect(run(relogged, deviceActions.logout()).forceLogout).toBe(false);
-  });
+  ])(
+    '%s clears the lost-session flag of the session before and leaves the console alone',
+    (_, login) => {
+      const relogged = run(loggedIn, deviceActions.forceDeviceLogout(), login);
+      expect(relogged).toMatchObject({ forceLogout: false, loggedInSSH: true });
+      expect(run(relogged, deviceActions.forceDeviceLogout()).forceLogout).toBe(true);
+    },
+  );
 
   test('server actions leave the device alone', () => {
     expect(deviceReducer(loggedIn, { type: 'SERVER_LOGOUT_SUCCESS' })).toBe(loggedIn);

@@ -14,7 +14,8 @@ export function deviceReducer(
       return { ...state, bluetooth: true };
     case 'DEVICE_BLUETOOTH_NOT_CONNECTED':
       return { ...state, bluetooth: false };
-    // Logins leave forceLogout alone: only a logout ends a lost session.
+    // A new login starts with a clean slate: an unreachable flag left by the previous session
+    // would make the next forced logout close the open modal on its own.
     case 'DEVICE_FACTORY_LOGIN_SUCCESS':
       return {
         ...state,
@@ -22,6 +23,7 @@ export function deviceReducer(
         username: FACTORY_USERNAME,
         bluetooth: true,
         loggedIn: true,
+        forceLogout: false,
       };
     case 'DEVICE_LOGIN_SUCCESS':
       return {
@@ -30,6 +32,7 @@ export function deviceReducer(
         username: action.username,
         bluetooth: action.ip === BLUETOOTH_IP,
         loggedIn: true,
+        forceLogout: false,
       };
     case 'DEVICE_FORCE_LOGOUT':
       return { ...state, forceLogout: true };

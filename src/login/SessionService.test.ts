@@ -163,6 +163,12 @@ describe('factory login', () => {
         'SSH connected! factory login complete',
       ]),
     );
+    const cookie = (await storedCookies())?.[BLUETOOTH_IP] ?? '';
+    const session = cookie.split(';')[0].split('=')[1];
+    expect(session).toBeTruthy();
+    for (const secret of ['N3w-secret', session]) {
+      expect(logLines().join('\n')).not.toContain(secret);
+    }
   });
 
   test('"200" completes without a password; a refused console leaves the REST login standing', async () => {

@@ -33,6 +33,11 @@ export const HUB_DELAY_MS = 500;
 // Shared by every hub: start-up, the Home tab and the dashboard read them.
 let loginModalOpen = false;
 let initialConfigModalOpen = false;
+// The lost login each kind last completed. Hubs that accepted the same event in one pass still see
+// the login in place; this keeps them to one logout and one alert.
+const completedLogouts = { switch: '', server: '' };
+const logoutKey = (event: LogoutEvent | null): string =>
+  event ? `${event.ip}\n${event.cookie}` : '';
 
 export function isLoginModalOpen(): boolean {
   return loginModalOpen;
@@ -128,18 +133,20 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
   componentDidUpdate(_previousProps: ModalsManagerProps, previous: ModalsManagerState): void {
     const { device, server } = this.props;
     const state = this.state;
-    if (state.forceLogoutDevice && device.loggedIn) {
+    const switchDone = logoutKey(state.forceLogoutDeviceError) === completedLogouts.switch;
+    const serverDone = logoutKey(state.forceLogoutServerError) === completedLogouts.server;
+    if (state.forceLogoutDevice && device.loggedIn && !switchDone) {
       this.forceSwitchLogout();
-    } else if (state.forceLogoutServer && server.loggedIn) {
+    } else if (state.forceLogoutServer && server.loggedIn && !serverDone) {
       this.completeServerLogout();
     } else if (previous.showLoginModal && !state.showLoginModal) {
       this.continueAfterLogin();
     }
     // A pending logout whose login is already gone (another hub completed it) is dropped.
-    if (state.forceLogoutDevice && !device.loggedIn) {
+    if (state.forceLogoutDevice && (!device.loggedIn || switchDone)) {
       this.setState({ forceLogoutDevice: false, forceLogoutDeviceError: null });
     }
-    if (state.forceLogoutServer && !server.loggedIn) {
+    if (state.forceLogoutServer && (!server.loggedIn || serverDone)) {
       this.setState({ forceLogoutServer: false, forceLogoutServerError: null });
     }
     const shown = (s: ModalsManagerState) =>
@@ -245,7 +252,9 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
       if (this.props.device.forceLogout) this.later(close);
       return;
     }
-    const code = this.state.forceLogoutDeviceError?.code;
+    const event = this.state.forceLogoutDeviceError;
+    const code = event?.code;
+    completedLogouts.switch = logoutKey(event);
     this.setState({ forceLogoutDevice: false, forceLogoutDeviceError: null });
     log('Completing switch force logout');
     const { device, deviceActions, serverActions, connectionsActions } = this.props;
@@ -259,7 +268,9 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
   }
 
   private completeServerLogout(): void {
-    const code = this.state.forceLogoutServerError?.code;
+    const event = this.state.forceLogoutServerError;
+    const code = event?.code;
+    completedLogouts.server = logoutKey(event);
     this.setState({ forceLogoutServer: false, forceLogoutServerError: null });
     log('Completing Fenwyr force logout');
     this.props.serverActions.logout();

@@ -145,3 +145,26 @@ describe('cookie map storage failures', () => {
     expect(JSON.parse(secureStoreContents()[LOGIN_COOKIE_KEY])).toEqual({ '10.0.0.7': 'id=7' });
   });
 });
+
+describe('cookie map updates issued together', () => {
+  beforeEach(() => {
+    resetSecureStore();
+    jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('each builds on the map the one before it left, so no member is lost', async () => {
+    await SessionTransport.storeCookie('10.0.0.9', 'id=9');
+    await Promise.all([
+      SessionTransport.storeCookie('10.0.0.7', 'id=7'),
+      SessionTransport.storeCookie('10.0.0.8', 'id=8'),
+      SessionTransport.logout('10.0.0.9', 'admin'),
+      SessionTransport.storeCookie('10.0.0.7', 'id=7b'),
+    ]);
+    expect(JSON.parse(secureStoreContents()[LOGIN_COOKIE_KEY])).toEqual({
+      '10.0.0.7': 'id=7b',
+      '10.0.0.8': 'id=8',
+    });
+  });
+});

@@ -19,7 +19,13 @@ const root = path.resolve(__dirname, '..');
 
 // The support log and phone storage are not what is measured: lines go to memory, storage to a map.
 const stubs: Record<string, string> = {
-  logger: `export const lines = []; export const log = (text) => { lines.push(text); };`,
+  logger: `export const lines = [];
+    export const log = (text) => { lines.push(text); };
+    export const LOG_FILE_NAME = 'bench.log';
+    export const logFilePath = LOG_FILE_NAME;
+    export const setFirebaseCrashlyticsStatus = async () => undefined;
+    export const initNativeLogListener = async () => undefined;
+    export const Logger = { log, logFilePath, setFirebaseCrashlyticsStatus, initNativeLogListener };`,
   storage: `const items = new Map();
     export default {
       getItem: async (k) => (items.has(k) ? items.get(k) : null),

@@ -122,6 +122,20 @@ describe('crash-report mirror', () => {
     expect(await fileText(modules)).toContain('second');
   });
 
+  test('a stored value read back while crash reports are turned off does not turn it on again', async () => {
+    const modules = load();
+    let answer!: (value: string) => void;
+    jest
+      .spyOn(modules.keyValue.KeyValueStore, 'getItem')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const reading = modules.logger.setFirebaseCrashlyticsStatus();
+    await modules.logger.setFirebaseCrashlyticsStatus(false);
+    answer('true');
+    await reading;
+    modules.logger.log('after turning off');
+    expect(modules.analytics.analyticsCalls.crashLogLines).toEqual([]);
+  });
+
   test('a failed read is logged and leaves the mirror as it was', async () => {
     const modules = load();
     expect(await mirroredAfter(modules, new Error('read failed'), true)).toBe(true);

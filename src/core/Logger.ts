@@ -20,6 +20,8 @@ export class Logger {
     reportToConsole,
   );
   private static mirrorToCrashReports = false;
+  /** Counts explicit choices, so a stored value read meanwhile cannot undo a newer one. */
+  private static mirrorChoices = 0;
   private static nativeLogSubscription: Subscription | null = null;
 
   /** Appends a line; returns at once and never fails towards the caller. */
@@ -43,14 +45,18 @@ export class Logger {
    */
   static async setFirebaseCrashlyticsStatus(enabled?: boolean): Promise<void> {
     if (typeof enabled === 'boolean') {
+      Logger.mirrorChoices += 1;
       Logger.mirrorToCrashReports = enabled;
       return;
     }
+    const choicesBefore = Logger.mirrorChoices;
     try {
       const stored = await KeyValueStore.getItem(CRASHLYTICS_PREFERENCE_KEY);
       if (stored === null || stored === undefined) return;
       const value: unknown = JSON.parse(stored);
-      if (typeof value === 'boolean') Logger.mirrorToCrashReports = value;
+      if (typeof value === 'boolean' && Logger.mirrorChoices === choicesBefore) {
+        Logger.mirrorToCrashReports = value;
+      }
     } catch (error) {
       Logger.log(`Error fetching firebase crashlytics preference, error: ${String(error)}`);
     }

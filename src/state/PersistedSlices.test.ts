@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { log } from '../core/Logger';
+import { log, setFirebaseCrashlyticsStatus } from '../core/Logger';
 import { configurationActions, devicesActions, settingsActions, templateActions } from './actions';
 import { STORAGE_KEYS } from './PersistedSlices';
 import { createAppStore } from './Store';
 import { TemplateStore } from './TemplateStore';
 import type { DeployedDevice, SavedConfiguration, StoreAction } from './types';
 
-jest.mock('../core/Logger', () => ({ log: jest.fn() }));
+jest.mock('../core/Logger', () => ({ log: jest.fn(), setFirebaseCrashlyticsStatus: jest.fn() }));
 
 const logged = log as jest.Mock;
+const crashMirror = setFirebaseCrashlyticsStatus as jest.Mock;
 
 /** Lets the writes that follow a dispatch (not awaited by it) reach storage. */
 const settle = async () => {
@@ -249,6 +250,16 @@ describe('write-through of the usage-data preferences', () => {
     store.dispatch(action);
     await settle();
     expect(logged).toHaveBeenCalledWith(line);
+  });
+
+  test.each<[string, StoreAction, boolean]>([
+    ['turned off by the user', settingsActions.crashlyticsEnabled(false), true],
+    ['read back as off at start-up', settingsActions.crashlyticsEnabled(false, false), true],
+    ['turned on', settingsActions.crashlyticsEnabled(true), false],
+  ])('crash reports %s: the support log mirror stops at once: %s', (_, action, stops) => {
+    const { store } = createAppStore();
+    store.dispatch(action);
+    expect(crashMirror.mock.calls).toEqual(stops ? [[false]] : []);
   });
 });
 

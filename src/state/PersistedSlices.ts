@@ -1,5 +1,5 @@
 // Write-through of the slices that outlast a run, and the start-up load of the two lists.
-import { log } from '../core/Logger';
+import { log, setFirebaseCrashlyticsStatus } from '../core/Logger';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { configurationActions, devicesActions } from './actions';
 import { keepUnreadableValue } from './storageBackup';
@@ -76,6 +76,8 @@ export class PersistedSlices {
         }
         break;
       case 'UPDATE_CRASHLYTICS_STATUS':
+        // Crash reports turned off stop the support log's mirror at once, whoever turned them off.
+        if (!action.isEnabled) void setFirebaseCrashlyticsStatus(false);
         if (action.persist) {
           this.writeSetting(
             STORAGE_KEYS.CRASHLYTICS_ENABLED,

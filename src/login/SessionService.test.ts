@@ -226,13 +226,18 @@ describe('factory login', () => {
     expect(state().device).toMatchObject({ loggedIn: false, bluetooth: true });
   });
 
-  test('a failed product read ends the login instead of going on without a MAC', async () => {
+  test.each([
+    ['a failed product read', 500, undefined, true],
+    ['a product read that names no chassis', 200, '[]', false],
+  ])('%s ends the login instead of going on without a MAC', async (_, status, body, link) => {
     const sim = await simulate(openSwitch());
     await SessionService.attemptFactoryLogin();
-    sim.switch().fail({ fault: { kind: 'status', status: 500 }, resource: 'system/subsystems' });
+    sim.switch().fail({ fault: { kind: 'status', status, body }, resource: 'system/subsystems' });
     await SessionService.completeFactoryLogin();
-    expect(state().device).toMatchObject({ loggedIn: false, bluetooth: true, baseMAC: null });
+    expect(state().device).toMatchObject({ loggedIn: false, bluetooth: link, baseMAC: null });
     expect(state().connections).toEqual({});
+    await until(() => sentBy(sim).includes('POST logout'));
+    expect(sentBy(sim).slice(-1)).toEqual(['POST logout']);
   });
 
   test('the next factory login ends the one left open, even when its first cookie write failed', async () => {

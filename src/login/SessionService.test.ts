@@ -319,11 +319,18 @@ describe('product information and stack state', () => {
     ]);
   });
 
-  test('a stackable switch on firmware "03" gets no stack state read', async () => {
-    const sim = await simulate(openSwitch({ firmware: 'GV.10.03.0001' }));
+  test.each([
+    ['a stackable switch on firmware "03"', { firmware: 'GV.10.03.0001' }, true],
+    [
+      'a switch without stacking',
+      { product: SWITCH_PRODUCTS.hestar, firmware: 'HS.10.08.0001' },
+      false,
+    ],
+  ])('%s logs in with no stack state read', async (_, peer, isStackable) => {
+    const sim = await simulate(openSwitch(peer));
     await SessionService.attemptFactoryLogin();
     await SessionService.completeFactoryLogin();
-    expect(state().device).toMatchObject({ loggedIn: true, isStack: false, isStackable: true });
+    expect(state().device).toMatchObject({ loggedIn: true, isStack: false, isStackable });
     expect(sentBy(sim)).not.toContain('GET system/klx_members?depth=1');
   });
 

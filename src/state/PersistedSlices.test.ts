@@ -254,9 +254,13 @@ describe('write-through of the usage-data preferences', () => {
 
   test.each<[string, StoreAction, boolean]>([
     ['turned off by the user', settingsActions.crashlyticsEnabled(false), true],
-    ['read back as off at start-up', settingsActions.crashlyticsEnabled(false, false), true],
+    [
+      'read back as off at start-up, with the mirror still off',
+      settingsActions.crashlyticsEnabled(false, false),
+      false,
+    ],
     ['turned on', settingsActions.crashlyticsEnabled(true), false],
-  ])('crash reports %s: the support log mirror stops at once: %s', (_, action, stops) => {
+  ])('crash reports %s: the support log mirror is stopped: %s', (_, action, stops) => {
     const { store } = createAppStore();
     store.dispatch(action);
     expect(crashMirror.mock.calls).toEqual(stops ? [[false]] : []);

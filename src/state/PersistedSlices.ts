@@ -76,9 +76,10 @@ export class PersistedSlices {
         }
         break;
       case 'UPDATE_CRASHLYTICS_STATUS':
-        // Crash reports turned off stop the support log's mirror at once, whoever turned them off.
-        if (!action.isEnabled) void setFirebaseCrashlyticsStatus(false);
         if (action.persist) {
+          // The user turned crash reports off: the support log's mirror stops at once, whichever
+          // screen did it. (At start-up the mirror is still off.)
+          if (!action.isEnabled) void setFirebaseCrashlyticsStatus(false);
           this.writeSetting(
             STORAGE_KEYS.CRASHLYTICS_ENABLED,
             action.isEnabled,

@@ -30,8 +30,8 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
   { screen: SCREENS.MANUAL_CONFIG, component: ManualConfigScreen, slices: ['device'] },
 ];
 
-export function inStoreContext(
-  component: ComponentType,
+export function inStoreContext<P extends object>(
+  component: ComponentType<P>,
   slices?: readonly SliceName[],
 ): ScreenComponent {
   const Connected = withStore(component, slices) as ComponentType<object>;

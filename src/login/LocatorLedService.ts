@@ -26,7 +26,7 @@ const CHASSIS = 'system/subsystems/chassis/1/leds/1%2Flocator';
 const STACK = (c: string) => `system/subsystems/management_module/${c}%2F1/leds/${c}%2Flocator`;
 const STACK_SORVIK_10_08 = (c: string) => `system/subsystems/chassis/${c}/leds/${c}%2Flocator`;
 
-// Series whose LED sits on one resource for every firmware and stack state.
+// Series whose LED resource follows only their own rule, never stacking or the "08" chassis rule.
 const FIXED_PATHS: Partial<Record<QvModelKey, (firmware: string) => string>> = {
   Q9: (firmware) =>
     firmware === FW_VERSIONS.SORVIK_10_02

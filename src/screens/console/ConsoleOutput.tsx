@@ -34,7 +34,12 @@ export interface ConsoleOutputProps {
   ref?: React.Ref<AutoScrollViewHandle>;
 }
 
-export function ConsoleOutput({ consoleText, theme, ref }: ConsoleOutputProps) {
+// Typing in the command field re-renders the screen; the output view renders only for new output.
+export const ConsoleOutput = memo(function ConsoleOutput({
+  consoleText,
+  theme,
+  ref,
+}: ConsoleOutputProps) {
   const renderBlock = useCallback(
     ({ item }: ListRenderItemInfo<ConsoleBlock>) => <BlockRow block={item} color={theme.text} />,
     [theme.text],
@@ -49,6 +54,8 @@ export function ConsoleOutput({ consoleText, theme, ref }: ConsoleOutputProps) {
         keyExtractor={blockKey}
         renderItem={renderBlock}
         extraData={theme}
+        // A block is many screens tall: two cover the first screen, and a small window keeps
+        // only the blocks near the view drawn.
         initialNumToRender={2}
         windowSize={5}
         ListHeaderComponent={TopMarker}
@@ -56,7 +63,7 @@ export function ConsoleOutput({ consoleText, theme, ref }: ConsoleOutputProps) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { flex: 1, borderWidth: 2, borderRadius: 5, margin: 5, padding: 5 },

@@ -97,7 +97,8 @@ export interface LldpNeighbor {
 }
 
 export interface ConnectionEntry {
-  partNumber: string;
+  /** Absent, like the connection type, for existing stack members added by the stack engine. */
+  partNumber?: string;
   /** Absent for existing stack members added by the stack engine. */
   connectionType?: ConnectionType;
   isFactory: boolean;
@@ -141,10 +142,13 @@ export interface ProductInfoFields {
   conductorTerminology: string | null;
 }
 
-/** What a login or a scan knows when it enters a switch into the connections registry. */
+/**
+ * What a login or a scan knows when it enters a switch into the connections registry; the stack
+ * engine knows only the MAC and both flags of an existing member.
+ */
 export interface NewConnection {
   baseMAC: string;
-  partNumber: string;
+  partNumber?: string;
   connectionType?: ConnectionType;
   isFactory: boolean;
   pickMe: boolean;
@@ -231,7 +235,7 @@ export type ConnectionsAction =
   | {
       type: 'ADD_CONNECTION';
       mac: string;
-      partNumber: string;
+      partNumber?: string;
       connectionType?: ConnectionType;
       isFactory: boolean;
       pickMe: boolean;

@@ -59,6 +59,16 @@ describe('connections slice', () => {
     expect(Object.keys(after)).toEqual(Object.keys(start));
   });
 
+  test('an existing stack member is entered with its MAC and both flags only', () => {
+    const after = connectionsReducer(
+      {},
+      connectionsActions.addConnection({ baseMAC: MEMBER, isFactory: false, pickMe: false }),
+    );
+    expect(after).toEqual({
+      [MEMBER]: { isFactory: false, pickMe: false, timestamp: 5000, lldp: {}, isAvailable: true },
+    });
+  });
+
   test.each<[string, StoreAction, string, Partial<ConnectionEntry>]>([
     [
       'a scan update keeps part number, type and LLDP data',

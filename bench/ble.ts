@@ -69,6 +69,7 @@ import { BleRequestQueue } from './src/ble/BleRequestQueue';
 import { CHARACTERISTIC_UUID, SERVICE_UUID } from './src/ble/BleConstants';
 import { addConnection, deleteConnection } from './src/state/actions';
 import { Store } from './src/state/Store';
+import { lines } from './src/core/Logger';
 
 const store = Store.getInstance();
 
@@ -93,6 +94,7 @@ async function setUp(count, latencyMs) {
 /** Queues one LED read per adapter at once; resolves with the time until every adapter was served. */
 export async function queuedReads(count, latencyMs) {
   const { radio, macs } = await setUp(count, latencyMs);
+  lines.length = 0;
   const start = performance.now();
   await Promise.all(macs.map(({ mac, deviceId }) => new Promise((resolve, reject) => {
     BleRequestQueue.queueRequestsForDevice({ baseMAC: mac, keepInQueue: false, requests: [{
@@ -105,7 +107,11 @@ export async function queuedReads(count, latencyMs) {
   // An adapter's turn ends with its disconnect, when its batch ends: wait for the queue to idle.
   while (BleRequestQueue.requestsInProcess) await new Promise((resolve) => setImmediate(resolve));
   const elapsed = performance.now() - start;
-  return { elapsed, peak: radio.peakConnections };
+  const batches = lines
+    .map((line) => /^Executing (\\d+) BLE requests/.exec(line))
+    .filter(Boolean)
+    .map((match) => Number(match[1]));
+  return { elapsed, peak: radio.peakConnections, batches };
 }
 `;
 
@@ -122,18 +128,23 @@ async function main(): Promise<void> {
     plugins: [platformDoubles],
   });
   const { queuedReads } = require(outfile) as {
-    queuedReads(count: number, latencyMs: number): Promise<{ elapsed: number; peak: number }>;
+    queuedReads(
+      count: number,
+      latencyMs: number,
+    ): Promise<{ elapsed: number; peak: number; batches: number[] }>;
   };
 
   await queuedReads(1, LATENCY_MS); // warm-up
   const single: number[] = [];
   const nine: number[] = [];
   let peak = 0;
+  let batches: number[] = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     single.push((await queuedReads(1, LATENCY_MS)).elapsed);
     const run = await queuedReads(ADAPTERS, LATENCY_MS);
     nine.push(run.elapsed);
     peak = Math.max(peak, run.peak);
+    batches = run.batches;
   }
   const median = (values: number[]): number =>
     [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -146,6 +157,8 @@ async function main(): Promise<void> {
   console.log(`  ${ADAPTERS} adapters queued      ${total.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`  bound ceil(${ADAPTERS}/${BATCH_SIZE}) x alone  ${bound.toFixed(1)} ms`);
   console.log(`  most connections at once ${peak}`);
+  // The first entry into an idle queue starts its batch alone; the rest queue behind it.
+  console.log(`  batches (entries each)   ${batches.join(' + ')}`);
   console.log(`ratio ${ratio.toFixed(3)} (target at most ${TARGET_RATIO})`);
   fs.rmSync(folder, { recursive: true, force: true });
   if (ratio > TARGET_RATIO || peak > BATCH_SIZE) process.exitCode = 1;

@@ -94,9 +94,28 @@ afterEach(async () => {
 });
 
 describe('batches', () => {
+  test('an entry queued into an idle queue starts at once; entries queued behind it wait for its batch', async () => {
+    const [s1, s2, s3] = switches;
+    const first = ledRead(s1.mac);
+    queue(s1.mac, false, first);
+    expect(log).toHaveBeenCalledWith('Executing 1 BLE requests...');
+    const later = [s2, s3].map((sw) => ledRead(sw.mac));
+    queue(s2.mac, false, later[0]);
+    queue(s3.mac, false, later[1]);
+    expect(log).toHaveBeenCalledWith('New BLE request queued ');
+    await run(1000);
+
+    expect([first, ...later].map((r) => r.results)).toEqual([['01'], ['01'], ['01']]);
+    const firstDone = ops(s1, 'disconnect')[0].endedAt!;
+    for (const sw of [s2, s3]) {
+      expect(ops(sw, 'connect')[0].startedAt).toBeGreaterThanOrEqual(firstDone);
+    }
+  });
+
   test('at most three adapters at a time; the fourth runs right after the first three', async () => {
-    const four = switches.slice(0, 4);
+    const [busy, ...four] = [switches[4], ...switches.slice(0, 4)];
     const reads = four.map((sw) => ledRead(sw.mac));
+    queue(busy.mac, false, ledRead(busy.mac));
     four.forEach((sw, i) => queue(sw.mac, false, reads[i]));
     await run(1000);
 
@@ -111,7 +130,8 @@ describe('batches', () => {
   });
 
   test('entries for one switch queued before a build share its connection, in queue order', async () => {
-    const [s1, s2, s3, s4] = switches;
+    const [s1, s2, s3, s4, busy] = switches;
+    queue(busy.mac, false, ledRead(busy.mac));
     const first = ledRead(s1.mac, 'first');
     const second = ledRead(s1.mac, 'second');
     queue(s1.mac, false, first);
@@ -131,10 +151,11 @@ describe('batches', () => {
   });
 
   test('two switches behind one adapter never share a batch; the second fails as unavailable', async () => {
-    const [s1, s2] = switches;
+    const [s1, s2, , , busy] = switches;
     Store.getInstance().dispatch(updateConnection(s2.mac, s1.adapter.deviceId, false, false));
     const one = ledRead(s1.mac);
     const two = ledRead(s2.mac);
+    queue(busy.mac, false, ledRead(busy.mac));
     queue(s1.mac, false, one);
     queue(s2.mac, false, two);
     await run(1000);
@@ -171,6 +192,23 @@ describe('entries that never reach an adapter fail their callers without an erro
 });
 
 describe('waiting for an adapter', () => {
+  test('a waiting entry is looked at again 5 s after the build that skipped it', async () => {
+    const [s1] = switches;
+    unavailable(s1);
+    const read = ledRead(s1.mac);
+    queue(s1.mac, true, read);
+    expect(log).toHaveBeenCalledWith('Skipping request for ' + s1.mac + ' device is not available');
+    Store.getInstance().dispatch(updateAvailabilityStatus(s1.mac, true));
+    await run(4999);
+    expect(ops(s1, 'connect')).toHaveLength(0);
+
+    await run(1);
+    expect(log).toHaveBeenCalledWith('Setting timeout to process BLE requests');
+    expect(ops(s1, 'connect')).toHaveLength(1);
+    await run(100);
+    expect(read.results).toEqual(['01']);
+  });
+
   test('an entry for an adapter out of range waits, is looked at every 5 s and runs once the scan hears it', async () => {
     const [s1] = switches;
     s1.adapter.inRange = false;
@@ -341,7 +379,6 @@ describe('clearing and waiting', () => {
     const pending = ledRead(s2.mac);
     const waiting = ledRead(s3.mac);
     queue(s1.mac, true, running);
-    await run(0);
     queue(s2.mac, true, pending);
     queue(s3.mac, true, waiting);
 
@@ -363,7 +400,6 @@ describe('clearing and waiting', () => {
     s1.adapter.dropConnectionAfter(1);
     const read = ledRead(s1.mac);
     queue(s1.mac, true, read);
-    await run(0);
     BleRequestQueue.clearRequestQueue();
     await run(1000);
 
@@ -375,7 +411,6 @@ describe('clearing and waiting', () => {
     const [s1, s2] = switches;
     unavailable(s1);
     queue(s1.mac, true, ledRead(s1.mac));
-    await run(0);
     const idle = jest.fn();
     void BleRequestQueue.waitForRequestsToFinish().then(idle);
     await run(0);

@@ -50,7 +50,6 @@ export class BleRequestQueue {
 
   private static pending: BleQueueEntry[] = [];
   private static rebuildTimer: ReturnType<typeof setTimeout> | null = null;
-  private static buildScheduled = false;
   // Bumped by every clear, so an entry of a batch that was running then does not queue itself again.
   private static generation = 0;
 
@@ -58,12 +57,7 @@ export class BleRequestQueue {
     BleRequestQueue.pending.push(entry);
     if (BleRequestQueue.pending.length === 1 && !BleRequestQueue.requestsInProcess) {
       log('Process new BLE request');
-      // Built once the current turn ends, so entries queued together share the first batch.
-      BleRequestQueue.buildScheduled = true;
-      void Promise.resolve().then(() => {
-        BleRequestQueue.buildScheduled = false;
-        if (BleRequestQueue.pending.length > 0) BleRequestQueue.processRequests();
-      });
+      BleRequestQueue.processRequests();
     } else {
       log('New BLE request queued ');
     }
@@ -86,12 +80,11 @@ export class BleRequestQueue {
 
   /** Resolves once no batch is executing; waiting entries do not hold it up. */
   static waitForRequestsToFinish(): Promise<void> {
-    const busy = (): boolean => BleRequestQueue.requestsInProcess || BleRequestQueue.buildScheduled;
-    if (!busy()) return Promise.resolve();
+    if (!BleRequestQueue.requestsInProcess) return Promise.resolve();
     return new Promise((resolve) => {
       const timer = setInterval(() => {
         log('Waiting for requests to finish processing...');
-        if (busy()) return;
+        if (BleRequestQueue.requestsInProcess) return;
         clearInterval(timer);
         resolve();
       }, FINISH_CHECK_MS);

@@ -265,6 +265,18 @@ describe('factory login', () => {
     expect([first, second]).toEqual(['268', undefined]);
     expect(sentBy(sim)).toEqual(['POST login']);
   });
+
+  test('a second completion while one runs sends nothing and leaves the first to finish', async () => {
+    const sim = await simulate(openSwitch());
+    await SessionService.attemptFactoryLogin();
+    await Promise.all([
+      SessionService.completeFactoryLogin(),
+      SessionService.completeFactoryLogin(),
+    ]);
+    expect(state().device.loggedIn).toBe(true);
+    expect(sentBy(sim).filter((line) => line.includes('software_version'))).toHaveLength(1);
+    expect(logLines()).toContain('Factory login already running');
+  });
 });
 
 describe('product information and stack state', () => {

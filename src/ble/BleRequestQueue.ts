@@ -57,7 +57,7 @@ export class BleRequestQueue {
     BleRequestQueue.pending.push(entry);
     if (BleRequestQueue.pending.length === 1 && !BleRequestQueue.requestsInProcess) {
       log('Process new BLE request');
-      BleRequestQueue.processRequests();
+      BleRequestQueue._processRequests();
     } else {
       log('New BLE request queued ');
     }
@@ -125,7 +125,7 @@ export class BleRequestQueue {
     return Store.getInstance().getState().connections[mac];
   }
 
-  private static processRequests(): void {
+  private static _processRequests(): void {
     if (BleRequestQueue.requestsInProcess) return;
     if (BleRequestQueue.rebuildTimer) clearTimeout(BleRequestQueue.rebuildTimer);
     BleRequestQueue.rebuildTimer = null;
@@ -181,47 +181,47 @@ export class BleRequestQueue {
       }
     }
     if (batch.length > 0) {
-      void BleRequestQueue.executeRequests(batch);
+      void BleRequestQueue._executeRequests(batch);
     } else if (pending.length > 0) {
       BleRequestQueue.rebuildTimer = setTimeout(() => {
         BleRequestQueue.rebuildTimer = null;
         log('Setting timeout to process BLE requests');
-        BleRequestQueue.processRequests();
+        BleRequestQueue._processRequests();
       }, REBUILD_DELAY_MS);
     }
   }
 
-  private static async executeRequests(batch: BleQueueEntry[]): Promise<void> {
+  private static async _executeRequests(batch: BleQueueEntry[]): Promise<void> {
     log('Executing ' + batch.length + ' BLE requests...');
     BleRequestQueue.requestsInProcess = true;
     await Promise.all(
       batch.map((entry) =>
-        BleRequestQueue.executeRequest(entry).catch((error: unknown) =>
+        BleRequestQueue._executeRequest(entry).catch((error: unknown) =>
           log('Error executing BLE requests for ' + entry.baseMAC + ': ' + error),
         ),
       ),
     );
     log('Done executing BLE requests');
     BleRequestQueue.requestsInProcess = false;
-    if (BleRequestQueue.pending.length > 0) BleRequestQueue.processRequests();
+    if (BleRequestQueue.pending.length > 0) BleRequestQueue._processRequests();
   }
 
   // ---- one entry ----
 
-  private static async executeRequest(entry: BleQueueEntry): Promise<void> {
+  private static async _executeRequest(entry: BleQueueEntry): Promise<void> {
     const mac = macOf(entry);
     const generation = BleRequestQueue.generation;
     const deviceId = BleRequestQueue.connection(mac)?.deviceId ?? '';
     const requests = [...entry.requests];
     let succeeded = 0;
     try {
-      await BleRequestQueue.executeCurrentBleRequest(
-        () => BleRequestQueue.connectToDevice(deviceId, mac),
+      await BleRequestQueue._executeCurrentBleRequest(
+        () => BleRequestQueue._connectToDevice(deviceId, mac),
         mac,
         1,
       );
       for (const request of requests) {
-        const result = await BleRequestQueue.executeCurrentBleRequest(
+        const result = await BleRequestQueue._executeCurrentBleRequest(
           () => withTimeout(request.bleRequest(), 'BLE request timed out'),
           mac,
           BleRequestQueue.maxRetries,
@@ -273,7 +273,7 @@ export class BleRequestQueue {
     if (connected) await BleRequestQueue.disconnect(deviceId, mac);
   }
 
-  private static async executeCurrentBleRequest<T>(
+  private static async _executeCurrentBleRequest<T>(
     operation: () => Promise<T>,
     mac: string,
     attempts: number,
@@ -315,7 +315,7 @@ export class BleRequestQueue {
   }
 
   /** Connects within 30 s and confirms the adapter still sits in the switch `mac`. */
-  private static connectToDevice(deviceId: string, mac: string): Promise<void> {
+  private static _connectToDevice(deviceId: string, mac: string): Promise<void> {
     const refresh = BleRequestQueue.refreshGattRequiredDevices.includes(mac);
     const gattNote = refresh ? 'Gatt refreshed' : 'Gatt not refreshed';
     return new Promise<void>((resolve, reject) => {

@@ -9,7 +9,7 @@ import {
 import type { SimBleRadio } from '../../sim/ble';
 import { STACKABLES } from '../constants/DeviceConstants';
 import { log } from '../core/Logger';
-import { updateAvailabilityStatus, updateConnection } from '../state/actions';
+import { addConnection, updateAvailabilityStatus, updateConnection } from '../state/actions';
 import { Store } from '../state/Store';
 import { CHARACTERISTIC_UUID, SERVICE_UUID } from './BleConstants';
 import { BleDriver } from './BleDriver';
@@ -298,6 +298,21 @@ describe('the adapter check', () => {
     expect(ops(s1, 'connect')[0].refreshGatt).toBe(true);
     expect(read.results).toEqual(['01']);
     expect(BleRequestQueue.refreshGattRequiredDevices).toEqual([]);
+  });
+
+  test('an entry whose registry record names no adapter is tried, fails with the connect error and marks the switch unavailable', async () => {
+    const member = macOf(0x30);
+    Store.getInstance().dispatch(
+      addConnection({ baseMAC: member, partNumber: '', isFactory: false, pickMe: false }),
+    );
+    const read = ledRead(member, member, async () => 'never');
+    queue(member, false, read);
+    await run(100);
+
+    expect(read.runs).toBe(0);
+    expect(read.failures).toEqual([expect.any(Error)]);
+    expect(connections()[member].isAvailable).toBe(false);
+    expect(BleRequestQueue.errorCounts[member]).toBe(0);
   });
 
   test('the seventh counted error of a switch lists it for a refresh and leaves its count at 1', () => {

@@ -132,7 +132,7 @@ export class BleRequestQueue {
     log('Processing BLE requests...');
     const pending = BleRequestQueue.pending;
     const batch: BleQueueEntry[] = [];
-    const batchDeviceIds = new Set<string>();
+    const batchDeviceIds = new Set<string | undefined>();
     const skipped = new Set<BleQueueEntry>();
     let changed = true;
     while (changed) {
@@ -159,9 +159,8 @@ export class BleRequestQueue {
           changed = true;
           break;
         }
-        // An entry without an adapter identifier has no adapter heard yet: it counts as unavailable.
         const deviceId = connection.deviceId;
-        if (connection.isAvailable && deviceId && !batchDeviceIds.has(deviceId)) {
+        if (connection.isAvailable && !batchDeviceIds.has(deviceId)) {
           pending.splice(i, 1);
           batch.push(entry);
           batchDeviceIds.add(deviceId);

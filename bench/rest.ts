@@ -2,13 +2,16 @@
 //   1. the host's REST client next to a bare Node https loop (same keep-alive, same cookie);
 //      target: ratio at most 1.3;
 //   2. the page calling the host over its WebSocket next to the host's client alone;
-//      target: ratio at most 1.5 (needs the web build in dist/ and Chromium).
+//      target: ratio at most 1.5 (needs the web build in dist/ and Chromium);
+//   3. for comparison, not a target: the same WebSocket calls from a Node client, which shows the
+//      host's own share of the page's cost (the rest is the browser's WebSocket hop).
 // Run: npx tsx bench/rest.ts
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
+import WebSocket from 'ws';
 import { AddressMap } from '../host/bridge/AddressMap';
 import { JsonFileStore } from '../host/bridge/JsonFileStore';
 import { NodeNativeBridge } from '../host/bridge/NodeNativeBridge';
@@ -144,17 +147,59 @@ async function pageVersusHost(): Promise<boolean | null> {
       baseline.push(await timePerRequest(() => host.bridge.RestClient.get(SWITCH, 'admin', URI)));
       ours.push(await pageLoop(REQUESTS));
     }
-    return report(
+    const met = report(
       'page over the WebSocket vs host alone',
       median(ours),
       median(baseline),
       TARGET_PAGE,
     );
+    const node = await nodeSocketLoop(host.origin, host.secret);
+    const fromNode: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) fromNode.push(await node.loop(REQUESTS));
+    node.close();
+    const ratio = median(fromNode) / median(baseline);
+    console.log(
+      `(Node client over the same WebSocket vs host alone: ${median(fromNode).toFixed(3)} ms, ratio ${ratio.toFixed(2)})`,
+    );
+    return met;
   } finally {
     await browser.close();
     await host.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+async function nodeSocketLoop(origin: string, secret: string) {
+  const ws = new WebSocket(`ws://${new URL(origin).host}/host?secret=${secret}`, { origin });
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  let id = 0;
+  const loop = (count: number) =>
+    new Promise<number>((resolve) => {
+      const start = process.hrtime.bigint();
+      let left = count;
+      const send = () =>
+        ws.send(
+          JSON.stringify({
+            id: ++id,
+            service: 'nativeBridge',
+            method: 'get',
+            args: [SWITCH, 'admin', URI],
+          }),
+        );
+      const onMessage = (data: WebSocket.RawData) => {
+        if (JSON.parse(data.toString()).id !== id) return;
+        if (--left > 0) {
+          send();
+          return;
+        }
+        ws.off('message', onMessage);
+        resolve(Number(process.hrtime.bigint() - start) / 1e6 / count);
+      };
+      ws.on('message', onMessage);
+      send();
+    });
+  await loop(REQUESTS);
+  return { loop, close: () => ws.close() };
 }
 
 async function main(): Promise<void> {

@@ -146,6 +146,13 @@ export function switchRemainingPower(total: number, interfaces: unknown): string
   return available.toFixed(2);
 }
 
+/** The software version the login accepted: major 10, then the two fields the slice keeps. */
+export function firmwareText(device: DeviceSlice): string | null {
+  if (!device.firmwareVersion) return null;
+  const minor = device.firmwareMinorVersion ? `.${device.firmwareMinorVersion}` : '';
+  return `10.${device.firmwareVersion}${minor}`;
+}
+
 export class DeviceDashboard extends React.Component<DeviceDashboardProps, DeviceDashboardState> {
   state: DeviceDashboardState = {
     locator: null,
@@ -489,6 +496,7 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
                   <Field label="MAC" value={baseMAC} />
                   <Field label="Model" value={partNumber} />
                   <Field label="S/N" value={serialNumber} />
+                  <Field label="Firmware" value={firmwareText(this.props.device)} />
                 </>
               ) : null}
             </View>
@@ -540,7 +548,7 @@ const styles = StyleSheet.create({
   smallPicture: { height: HEIGHT * 0.1, width: WIDTH * 0.6 },
   largePicture: { height: HEIGHT * 0.2, width: WIDTH * 0.7 },
   locator: { marginLeft: 8 },
-  radio: { flexDirection: 'row', alignItems: 'center' },
+  radio: { flexDirection: 'row', alignItems: 'center', height: 30 },
   bottomRow: { flexDirection: 'row', marginTop: 8 },
   half: { flex: 1 },
   title: { color: COLORS.DARK_GRAY, fontSize: FONT_SIZES.MEDIUM, fontWeight: 'bold' },

@@ -419,10 +419,7 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
             backgroundColor={COLORS.WHITE}
           />
         </View>
-        <View
-          testID={tilesShowing ? TILES_SHOWN_ID : TILES_HIDDEN_ID}
-          style={anyLoggedIn ? styles.logoutRow : styles.collapsed}
-        >
+        <View style={anyLoggedIn ? styles.logoutRow : styles.collapsed}>
           {server.loggedIn ? (
             <Animatable.View ref={this.fenwyrTile as never} style={styles.tileSlot}>
               <HomeTile
@@ -442,7 +439,7 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
             </Animatable.View>
           ) : null}
         </View>
-        <View style={styles.tileRow}>
+        <View testID={tilesShowing ? TILES_SHOWN_ID : TILES_HIDDEN_ID} style={styles.tileRow}>
           <Animatable.View ref={this.initialConfigTile as never} style={styles.tileSlot}>
             <HomeTile
               title={NAV_TILES.INITIAL_CONFIG}

@@ -149,10 +149,17 @@ function SettingRow(props: {
         onValueChange={props.onChange}
         trackColor={{ false: COLORS.LIGHT_GRAY, true: COLORS.LIGHT_ORANGE }}
         thumbColor={props.value ? COLORS.ORANGE : COLORS.WHITE}
+        {...WEB_SWITCH_COLORS}
       />
     </View>
   );
 }
+
+// The browser's switch takes its "on" colours from props of its own.
+const WEB_SWITCH_COLORS = {
+  activeThumbColor: COLORS.ORANGE,
+  activeTrackColor: COLORS.LIGHT_ORANGE,
+};
 
 const styles = StyleSheet.create({
   background: {

@@ -51,11 +51,19 @@ async function open(prepare?: (page: Page) => Promise<void>): Promise<Session> {
     distDir: path.resolve(__dirname, '../dist'),
     port: 0,
     dataDir,
-    simulator: scenarios.demo(),
+    // No switch on the Bluetooth link, and the usage-data prompt answered: nothing covers the tabs.
+    simulator: { switches: [scenarios.configuredSwitch()], fenwyr: [scenarios.fenwyr()] },
   });
   const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  await page.addInitScript(() =>
+    localStorage.setItem('@KASTREL:firebasePreferenceDisplayed', 'false'),
+  );
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  // A returning user: the usage opt-in prompt is not due, so nothing covers the tabs.
+  await page.addInitScript(() =>
+    localStorage.setItem('@KASTREL:firebasePreferenceDisplayed', 'false'),
+  );
   await prepare?.(page);
   await page.goto(host.pageUrl);
   const file = path.join(dataDir, 'files', 'TolvexQVSupportLogs.txt');

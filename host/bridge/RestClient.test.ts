@@ -115,7 +115,6 @@ describe('REST client against the simulator', () => {
   describe('failures', () => {
     const faults: [string, PeerFault, string, RegExp][] = [
       ['unreachable', { kind: 'unreachable' }, '0', /unreachable/],
-      ['slower than the time-out', { kind: 'slow', delayMs: 2000 }, '0', /in time/],
       ['403', { kind: 'status', status: 403 }, '403', /^Forbidden$/],
       ['404', { kind: 'status', status: 404 }, '404', /^Not Found$/],
       ['500 with an HTML page', { kind: 'status', status: 500 }, '500', /^Internal Server Error$/],
@@ -143,6 +142,27 @@ describe('REST client against the simulator', () => {
         expect(rest().hasLogin(SWITCH)).toBe(code !== '0');
       },
     );
+
+    it('gives up on a reply slower than the time-out, on the fake clock', async () => {
+      const login = await rest().login(SWITCH, 'admin', 'demo-admin', true);
+      const peer = f.sim.switch(SWITCH);
+      peer.fail({ kind: 'slow', delayMs: 60_000 });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const pending = outcome(rest().get(SWITCH, 'admin', 'system'));
+        while (peer.requests.length < 2) await new Promise((r) => setImmediate(r));
+        jest.advanceTimersByTime(399);
+        await new Promise((r) => setImmediate(r));
+        expect(f.events.LOGOUT).toBeUndefined();
+        jest.advanceTimersByTime(1);
+        expect(await pending).toEqual({
+          error: { code: '0', message: '192.0.2.10 did not answer in time' },
+        });
+        expect(f.events.LOGOUT).toEqual([{ ip: SWITCH, cookie: login.cookie, code: '0' }]);
+      } finally {
+        jest.useRealTimers();
+      }
+    });
 
     it('raises "LOGOUT" with "401" once when the login expired', async () => {
       const login = await rest().login(SWITCH, 'admin', 'demo-admin', true);

@@ -30,6 +30,19 @@ describe('NativeBridge under Jest, against the simulator', () => {
     subscription.remove();
   });
 
+  it('ends an earlier login with the cookie of its own address only', async () => {
+    const { RestClient } = NativeBridge;
+    const earlier = await RestClient.login('192.0.2.10', 'admin', 'demo-admin', true);
+    const logout = jest.spyOn(sim.bridge.RestClient, 'logoutUsingCookie');
+    await RestClient.logoutUsingCookie('192.0.2.10', 'admin', {
+      '192.168.99.1': 'id=someone-else',
+      '192.0.2.10': earlier.cookie,
+    });
+    expect(logout).toHaveBeenCalledWith('192.0.2.10', 'admin', { '192.0.2.10': earlier.cookie });
+    expect(sim.switch('192.0.2.10').rest.sessions.size).toBe(0);
+    expect(sim.switch('192.168.99.1').requests).toEqual([]);
+  });
+
   it('refuses an address the simulator does not have with "0"', async () => {
     await expect(
       NativeBridge.RestClient.get('192.0.2.99', 'admin', 'system'),

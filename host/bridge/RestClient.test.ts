@@ -273,6 +273,30 @@ describe('REST client against the simulator', () => {
       });
     });
 
+    it('creates and removes with post and delete, resolving with the reply text', async () => {
+      const user = {
+        name: 'ops',
+        password: 'p1',
+        origin: 'configuration',
+        user_group: '/rest/v1/system/user_groups/operators',
+      };
+      await expect(
+        rest().post('192.0.2.20', 'admin', 'system/users', JSON.stringify(user)),
+      ).resolves.toBe('');
+      expect((await get('system/users?depth=1')).map((u: { name: string }) => u.name)).toEqual([
+        'admin',
+        'ops',
+      ]);
+      await expect(rest().delete('192.0.2.20', 'admin', 'system/users/ops')).resolves.toBe('');
+      await expect(rest().delete('192.0.2.20', 'admin', 'system/users/ops')).rejects.toMatchObject({
+        code: '404',
+      });
+      const post = f.sim
+        .switch('192.0.2.20')
+        .requests.find((r) => r.method === 'POST' && r.resource === 'system/users');
+      expect(JSON.parse(post?.body ?? '')).toEqual(user);
+    });
+
     it('decodes each path segment as a server does', async () => {
       await rest().put(
         '192.0.2.20',

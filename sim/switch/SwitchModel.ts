@@ -43,6 +43,8 @@ export interface SwitchProduct {
   platformPrefix: string;
   poeAvailablePower: number;
   stackable: boolean;
+  /** The virtual switch reports its identity in a "system" subsystem, not a chassis. */
+  virtual?: boolean;
 }
 
 /** Invented product line: a model text carries its series name; part numbers as the switch reports them, without hyphens. */
@@ -81,6 +83,42 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'DR',
     poeAvailablePower: 0,
     stackable: false,
+  },
+  kolvi: {
+    partNumber: 'QC48T',
+    productName: 'Tolvex QV 5200C Kolvi 48G',
+    platformPrefix: 'KV',
+    poeAvailablePower: 0,
+    stackable: false,
+  },
+  brusk: {
+    partNumber: 'QB48X',
+    productName: 'Tolvex QV 7100B Brusk 48x10G',
+    platformPrefix: 'BK',
+    poeAvailablePower: 0,
+    stackable: false,
+  },
+  velka: {
+    partNumber: 'QL24T4X',
+    productName: 'Tolvex QV 3400L Velka 24G 4SFP+',
+    platformPrefix: 'GV',
+    poeAvailablePower: 0,
+    stackable: false,
+  },
+  tavik: {
+    partNumber: 'QK24P4S',
+    productName: 'Tolvex QV 1900K Tavik 24G PoE 4SFP',
+    platformPrefix: 'GV',
+    poeAvailablePower: 370,
+    stackable: false,
+  },
+  virtual: {
+    partNumber: 'ABC123',
+    productName: 'TolvexOS-QV_OVA',
+    platformPrefix: 'Q9',
+    poeAvailablePower: 0,
+    stackable: false,
+    virtual: true,
   },
   tibro: {
     partNumber: 'QT12L',

@@ -13,6 +13,14 @@ describe('simulated switch REST', () => {
         }),
         scenarios.stack('192.0.2.21', { firmware: 'GV.10.07.0003', conductorMember: 2 }),
         scenarios.stack('192.0.2.22', { firmware: 'GV.10.03.0100' }),
+        scenarios.configuredSwitch('192.0.2.12', {
+          product: SWITCH_PRODUCTS.virtual,
+          firmware: 'Q9.10.02.0001',
+        }),
+        scenarios.configuredSwitch('192.0.2.13', {
+          product: SWITCH_PRODUCTS.kolvi,
+          firmware: 'KV.10.07.0001',
+        }),
       ],
     });
   });
@@ -32,10 +40,24 @@ describe('simulated switch REST', () => {
     ['192.0.2.11', 'system/subsystems/rear_display_card/1%2FRDC/leds/1%2Flocator'],
     ['192.0.2.21', 'system/subsystems/management_module/2%2F1/leds/2%2Flocator'],
     ['192.0.2.30', 'system/subsystems/chassis/1/leds/1%2Flocator'],
+    ['192.0.2.12', 'system/subsystems/system/base/leds/1%2Flocator'],
+    ['192.0.2.13', 'system/subsystems/line_card/1%2F1/leds/1%2Flocator'],
   ])('keeps the locator LED of %s at its own path', async (address, uri) => {
     const call = await session(address);
     expect((await call('GET', uri)).json()).toMatchObject({ state: 'off' });
     expect((await call('GET', 'system/subsystems/chassis/9/leds/9%2Flocator')).status).toBe(404);
+  });
+
+  it('reports the virtual switch in a "system" subsystem', async () => {
+    const call = await session('192.0.2.12');
+    const [first] = (await call('GET', 'system/subsystems?depth=1')).json() as Record<
+      string,
+      unknown
+    >[];
+    expect(first).toMatchObject({
+      type: 'system',
+      product_info: { part_number: 'ABC123', product_name: 'TolvexOS-QV_OVA' },
+    });
   });
 
   it('names the leading member by the firmware: "master" before 10.07, "conductor" after', async () => {

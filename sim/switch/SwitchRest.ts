@@ -153,7 +153,7 @@ export class SwitchRestApi {
 
   private chassis(member: StackMember): Record<string, unknown> {
     return {
-      type: 'chassis',
+      type: this.model.product.virtual ? 'system' : 'chassis',
       name: String(member.id),
       product_info: {
         serial_number: member.serialNumber,
@@ -223,7 +223,7 @@ export class SwitchRestApi {
       subsystems:
         depth >= 2
           ? subsystems
-          : subsystems.map((s) => uri('system', 'subsystems', 'chassis', String(s.name))),
+          : subsystems.map((s) => uri('system', 'subsystems', String(s.type), String(s.name))),
       links: uri('system', 'klx_members', member.id, 'links'),
     };
   }

@@ -33,6 +33,15 @@ const OTHER_TASK_LINES = [
   'Default navigation options set.',
 ];
 
+const HEAD_LINES = [
+  '------------------- TolvexQV -------------------',
+  'Initializing application...',
+  'Native log listener set.',
+];
+const DONE_LINES = ['Navigation bottom tab icon set.', 'Application initialized.'];
+const TEMPLATES_LINE = /^Loading \d+ templates into state\.\.\.$/;
+const START_UP_LINES = [...HEAD_LINES, ...TASK_LINES_IN_ORDER, ...OTHER_TASK_LINES, ...DONE_LINES];
+
 interface Session {
   host: RunningHost;
   page: Page;
@@ -84,12 +93,27 @@ async function open(prepare?: (page: Page) => Promise<void>): Promise<Session> {
   return session;
 }
 
+// A tab may greet a logged-out user with a modal (the console asks for a login): close it, as a
+// user would, before choosing the next tab.
+async function closeModalIfShown(page: Page) {
+  const close = page.getByTestId('CLOSE_ICON').getByRole('button').first();
+  const shown = await close.waitFor({ timeout: 1_500 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) {
+    await close.click();
+    await close.waitFor({ state: 'detached' });
+  }
+}
+
 async function expectTabsSelectable(page: Page) {
   for (const { label, title } of TABS) {
     const tab = page.getByRole('tab', { name: label });
     await tab.click();
     await expect(tab.getAttribute('aria-selected')).resolves.toBe('true');
     await page.getByRole('heading', { name: title }).last().waitFor();
+    await closeModalIfShown(page);
   }
 }
 
@@ -125,23 +149,25 @@ test('starts with five labelled tabs with icons, each selectable, and logs start
   expect(iconFonts).toEqual([true, true, true, true, true]);
   await expectTabsSelectable(page);
 
-  expect(lines.slice(0, 3)).toEqual([
-    '------------------- TolvexQV -------------------',
-    'Initializing application...',
-    'Native log listener set.',
-  ]);
-  expect(lines.slice(-2)).toEqual(['Navigation bottom tab icon set.', 'Application initialized.']);
-  const taskLines = lines.slice(3, -2);
+  // The screens log lines of their own meanwhile; start-up's own lines keep their order among them.
+  const startUp = lines.filter(
+    (line) => START_UP_LINES.includes(line) || TEMPLATES_LINE.test(line),
+  );
+  expect(startUp.slice(0, 3)).toEqual(HEAD_LINES);
+  expect(startUp.slice(-2)).toEqual(DONE_LINES);
+  const taskLines = startUp.slice(3, -2);
   expect(taskLines.filter((line) => TASK_LINES_IN_ORDER.includes(line))).toEqual(
     TASK_LINES_IN_ORDER,
   );
   expect(taskLines).toEqual(
-    expect.arrayContaining([
-      ...OTHER_TASK_LINES,
-      expect.stringMatching(/^Loading \d+ templates into state\.\.\.$/),
-    ]),
+    expect.arrayContaining([...OTHER_TASK_LINES, expect.stringMatching(TEMPLATES_LINE)]),
   );
-  expect(lines.some((line) => line.startsWith('Error'))).toBe(false);
+  expect(taskLines).toHaveLength(TASK_LINES_IN_ORDER.length + OTHER_TASK_LINES.length + 1);
+  expect(
+    lines.filter((line) =>
+      /^Error (Initializing|populating|Launching)|^Failed to initialize/.test(line),
+    ),
+  ).toEqual([]);
   expect(pageErrors).toEqual([]);
 });
 

@@ -134,4 +134,31 @@ describe('the host', () => {
     ]);
     ws.close();
   });
+
+  it('mails the support log as the page names it, and nothing outside its files', async () => {
+    const { ws } = await connect(`${socketUrl}?secret=${host.secret}`, host.origin);
+    if (!ws) throw new Error('refused');
+    fs.mkdirSync(path.join(dir, 'data', 'files'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'data', 'files', 'TolvexQVSupportLogs.txt'), 'a line\n');
+    const mail = (file: string) => ({
+      subject: 'Tolvex QV mobile support logs',
+      recipients: ['support@example.invalid'],
+      body: '',
+      isHTML: true,
+      attachments: [{ path: file, type: 'text' }],
+    });
+    expect(
+      await call(ws, 1, 'nativeBridge', 'mail', [mail('host-data:/TolvexQVSupportLogs.txt')]),
+    ).toEqual({ id: 1, result: 'sent' });
+    for (const [id, file] of [
+      [2, 'host-data:/../pins.json'],
+      [3, path.join(dir, 'data', 'pins.json')],
+    ] as const) {
+      expect(await call(ws, id, 'nativeBridge', 'mail', [mail(file)])).toMatchObject({
+        error: { message: expect.any(String) },
+      });
+    }
+    expect(fs.readdirSync(path.join(dir, 'data', 'outbox'))).toHaveLength(1);
+    ws.close();
+  });
 });

@@ -10,6 +10,7 @@ import { NodeNativeBridge } from './bridge/NodeNativeBridge';
 import { PinStore } from './bridge/PinStore';
 import { attachHostBridge, HOST_SOCKET_PATH, sameSecret, type HostBridge } from './hostBridge';
 import * as registry from './services';
+import { filesDirectory, HOST_DATA_PREFIX, resolveDataPath } from './services/files';
 import type { HostContext, HostService, HostServiceFactory } from './services/types';
 import { startWebServer, type WebServer } from './webServer';
 
@@ -49,7 +50,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     addressMap,
     pins: new PinStore(new JsonFileStore(path.join(dataDir, 'pins.json'))),
     outboxDir: path.join(dataDir, 'outbox'),
-    attachmentRoots: [dataDir],
+    attachmentRoots: [filesDirectory(dataDir)],
+    // The support log and other page files are named "host-data:/<name>".
+    pagePath: (file) =>
+      file.startsWith(HOST_DATA_PREFIX) ? resolveDataPath(filesDirectory(dataDir), file) : null,
     timeoutMs: options.timeoutMs,
   });
   const secret = crypto.randomBytes(32).toString('hex');

@@ -20,6 +20,8 @@ export interface NodeNativeBridgeOptions {
   outboxDir: string;
   /** Folders that mail attachments may come from. */
   attachmentRoots: string[];
+  /** Resolves an attachment path as the page names it (null when it is not such a path). */
+  pagePath?: (file: string) => string | null;
   timeoutMs?: number;
   reachTimeoutMs?: number;
   sshReadyTimeoutMs?: number;
@@ -53,7 +55,7 @@ export class NodeNativeBridge {
       onThreadError: (kind, message) => this.emit(kind, { message }),
       log,
     });
-    this.outbox = new Outbox(options.outboxDir, options.attachmentRoots);
+    this.outbox = new Outbox(options.outboxDir, options.attachmentRoots, options.pagePath);
     this.bleSupported = options.bleSupported ?? true;
     this.gpsEnabled = options.gpsEnabled ?? true;
   }

@@ -9,6 +9,8 @@ export class Outbox {
   constructor(
     readonly dir: string,
     private readonly attachmentRoots: string[],
+    /** Turns a path as the page names it into a file, or throws; plain paths otherwise. */
+    private readonly pagePath?: (file: string) => string | null,
   ) {}
 
   /** Writes the message and returns its folder. */
@@ -47,7 +49,8 @@ export class Outbox {
   }
 
   private allowed(file: string): string {
-    const resolved = path.resolve(String(file).replace(/^file:\/\//, ''));
+    const named = this.pagePath?.(String(file)) ?? null;
+    const resolved = named ?? path.resolve(String(file).replace(/^file:\/\//, ''));
     const inside = this.attachmentRoots.some((root) =>
       resolved.startsWith(path.resolve(root) + path.sep),
     );

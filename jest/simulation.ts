@@ -62,6 +62,11 @@ export interface Simulation {
   stop(): Promise<void>;
 }
 
+function testFilesRoot(): string[] {
+  const root = (globalThis as { __kastrelTestFilesRoot?: string }).__kastrelTestFilesRoot;
+  return root ? [root] : [];
+}
+
 export async function startSimulation(
   spec: ScenarioSpec = scenarios.demo(),
   options: SimulationOptions = {},
@@ -73,7 +78,8 @@ export async function startSimulation(
     addressMap,
     pins: new PinStore(new JsonFileStore(path.join(dataDir, 'pins.json'))),
     outboxDir: path.join(dataDir, 'outbox'),
-    attachmentRoots: [dataDir],
+    // Mail may attach the app's own files: the file-system double keeps them in its test folder.
+    attachmentRoots: [dataDir, ...testFilesRoot()],
     timeoutMs: options.timeoutMs ?? 1000,
     reachTimeoutMs: options.timeoutMs ?? 1000,
   });

@@ -2,6 +2,9 @@
 // Sockets are real, so after each advance of the clock the test waits for the wire to settle.
 import type { AppStateStatus } from 'react-native';
 
+// The hub's flag, set here as an open login modal would set it.
+jest.mock('./loginModalState', () => ({ isLoginModalOpen: jest.fn(() => false) }));
+
 const SWITCH = '192.0.2.10';
 const FENWYR = '198.51.100.5';
 const KEEP_ALIVE_LINE = 'GET /rest/v1/system?attributes=hostname';
@@ -212,7 +215,7 @@ describe('Bluetooth probe against the simulated link', () => {
   });
 
   it('stays idle while the link state is unknown, a switch is logged in or the login modal is open', async () => {
-    const loginModal = jest.spyOn(require('./loginModalState'), 'isLoginModalOpen');
+    const loginModal = require('./loginModalState').isLoginModalOpen as jest.Mock;
     m.BackgroundTimers.startProbe();
     // After each tick the wire gets real time, so a check that went out would reach the link.
     await jest.advanceTimersByTimeAsync(10_000);

@@ -85,6 +85,8 @@ function connect(): Promise<WebSocket> {
       resolve(ws);
     };
     ws.onmessage = (message) => dispatch(String(message.data));
+    // A refused or broken socket is followed by its close, which settles every caller.
+    ws.onerror = () => undefined;
     ws.onclose = () => {
       if (socket === ws) socket = null;
       if (opening) {

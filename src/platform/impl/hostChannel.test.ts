@@ -1,0 +1,77 @@
+// The browser build's side of the host channel, against a real host in this process: the page
+// code talks to it through a WebSocket that sends the page's origin, as a browser does.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import NodeWebSocket from 'ws';
+import { startHost, type RunningHost } from '../../../host/start';
+import { scenarios } from '../../../sim';
+import { RestError } from '../NativeBridgeTypes';
+
+let host: RunningHost;
+let dir: string;
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-channel-'));
+  fs.mkdirSync(path.join(dir, 'dist'));
+  fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<html><head></head><body></body></html>');
+  host = await startHost({
+    distDir: path.join(dir, 'dist'),
+    dataDir: path.join(dir, 'data'),
+    port: 0,
+    simulator: { switches: [scenarios.configuredSwitch('192.0.2.10')] },
+    timeoutMs: 1000,
+  });
+  const origin = host.origin;
+  (globalThis as Record<string, unknown>).WebSocket = class extends NodeWebSocket {
+    constructor(url: string) {
+      super(url, { origin });
+    }
+  };
+  (globalThis as Record<string, unknown>).__KASTREL_HOST__ = {
+    url: `ws://${new URL(origin).host}/host`,
+    secret: host.secret,
+  };
+});
+
+afterAll(async () => {
+  await host.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+// Loaded after the globals are in place, as on the served page.
+const page = () => require('./NativeBridge.web') as typeof import('./NativeBridge.web');
+
+it('carries calls and events, and rejects with RestError', async () => {
+  const { NativeBridgeImpl: bridge } = page();
+  const logs: string[] = [];
+  const subscription = bridge.on('LOG', ({ message }) => logs.push(message));
+  const login = await bridge.RestClient.login('192.0.2.10', 'admin', 'demo-admin', true);
+  expect(login.code).toBe('200');
+  expect(
+    JSON.parse(await bridge.RestClient.get('192.0.2.10', 'admin', 'system?attributes=hostname')),
+  ).toEqual({
+    hostname: 'core-a',
+  });
+  const failure = await bridge.RestClient.get('192.0.2.10', 'admin', 'nothing/here').catch(
+    (e: unknown) => e,
+  );
+  expect(failure).toBeInstanceOf(RestError);
+  expect(failure).toMatchObject({ code: '404', message: 'Not Found' });
+  expect(logs).toContain('REST login to 192.0.2.10: 200');
+  subscription.remove();
+});
+
+it('fails calls in flight with "0" when the host goes away, and never leaves them pending', async () => {
+  const { NativeBridgeImpl: bridge } = page();
+  host.simulator!.switch('192.0.2.10').fail({ kind: 'slow', delayMs: 5000 });
+  const pending = bridge.RestClient.get('192.0.2.10', 'admin', 'system').catch((e: unknown) => e);
+  while (host.simulator!.switch('192.0.2.10').requests.at(-1)?.resource !== 'system') {
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  await host.hostBridge.close();
+  expect(await pending).toMatchObject({ code: '0', message: 'Host connection lost' });
+  await expect(bridge.RestClient.isSwitchReachable('192.0.2.10')).rejects.toMatchObject({
+    code: '0',
+  });
+});

@@ -259,17 +259,19 @@ export class Simulator {
   /** One line per peer: its address, what it is, and the demo login. */
   describe(): string[] {
     const lines = this.switches.map((s) => {
-      const { username, password } = s.credentials();
-      const state = s.model.factoryDefaultCredentials
+      const { password } = s.credentials();
+      const login = s.model.factoryDefaultCredentials
         ? 'factory-new, admin with the empty password'
         : `admin / ${password}`;
       const kind = s.model.isStack() ? `${s.model.members.length}-member stack` : 'switch';
-      return `${s.address.padEnd(15)} ${kind} ${s.model.productName} (${s.model.hostname}); login ${username === 'admin' ? state : username}`;
+      const at = `${s.https.host}:${s.https.port}, SSH :${s.ssh.port}`;
+      return `${s.address.padEnd(15)} ${kind} ${s.model.productName} (${s.model.hostname}) at ${at}; login ${login}`;
     });
     for (const f of this.fenwyrServers) {
       const users = f.model.users.map((u) => `${u.name} / ${u.password} (${u.role})`).join(', ');
+      const at = `${f.https.host}:${f.https.port}`;
       lines.push(
-        `${f.address.padEnd(15)} Fenwyr server ${f.model.version ?? '1.0'}; login ${users}`,
+        `${f.address.padEnd(15)} Fenwyr server ${f.model.version ?? '1.0'} at ${at}; login ${users}`,
       );
     }
     return lines;

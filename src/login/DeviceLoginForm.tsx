@@ -128,6 +128,8 @@ export class DeviceLoginForm extends React.Component<DeviceLoginFormProps, Devic
   componentDidMount(): void {
     this.mounted = true;
     this.appStateSubscription = AppState.addEventListener('change', this.onAppStateChange);
+    // A logged-in switch starts filled; the host has not seen the form before now.
+    if (isLoginFormFilled(this.state)) (this.props.updateNavigator ?? doNothing)();
     if (this.props.device?.loggedIn) return;
     readStoredText(SWITCH_USERNAME_KEY, 'Error fetching last used switch username: ').then(
       (username) => {

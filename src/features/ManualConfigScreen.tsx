@@ -33,9 +33,7 @@ export function ManualConfigScreen({
   useEffect(() => {
     Navigation.mergeOptions(componentId, {
       topBar: {
-        leftButtons: [
-          { id: NAV_EVENTS.BACK, icon: buttonIcons.back, text: SCREENS.MANUAL_CONFIG.TITLE },
-        ],
+        leftButtons: [{ id: NAV_EVENTS.BACK, icon: buttonIcons.back }],
       },
     });
   }, [componentId]);

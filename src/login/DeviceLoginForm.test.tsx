@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BLUETOOTH_IP } from '../constants';
 import { Logger } from '../core/Logger';
@@ -216,5 +217,40 @@ describe('the connection buttons', () => {
     await chooseNetwork('not an address!');
     expect(checks).toHaveLength(1);
     expect(screen.getByText(FORM_TEXTS.INVALID_ADDRESS)).toBeTruthy();
+  });
+});
+
+describe('returning to the foreground', () => {
+  let changeAppState: (state: AppStateStatus) => void;
+
+  beforeEach(() => {
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+      changeAppState = (state) => act(() => listener(state));
+      return { remove: () => undefined };
+    });
+  });
+
+  test('after a failed login empties the user name and checks the address again', async () => {
+    const form = await renderForm();
+    await checks[0].answer(true);
+    fireEvent.changeText(screen.getByTestId('USERNAME_INPUT'), 'admin');
+    act(() => form.current?.setState({ loginFailed: true }));
+    changeAppState('background');
+    changeAppState('active');
+
+    expect(screen.getByTestId('USERNAME_INPUT').props.value).toBe('');
+    expect(checks.map((check) => check.address)).toEqual([BLUETOOTH_IP, BLUETOOTH_IP]);
+    await checks[1].answer(false);
+    expect(screen.getByText(FORM_TEXTS.NOT_REACHABLE)).toBeTruthy();
+  });
+
+  test('during a check sends a check whose result is dropped', async () => {
+    await renderForm();
+    changeAppState('background');
+    changeAppState('active');
+    await checks[1].answer(true);
+    await checks[0].answer(true);
+    expect(checks).toHaveLength(2);
+    expect(mark()).toBe('none');
   });
 });

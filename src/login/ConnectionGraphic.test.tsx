@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { COLORS } from '../constants';
 import { ConnectionGraphic, DOT_STEP_MS } from './ConnectionGraphic';
 
@@ -20,10 +21,12 @@ function Graphic({ connected, cancelled = false }: { connected: Connected; cance
 /** The fill of each of the four dots, index 0 nearest the switch. */
 function dotFills(): string[] {
   const dots = screen.UNSAFE_root.findAll(
-    (node) =>
+    (node: ReactTestInstance) =>
       typeof node.type === 'string' && StyleSheet.flatten(node.props.style)?.borderWidth === 0.75,
   );
-  return dots.map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor as string);
+  return dots.map(
+    (dot: ReactTestInstance) => StyleSheet.flatten(dot.props.style).backgroundColor as string,
+  );
 }
 
 const grayDot = () => dotFills().indexOf(COLORS.GRAY);

@@ -2,7 +2,7 @@
 import { log } from '../core/Logger';
 import { loadGlyph, type GlyphFamily, type GlyphImage } from '../widgets/Glyph';
 
-type GlyphSpec = readonly [family: GlyphFamily, glyph: string, size: number];
+type GlyphSource = readonly [family: GlyphFamily, glyph: string, size: number];
 
 const TAB_GLYPHS = {
   home: ['Ionicons', 'home', 30],
@@ -10,7 +10,7 @@ const TAB_GLYPHS = {
   configurations: ['FontAwesome', 'copy', 30],
   devices: ['FontAwesome', 'history', 30],
   more: ['FontAwesome', 'ellipsis-h', 32],
-} as const satisfies Record<string, GlyphSpec>;
+} as const satisfies Record<string, GlyphSource>;
 
 const BUTTON_GLYPHS = {
   back: ['MaterialCommunityIcons', 'arrow-left', 28],
@@ -20,7 +20,7 @@ const BUTTON_GLYPHS = {
   share: ['Ionicons', 'share-social', 30],
   login: ['MaterialCommunityIcons', 'login', 30],
   logout: ['MaterialCommunityIcons', 'logout', 30],
-} as const satisfies Record<string, GlyphSpec>;
+} as const satisfies Record<string, GlyphSource>;
 
 export type TabIconKey = keyof typeof TAB_GLYPHS;
 export type ButtonIconKey = keyof typeof BUTTON_GLYPHS;
@@ -29,9 +29,9 @@ export type ButtonIconKey = keyof typeof BUTTON_GLYPHS;
 export const tabIcons: Partial<Record<TabIconKey, GlyphImage>> = {};
 export const buttonIcons: Partial<Record<ButtonIconKey, GlyphImage>> = {};
 
-function loadTable<K extends string>(specs: Record<K, GlyphSpec>): Promise<[K, GlyphImage][]> {
+function loadTable<K extends string>(sources: Record<K, GlyphSource>): Promise<[K, GlyphImage][]> {
   return Promise.all(
-    (Object.entries(specs) as [K, GlyphSpec][]).map(
+    (Object.entries(sources) as [K, GlyphSource][]).map(
       async ([key, [family, glyph, size]]): Promise<[K, GlyphImage]> => [
         key,
         await loadGlyph(family, glyph, size),

@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { COLORS } from '../constants';
 import { ConnectionGraphic, DOT_STEP_MS } from './ConnectionGraphic';
 
 type Connected = boolean | null | undefined;
+type ReactTestInstance = typeof screen.UNSAFE_root;
 
 function Graphic({ connected, cancelled = false }: { connected: Connected; cancelled?: boolean }) {
   return (

@@ -13,6 +13,7 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
+import * as Animatable from 'react-native-animatable';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -83,6 +84,9 @@ export class AdminPasswordModal extends React.Component<
   private readonly keyboard = new KeyboardOffsetHost(HEIGHT * 0.15);
   private readonly confirmInput = React.createRef<TextInput>();
   private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  // Bottom edges of the two fields, for the keyboard lift.
+  private newPasswordBottom = 0;
+  private confirmBottom = 0;
 
   constructor(props: AdminPasswordModalProps) {
     super(props);
@@ -177,6 +181,11 @@ export class AdminPasswordModal extends React.Component<
     );
   };
 
+  /** Fields are laid out in the card; the lift wants their bottom edge below the header. */
+  private liftFor(fieldBottom: number): void {
+    this.keyboard.updateKeyboardOffset(fieldBottom - this.keyboard.headerBottom);
+  }
+
   private cancel = (): void => this.props.close(false);
 
   private onBackButton = (): void => {
@@ -222,7 +231,7 @@ export class AdminPasswordModal extends React.Component<
             returnKeyType="next"
             value={password}
             onChangeText={this.onPasswordChange}
-            onFocus={() => this.keyboard.updateKeyboardOffset(this.newPasswordBottom)}
+            onFocus={() => this.liftFor(this.newPasswordBottom)}
             onSubmitEditing={() => this.confirmInput.current?.focus()}
           />
         </View>
@@ -241,7 +250,7 @@ export class AdminPasswordModal extends React.Component<
             returnKeyType="done"
             value={confirmPassword}
             onChangeText={this.onConfirmPasswordChange}
-            onFocus={() => this.keyboard.updateKeyboardOffset(this.confirmBottom)}
+            onFocus={() => this.liftFor(this.confirmBottom)}
             onSubmitEditing={this.submitFromKeyboard}
           />
         </View>
@@ -265,13 +274,10 @@ export class AdminPasswordModal extends React.Component<
     );
   }
 
-  private newPasswordBottom = 0;
-  private confirmBottom = 0;
-
   private renderCard() {
     return (
       <View style={styles.background}>
-        <Animated.View style={styles.card}>
+        <Animatable.View animation="slideInUp" delay={100} duration={500} style={styles.card}>
           {this.state.loading ? (
             <View style={styles.busy}>
               <ActivityIndicator size="large" color={COLORS.ORANGE} />
@@ -280,7 +286,7 @@ export class AdminPasswordModal extends React.Component<
           ) : (
             this.renderForm()
           )}
-        </Animated.View>
+        </Animatable.View>
         <Animated.View style={{ height: this.keyboard.keyboardOffset }} />
       </View>
     );

@@ -129,6 +129,18 @@ describe('a switch login', () => {
     });
   });
 
+  test('a console that cannot be reached does not fail a login that does not need it', async () => {
+    await simulate(scenarios.configuredSwitch(SWITCH_IP));
+    const peer = simulation.switch(SWITCH_IP);
+    peer.ssh.setReachable(false);
+    await attempt({ ip: SWITCH_IP, password: peer.credentials().password, sshRequired: false });
+    await untilSettled();
+
+    expect(calledBack()).toEqual(['onLoginSuccess']);
+    expect(store().getState().device.loggedInSSH).toBe(false);
+    expect(sentTo(SWITCH_IP)).toContain('GET system?selector=configuration');
+  });
+
   test('a factory-default switch gets its new password, used for the console', async () => {
     await simulate(scenarios.factoryNewSwitch({ address: NEW_SWITCH_IP }));
     await attempt({ ip: NEW_SWITCH_IP, password: '' });

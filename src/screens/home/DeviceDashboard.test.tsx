@@ -1,0 +1,268 @@
+// The dashboard against a simulated switch and Fenwyr server, its timers on Jest's fake clock.
+// Sockets are real: after each advance of the clock the test waits (real time) for the wire.
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { startSimulation, scenarios, type Simulation } from '../../../jest/simulation';
+import { AlertManager } from '../../core/AlertManager';
+import { log } from '../../core/Logger';
+import { SessionService } from '../../login/SessionService';
+import { deviceActions, serverActions } from '../../state/actions';
+import { Store } from '../../state/Store';
+import {
+  DeviceDashboard,
+  INTERFACES_POE_URI,
+  memberPoeRecords,
+  memberRemainingPower,
+  switchRemainingPower,
+} from './DeviceDashboard';
+
+jest.mock('../../core/Logger', () => ({ log: jest.fn(), setFirebaseCrashlyticsStatus: jest.fn() }));
+
+const SWITCH_IP = '192.0.2.10';
+const FENWYR_IP = '198.51.100.5';
+// The app's timers run on the fake clock; the sockets' own callbacks and the waits below do not.
+const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
+  doNotFake: ['nextTick', 'setImmediate', 'hrtime'],
+};
+const HOSTNAME_LINE = 'GET system?attributes=mgmt_intf_status';
+const INTERFACES_LINE = `GET ${INTERFACES_POE_URI}`;
+
+let simulation: Simulation;
+const store = Store.getInstance();
+const sent = (address = SWITCH_IP) =>
+  simulation
+    .switch(address)
+    .requestLines()
+    .map((line) => line.replace(' /rest/v1/', ' '));
+const fenwyrSent = () => simulation.fenwyr(FENWYR_IP).requestLines();
+
+/** Lets real sockets and promise chains run until `done` holds, or for `ms` of real time. */
+async function settle(done: () => boolean = () => false, ms = 1_500): Promise<void> {
+  const limit = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
+  while (!done() && process.hrtime.bigint() < limit) {
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+  }
+}
+const quiet = () => settle(() => false, 200);
+
+/** Advances the clock by whole 30 s periods, letting the wire settle after each, so a request a
+ * timer sends gets its reply before the client's (fake) time-out could end it. */
+async function tick(periods: number): Promise<void> {
+  for (let i = 0; i < periods; i += 1) {
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await quiet();
+  }
+}
+
+async function loginSwitch() {
+  await SessionService.restLogin(SWITCH_IP, 'admin', 'demo-admin');
+  store.dispatch(deviceActions.loginSuccess(SWITCH_IP, 'admin'));
+  await SessionService.verifySwitchVersionCompatible(SWITCH_IP, 'admin');
+}
+
+async function loginFenwyr(user = 'fenwyr-tech') {
+  await SessionService.restLogin(FENWYR_IP, user, 'demo-fenwyr', true);
+}
+
+const updateDeviceStatus = jest.fn();
+
+function dashboard(showing = true) {
+  const { device, server } = store.getState();
+  return (
+    <DeviceDashboard
+      device={device}
+      server={server}
+      showing={showing}
+      updateDeviceStatus={updateDeviceStatus}
+    />
+  );
+}
+
+beforeEach(() => {
+  jest.mocked(log).mockClear();
+  updateDeviceStatus.mockClear();
+  store.dispatch(deviceActions.logout());
+  store.dispatch(serverActions.logout());
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  await simulation?.stop();
+});
+
+describe('loading and refreshing', () => {
+  beforeEach(async () => {
+    simulation = await startSimulation({
+      switches: [scenarios.configuredSwitch(SWITCH_IP, { hostname: 'core-a' })],
+      fenwyr: [scenarios.fenwyr(FENWYR_IP)],
+    });
+    await loginSwitch();
+    simulation.switch(SWITCH_IP).clearRequests();
+  });
+
+  test('shows the switch once loaded, refreshes every 30 s and stops when removed', async () => {
+    jest.useFakeTimers(FAKE_CLOCK);
+    const model = simulation.switch(SWITCH_IP).model;
+    const view = render(dashboard());
+    expect(screen.getByText('Loading Dashboard')).toBeTruthy();
+    await settle(() => screen.queryByText('647.60 W') !== null);
+
+    expect(sent()[0]).toBe('GET system/klx_members?depth=2&attributes=id,role,subsystems');
+    expect(screen.getByTestId('hostnameText').props.children).toBe('core-a');
+    expect(screen.getByTestId('s/nText').props.children).toBe(model.serialNumber);
+    expect(screen.getByTestId('modelText').props.children).toBe(model.partNumber);
+    expect(screen.getByTestId(`${model.partNumber}Image`)).toBeTruthy();
+    expect(screen.getByTestId('total powerText').props.children).toBe('740.00 W');
+    expect(screen.getByTestId('OFF_RADIO_ON')).toBeTruthy();
+
+    model.hostname = 'core-b';
+    simulation.switch(SWITCH_IP).clearRequests();
+    await act(async () => jest.advanceTimersByTime(29_999));
+    await quiet();
+    expect(sent()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    await settle(() => screen.queryByText('core-b') !== null);
+    expect(sent().sort()).toEqual([HOSTNAME_LINE, INTERFACES_LINE].sort());
+
+    view.unmount();
+    simulation.switch(SWITCH_IP).clearRequests();
+    await tick(4);
+    expect(sent()).toEqual([]);
+  });
+
+  test('a refresh whose reply holds no hostname keeps the one shown', async () => {
+    jest.useFakeTimers(FAKE_CLOCK);
+    render(dashboard());
+    await settle(() => screen.queryByTestId('hostnameText') !== null);
+    simulation.switch(SWITCH_IP).model.hostname = '';
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await settle(() => sent().filter((line) => line === HOSTNAME_LINE).length === 2);
+    await quiet();
+    expect(screen.getByTestId('hostnameText').props.children).toBe('core-a');
+  });
+
+  test('reads the management state by serial number every 30 s until removed', async () => {
+    const model = simulation.switch(SWITCH_IP).model;
+    const fenwyr = simulation.fenwyr(FENWYR_IP).model;
+    fenwyr.devices.push(
+      fenwyr.device({ host: SWITCH_IP, serial: model.serialNumber, statusKey: 'MANAGED' }),
+    );
+    await loginFenwyr();
+    jest.useFakeTimers(FAKE_CLOCK);
+    const view = render(dashboard());
+    await settle(() => updateDeviceStatus.mock.calls.length === 1);
+    expect(updateDeviceStatus).toHaveBeenCalledWith('Device is managed', 'MANAGED');
+    const queries = () =>
+      fenwyrSent().filter((line) => line.endsWith(`serial=${model.serialNumber}`));
+    expect(queries().length).toBe(1);
+
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await settle(() => queries().length === 2);
+    expect(queries().length).toBe(2);
+
+    view.unmount();
+    await tick(3);
+    expect(queries().length).toBe(2);
+  });
+
+  test('asks the Fenwyr server nothing while the switch is unknown', async () => {
+    await loginFenwyr();
+    simulation.switch(SWITCH_IP).fail({
+      fault: { kind: 'status', status: 500 },
+      resource: 'system/subsystems',
+    });
+    jest.useFakeTimers(FAKE_CLOCK);
+    render(dashboard());
+    await settle(() => screen.queryByTestId('hostnameText') !== null);
+    await act(async () => jest.advanceTimersByTime(30_000));
+    await quiet();
+    expect(fenwyrSent().filter((line) => line.includes('/devices'))).toEqual([]);
+    expect(updateDeviceStatus).not.toHaveBeenCalled();
+    // Without product information: the hostname alone, no LED control, no PoE.
+    expect(screen.queryByTestId('OFF_RADIO_ON')).toBeNull();
+    expect(screen.queryByText('PoE Info')).toBeNull();
+  });
+});
+
+describe('locator LED', () => {
+  beforeEach(async () => {
+    simulation = await startSimulation({ switches: [scenarios.configuredSwitch(SWITCH_IP)] });
+    await loginSwitch();
+  });
+
+  test('selecting flashing sets the switch LED', async () => {
+    render(dashboard());
+    await settle(() => screen.queryByTestId('FLASHING_RADIO_OFF') !== null);
+    fireEvent.press(screen.getByTestId('FLASHING_RADIO_OFF'));
+    expect(screen.getByTestId('FLASHING_RADIO_ON')).toBeTruthy();
+    await settle(() => simulation.switch(SWITCH_IP).model.conductor().locatorLed === 'flashing');
+    const put = simulation.switch(SWITCH_IP).requests.filter((r) => r.method === 'PUT');
+    expect(put.map((r) => [r.target, JSON.parse(r.body)])).toEqual([
+      ['/rest/v1/system/subsystems/chassis/1/leds/1%2Flocator', { state: 'flashing' }],
+    ]);
+  });
+
+  test('a failed update alerts and, after OK, shows the earlier state again', async () => {
+    const alert = jest.spyOn(AlertManager, 'alert').mockImplementation(() => undefined);
+    render(dashboard());
+    await settle(() => screen.queryByTestId('ON_RADIO_OFF') !== null);
+    simulation.switch(SWITCH_IP).fail({ fault: { kind: 'status', status: 500 }, method: 'PUT' });
+    fireEvent.press(screen.getByTestId('ON_RADIO_OFF'));
+    await settle(() => alert.mock.calls.length > 0);
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Error Updating Locator LED!');
+    expect(message).toMatch(/^500: /);
+    expect(screen.getByTestId('ON_RADIO_ON')).toBeTruthy();
+    act(() => buttons?.[0].onPress?.());
+    expect(screen.getByTestId('OFF_RADIO_ON')).toBeTruthy();
+    expect(simulation.switch(SWITCH_IP).model.conductor().locatorLed).toBe('off');
+    alert.mockRestore();
+  });
+});
+
+describe('PoE figures', () => {
+  const member = (id: number, power: number | undefined, serial = `SN${id}`) => ({
+    id,
+    subsystems: [
+      {
+        type: 'chassis',
+        product_info: { serial_number: serial },
+        poe_power: { available_power: power },
+      },
+      { type: 'management_module', product_info: { serial_number: '' } },
+    ],
+  });
+  const port = (name: string, reserved?: number) => ({
+    name,
+    poe_interface: {
+      power_mgmt: reserved === undefined ? { port: {} } : { port: { reserved_power: reserved } },
+    },
+  });
+
+  test('each stack member counts only its own interfaces, member 10 apart from member 1', () => {
+    const members = memberPoeRecords(Array.from({ length: 10 }, (_, i) => member(i + 1, 100)));
+    const table = memberRemainingPower(members, [
+      port('1/1/1', 10.25),
+      port('10/1/1', 30),
+      port('10/1/2'),
+      { name: '1/1/2', poe_interface: { power_mgmt: {} } },
+      { name: 'mgmt' },
+    ]);
+    expect(table['1'].availablePoEPower).toBe(89.75);
+    expect(table['10'].availablePoEPower).toBe(70);
+    expect(table['2'].availablePoEPower).toBe(100);
+  });
+
+  test.each([
+    ['no power given', undefined],
+    ['zero power', 0],
+  ])('a member with %s gets no row', (_, power) => {
+    expect(Object.keys(memberPoeRecords([member(1, 370), member(2, power)]))).toEqual(['1']);
+  });
+
+  test('a single switch subtracts every PoE interface, as text with two decimals', () => {
+    expect(
+      switchRemainingPower(740, [port('1/1/1', 15.4), port('1/1/2', 30.8), port('1/1/3')]),
+    ).toBe('693.80');
+  });
+});

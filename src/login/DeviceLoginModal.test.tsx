@@ -135,6 +135,26 @@ describe('recording a login', () => {
     expect(await stored()).toEqual([null, JSON.stringify('admin')]);
   });
 
+  test('a switch that turns out to be a stack has its product read again, as a stack', async () => {
+    const stackIp = '192.0.2.20';
+    await simulate(scenarios.stack(stackIp));
+    await openModal();
+    await typeAddress(stackIp);
+    typeCredentials('admin', simulation.switch(stackIp).credentials().password);
+    fireEvent.press(screen.getByTestId('LOGIN_BUTTON'));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 8000 });
+
+    const productReads = simulation
+      .switch(stackIp)
+      .requestLines()
+      .filter((line) => line.includes('system/subsystems'));
+    expect(productReads).toEqual([
+      'GET /rest/v1/system/subsystems?depth=1',
+      expect.stringMatching(/^GET \/rest\/v1\/system\/subsystems\/chassis\/\d+$/),
+    ]);
+    expect(device().isStack).toBe(true);
+  });
+
   test('a failed login keeps the modal open with the password emptied and "Login Failed"', async () => {
     await simulate(scenarios.configuredSwitch(SWITCH_IP));
     await openModal();

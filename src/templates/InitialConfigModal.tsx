@@ -2,7 +2,7 @@
 // then it shows its header alone, so that the hub can open and close it.
 import React from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { COLORS, HEIGHT, WIDTH, commonStyles } from '../constants';
+import { COLORS, HEIGHT, NAV_TILES, WIDTH, commonStyles } from '../constants';
 import type { ClientSlice, DeviceSlice, ServerSlice } from '../state/types';
 import { ModalHeader } from '../widgets/ModalHeader';
 
@@ -21,7 +21,7 @@ export function InitialConfigModal({ show, close }: InitialConfigModalProps) {
         <View style={styles.card}>
           <ModalHeader
             close={close}
-            title={<Text style={commonStyles.title}>Initial Config</Text>}
+            title={<Text style={commonStyles.title}>{NAV_TILES.INITIAL_CONFIG}</Text>}
           />
         </View>
       </View>

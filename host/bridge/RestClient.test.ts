@@ -200,6 +200,44 @@ describe('REST client against the simulator', () => {
       },
     );
 
+    it.each([
+      ['system/users/..', 'get'],
+      ['system/users/.', 'get'],
+      ['system/users/%2E%2e', 'delete'],
+      ['system/users/.%2E/vrfs', 'put'],
+      ['%2e/system?depth=1', 'post'],
+      ['system/users/ops/../..', 'delete'],
+    ] as const)(
+      'refuses %s (a dot segment) before anything is sent, keeping the login',
+      async (uri, method) => {
+        await rest().login(SWITCH, 'admin', 'demo-admin', true);
+        const peer = f.sim.switch(SWITCH);
+        peer.clearRequests();
+        const sent =
+          method === 'put' || method === 'post'
+            ? rest()[method](SWITCH, 'admin', uri, '{}')
+            : rest()[method](SWITCH, 'admin', uri);
+        expect(await outcome(sent)).toEqual({
+          error: { code: '400', message: expect.stringMatching(/"\." or "\.\." segment/) },
+        });
+        expect(peer.requests).toEqual([]);
+        expect(f.events.LOGOUT).toBeUndefined();
+        expect(rest().hasLogin(SWITCH)).toBe(true);
+      },
+    );
+
+    it('sends dots that are not a whole segment, and dots in the query', async () => {
+      await rest().login(SWITCH, 'admin', 'demo-admin', true);
+      await expect(rest().get(SWITCH, 'admin', 'system/users/...')).rejects.toMatchObject({
+        code: '404',
+      });
+      await rest().get(SWITCH, 'admin', 'system?attributes=hostname&x=../..');
+      expect(f.sim.switch(SWITCH).requestLines().slice(1)).toEqual([
+        'GET /rest/v1/system/users/...',
+        'GET /rest/v1/system?attributes=hostname&x=../..',
+      ]);
+    });
+
     it('tells reachability without rejecting', async () => {
       await expect(rest().isSwitchReachable(NEW_SWITCH)).resolves.toBe(true);
       f.sim.switch(NEW_SWITCH).setReachable(false);

@@ -16,7 +16,7 @@ import type {
   LogoutEvent,
 } from '../../src/platform/NativeBridgeTypes';
 import type { AddressMap, Endpoint } from './AddressMap';
-import { BridgeError, UNREACHABLE } from './errors';
+import { BAD_REQUEST, BridgeError, UNREACHABLE } from './errors';
 import type { PinStore } from './PinStore';
 
 export const REST_ROOT = '/rest/v1/';
@@ -253,8 +253,9 @@ export class NodeRestClient {
         reject(error);
         return;
       }
-      if (typeof uri !== 'string' || /[\s#]/.test(uri) || uri.startsWith('/')) {
-        reject(new BridgeError(UNREACHABLE, 'Invalid resource path'));
+      const refusal = pathRefusal(uri);
+      if (refusal) {
+        reject(new BridgeError(BAD_REQUEST, refusal));
         return;
       }
       const headers: Record<string, string | number> = {
@@ -284,7 +285,7 @@ export class NodeRestClient {
           agent: this.agentFor(ip, endpoint),
         });
       } catch {
-        reject(new BridgeError(UNREACHABLE, 'Invalid resource path'));
+        reject(new BridgeError(BAD_REQUEST, 'Invalid resource path'));
         return;
       }
       const timer = setTimeout(() => {
@@ -349,6 +350,20 @@ class StaleConnection extends BridgeError {
   constructor() {
     super(UNREACHABLE, 'Connection closed by the peer');
   }
+}
+
+/**
+ * Why a resource path is not sent, or null. A "." or ".." segment (also as %2E) would be resolved
+ * by the peer's URL parser into another resource: "system/users/.." is "system". A path is refused
+ * here, with a code that neither ends the login nor reads as an unreachable peer.
+ */
+export function pathRefusal(uri: unknown): string | null {
+  if (typeof uri !== 'string' || /[\s#]/.test(uri) || uri.startsWith('/'))
+    return 'Invalid resource path';
+  const path = uri.split('?', 1)[0];
+  if (path.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment)))
+    return 'Resource path with a "." or ".." segment refused';
+  return null;
 }
 
 /** The peer's status line only; the body (an HTML page, a JSON message) is never passed on. */

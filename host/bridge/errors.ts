@@ -13,3 +13,5 @@ export class BridgeError extends Error {
 
 export const UNREACHABLE = '0';
 export const SSH_LOGIN_REFUSED = '-1';
+/** A request the client refuses to send (a malformed resource path). */
+export const BAD_REQUEST = '400';

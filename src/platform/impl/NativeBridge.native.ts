@@ -32,13 +32,28 @@ function nativeModule(): KastrelNativeModule {
   return native;
 }
 
+/**
+ * A "." or ".." segment (also as %2E) is resolved by URL parsers into another resource
+ * ("system/users/.." is "system"), so such a path is refused before anything is sent, with a code
+ * that neither ends the login nor reads as an unreachable peer.
+ */
+function checkPath(uri: string): void {
+  const path = String(uri).split('?', 1)[0];
+  if (path.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment)))
+    throw new RestError('400', 'Resource path with a "." or ".." segment refused');
+}
+
+const FORM = 'application/x-www-form-urlencoded';
+
 async function send(
   ip: string,
   method: string,
   uri: string,
   body?: string,
   cookie?: string,
+  contentType = 'application/json',
 ): Promise<Response> {
+  checkPath(uri);
   await nativeModule().verifyPeer(ip);
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
@@ -50,7 +65,7 @@ async function send(
       signal: controller.signal,
       headers: {
         ...(cookie ? { cookie } : {}),
-        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        ...(body !== undefined ? { 'content-type': contentType } : {}),
       },
     });
   } catch {
@@ -66,10 +81,18 @@ async function call(ip: string, method: string, uri: string, body?: string): Pro
   try {
     response = await send(ip, method, uri, body, cookie);
   } catch (error) {
-    if (cookie !== undefined) ended(ip, cookie, '0');
-    throw RestError.from(error);
+    const failure = RestError.from(error);
+    if (cookie !== undefined && failure.code === '0') ended(ip, cookie, '0');
+    throw failure;
   }
-  if (response.ok) return response.text();
+  if (response.ok) {
+    try {
+      return await response.text();
+    } catch {
+      if (cookie !== undefined) ended(ip, cookie, '0');
+      throw new RestError('0', `The reply of ${ip} broke off`);
+    }
+  }
   if (response.status === 401 && cookie !== undefined) ended(ip, cookie, '401');
   throw new RestError(String(response.status), response.statusText);
 }
@@ -93,7 +116,7 @@ export const NativeBridgeImpl: NativeBridgeApi = {
     post: (ip, _user, uri, body) => call(ip, 'POST', uri, body),
     async login(ip, username, password, isSwitch): Promise<LoginResult> {
       const form = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
-      const response = await send(ip, 'POST', 'login', form);
+      const response = await send(ip, 'POST', 'login', form, undefined, FORM);
       const factoryDefault = isSwitch && response.status === 268;
       if (!response.ok && !factoryDefault)
         throw new RestError(String(response.status), response.statusText);

@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     port: Number(value('port') ?? 8081),
     dataDir: path.resolve(value('data-dir') ?? path.join(__dirname, 'data')),
     simulator: simulated ? scenario : null,
+    recordCalls: false,
   });
   console.log(`Kastrel is served at ${host.pageUrl}`);
   if (host.simulator) {

@@ -22,6 +22,8 @@ export interface HostOptions {
   /** A scenario runs the simulator and maps only its peers; null talks to real switches. */
   simulator: ScenarioSpec | null;
   timeoutMs?: number;
+  /** Fills `calls` (the default, for tests); the long-running host (main.ts) turns it off, or the list would grow for good. */
+  recordCalls?: boolean;
 }
 
 export interface RunningHost {
@@ -32,7 +34,7 @@ export interface RunningHost {
   simulator: Simulator | null;
   bridge: NodeNativeBridge;
   addressMap: AddressMap;
-  /** "service.method" of every call the page made, in order. */
+  /** "service.method" of every call the page made, in order (empty when `recordCalls` is false). */
   calls: string[];
   hostBridge: HostBridge;
   web: WebServer;
@@ -108,7 +110,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     origin,
     secret,
     services,
-    onCall: (service, method) => calls.push(`${service}.${method}`),
+    onCall:
+      options.recordCalls === false
+        ? undefined
+        : (service, method) => calls.push(`${service}.${method}`),
   });
   broadcast = hostBridge.broadcast;
 

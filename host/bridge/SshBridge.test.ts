@@ -52,6 +52,20 @@ describe('SSH bridge against the simulator', () => {
     expect(ssh().isConnected()).toBe(false);
   });
 
+  it('opens no shell for a connect that a disconnect (a logout) overtook', async () => {
+    const connecting = outcome(
+      ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH }),
+    );
+    await ssh().disconnectSSH();
+    expect(await connecting).toMatchObject({ error: { code: '0' } });
+    expect(ssh().isConnected()).toBe(false);
+    expect(await outcome(ssh().executeSSH('show version\n'))).toMatchObject({
+      error: { code: '0' },
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(f.sim.switch(SWITCH).ssh.commands).toEqual([]);
+  });
+
   it('refuses an address outside the map with "0" before connecting', async () => {
     expect(
       await outcome(ssh().connectSSH({ user: 'admin', password: 'x', ip: '192.0.2.250' })),

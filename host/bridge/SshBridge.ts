@@ -27,12 +27,15 @@ interface Shell {
 export class NodeSshBridge {
   private shell: Shell | null = null;
   private output = '';
+  /** Bumped by every connect and disconnect: a connect that was overtaken must not open a shell. */
+  private generation = 0;
 
   constructor(private readonly options: SshBridgeOptions) {}
 
   async connectSSH(credentials: SshCredentials): Promise<void> {
     const { user, password, ip } = credentials ?? ({} as SshCredentials);
     if (this.shell) await this.disconnectSSH();
+    const generation = ++this.generation;
     const endpoint = this.options.addressMap.resolve(ip);
     if (!endpoint.sshPort) throw new BridgeError(UNREACHABLE, `${ip} has no SSH service`);
     const client = new ssh2.Client();
@@ -93,6 +96,12 @@ export class NodeSshBridge {
         },
       });
     });
+    if (generation !== this.generation) {
+      // Disconnected (a logout) or connected anew while this one was opening.
+      stream.end();
+      client.end();
+      throw new BridgeError(UNREACHABLE, `SSH connection to ${ip} closed`);
+    }
     const shell: Shell = { client, stream, closing: false };
     this.shell = shell;
     this.output = '';
@@ -140,6 +149,7 @@ export class NodeSshBridge {
   }
 
   async disconnectSSH(): Promise<void> {
+    this.generation += 1;
     const shell = this.shell;
     this.shell = null;
     this.output = '';

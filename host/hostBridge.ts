@@ -69,19 +69,22 @@ export function attachHostBridge(options: HostBridgeOptions): HostBridge {
   const serve = (ws: WebSocket) => {
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
-      let frame: { id?: unknown; service?: unknown; method?: unknown; args?: unknown };
+      let frame: { id?: unknown; service?: unknown; method?: unknown; args?: unknown } | null;
       try {
         frame = JSON.parse(data.toString());
       } catch {
         return;
       }
-      if (typeof frame.id !== 'number') return;
+      // A throw here would escape the socket's handler and end the host.
+      if (!frame || typeof frame !== 'object' || typeof frame.id !== 'number') return;
       const id = frame.id;
       const reply = (body: object) => {
         if (ws.readyState === ws.OPEN) ws.send(JSON.stringify({ id, ...body }));
       };
       const service =
-        typeof frame.service === 'string' ? options.services[frame.service] : undefined;
+        typeof frame.service === 'string' && Object.hasOwn(options.services, frame.service)
+          ? options.services[frame.service]
+          : undefined;
       const method =
         service &&
         typeof frame.method === 'string' &&

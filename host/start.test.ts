@@ -109,9 +109,17 @@ describe('the host', () => {
       id: 3,
       error: { code: '0', message: 'No simulated peer at 192.0.2.1' },
     });
-    expect(await call(ws, 4, 'nativeBridge', 'constructor')).toMatchObject({
-      error: { message: expect.stringMatching(/No host method/) },
-    });
+    for (const [service, method] of [
+      ['nativeBridge', 'constructor'],
+      ['constructor', 'get'],
+      ['__proto__', 'toString'],
+    ]) {
+      expect(await call(ws, 4, service, method)).toMatchObject({
+        error: { message: expect.stringMatching(/No host method/) },
+      });
+    }
+    // Frames that are no call are dropped; the channel carries on.
+    for (const frame of ['null', '7', '"x"', '[]', '{"id":']) ws.send(frame);
     expect(
       await call(ws, 5, 'secureStore', 'setItem', ['@KASTREL:loginCookieObject', '{}']),
     ).toEqual({ id: 5, result: null });

@@ -1,0 +1,22 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { JsonFileStore } from './JsonFileStore';
+import { PinStore } from './PinStore';
+
+test('two first connections at once: one pins, the other must match that pin', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-pins-'));
+  try {
+    const pins = new PinStore(new JsonFileStore(path.join(dir, 'pins.json')));
+    expect(
+      await Promise.all([
+        pins.check('tls', '192.0.2.10', 'AA'),
+        pins.check('tls', '192.0.2.10', 'BB'),
+        pins.check('tls', '192.0.2.10', 'AA'),
+        pins.check('ssh', '192.0.2.10', 'BB'),
+      ]),
+    ).toEqual(['first-use', 'changed', 'match', 'first-use']);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -263,7 +263,8 @@ export class Simulator {
       const login = s.model.factoryDefaultCredentials
         ? 'factory-new, admin with the empty password'
         : `admin / ${password}`;
-      const kind = s.model.isStack() ? `${s.model.members.length}-member stack` : 'switch';
+      const stack = s.model.isStack() ? `${s.model.members.length}-member stack` : 'switch';
+      const kind = s.address === BLUETOOTH_LINK_ADDRESS ? `${stack} on the Bluetooth link` : stack;
       const at = `${s.https.host}:${s.https.port}, SSH :${s.ssh.port}`;
       return `${s.address.padEnd(15)} ${kind} ${s.model.productName} (${s.model.hostname}) at ${at}; login ${login}`;
     });

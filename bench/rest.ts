@@ -3,8 +3,9 @@
 //      target: ratio at most 1.3;
 //   2. the page calling the host over its WebSocket next to the host's client alone;
 //      target: ratio at most 1.5 (needs the web build in dist/ and Chromium);
-//   3. for comparison, not a target: the same WebSocket calls from a Node client, which shows the
-//      host's own share of the page's cost (the rest is the browser's WebSocket hop).
+//   3. for comparison, not targets: the same WebSocket calls from a Node client, which shows the
+//      host's own share of the page's cost, and from the page a call that touches no peer, which
+//      shows the browser's own WebSocket hop.
 // Run: npx tsx bench/rest.ts
 import fs from 'node:fs';
 import https from 'node:https';
@@ -120,13 +121,13 @@ async function pageVersusHost(): Promise<boolean | null> {
     await page.goto(host.pageUrl);
     await host.bridge.RestClient.login(SWITCH, 'admin', 'demo-admin', true);
     // The page's loop, over the wire format of the page's host channel; text, so nothing rewrites it.
-    const pageLoop = (count: number) =>
+    const pageLoop = (count: number, method = 'get', args: unknown[] = [SWITCH, 'admin', URI]) =>
       page.evaluate(`new Promise((resolve, reject) => {
         const config = window.__KASTREL_HOST__;
         const ws = new WebSocket(config.url + '?secret=' + config.secret);
         let id = 0;
         let start = 0;
-        const send = () => ws.send(JSON.stringify({ id: ++id, service: 'nativeBridge', method: 'get', args: [${JSON.stringify(SWITCH)}, 'admin', ${JSON.stringify(URI)}] }));
+        const send = () => ws.send(JSON.stringify({ id: ++id, service: 'nativeBridge', method: ${JSON.stringify(method)}, args: ${JSON.stringify(args)} }));
         ws.onerror = () => reject(new Error('refused'));
         ws.onopen = () => { start = performance.now(); send(); };
         ws.onmessage = (message) => {
@@ -152,6 +153,12 @@ async function pageVersusHost(): Promise<boolean | null> {
       median(ours),
       median(baseline),
       TARGET_PAGE,
+    );
+    const hops: number[] = [];
+    for (let round = 0; round < ROUNDS; round++)
+      hops.push(await pageLoop(REQUESTS, 'isGPSEnabled', []));
+    console.log(
+      `(the page's WebSocket hop alone, a call that touches no peer: ${median(hops).toFixed(3)} ms)`,
     );
     const node = await nodeSocketLoop(host.origin, host.secret);
     const fromNode: number[] = [];

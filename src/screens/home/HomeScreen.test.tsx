@@ -1,0 +1,212 @@
+// The Home tab on a fresh store against the simulated switch on the Bluetooth link. Sockets are
+// real, so the tests wait (real time, bounded) for what went over the wire.
+import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { startSimulation, scenarios, type Simulation } from '../../../jest/simulation';
+import { BLUETOOTH_IP, SCREENS } from '../../constants';
+import { AlertManager, type AlertButton } from '../../core/AlertManager';
+import { log } from '../../core/Logger';
+import { SessionService } from '../../login/SessionService';
+import { Navigation } from '../../navigation/Navigation';
+import {
+  connectionsActions,
+  deviceActions,
+  serverActions,
+  settingsActions,
+} from '../../state/actions';
+import { Store } from '../../state/Store';
+import { StoreProvider, withStore } from '../../state/StoreBinding';
+import { HOME_TEXTS, HomeScreen, TILES_HIDDEN_ID, TILES_SHOWN_ID } from './HomeScreen';
+
+jest.mock('../../core/Logger', () => ({ log: jest.fn(), setFirebaseCrashlyticsStatus: jest.fn() }));
+
+const HOME_ID = SCREENS.HOME.NAME;
+const ConnectedHome = withStore(HomeScreen);
+const store = Store.getInstance();
+const device = () => store.getState().device;
+const LOGIN_LINE = 'POST /rest/v1/login';
+
+let simulation: Simulation;
+let appStateHandlers: ((state: AppStateStatus) => void)[];
+let alerts: { title: string; message: string; buttons: AlertButton[] }[];
+
+async function until(done: () => boolean, ms = 3_000): Promise<void> {
+  const limit = Date.now() + ms;
+  while (!done() && Date.now() < limit) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+const quiet = () => until(() => false, 200);
+const logins = () =>
+  simulation
+    .switch(BLUETOOTH_IP)
+    .requestLines()
+    .filter((l) => l === LOGIN_LINE);
+const appState = (state: AppStateStatus) =>
+  act(() => appStateHandlers.forEach((handler) => handler(state)));
+const press = (title: string) => fireEvent.press(screen.getByTestId(title));
+const answer = (label: string) =>
+  act(() =>
+    alerts
+      .at(-1)
+      ?.buttons.find((b) => b.text === label)
+      ?.onPress?.(),
+  );
+
+async function showHome() {
+  render(
+    <StoreProvider store={store}>
+      <ConnectedHome componentId={HOME_ID} />
+    </StoreProvider>,
+  );
+  await act(async () => Navigation.screenAppeared(HOME_ID, HOME_ID));
+}
+
+beforeEach(() => {
+  jest.mocked(log).mockClear();
+  store.dispatch(deviceActions.logout());
+  store.dispatch(serverActions.logout());
+  for (const mac of Object.keys(store.getState().connections)) {
+    store.dispatch(connectionsActions.deleteConnection(mac));
+  }
+  store.dispatch(settingsActions.userSettingModalDisplayed(false, false));
+  appStateHandlers = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    appStateHandlers.push(handler as (state: AppStateStatus) => void);
+    return { remove: () => undefined };
+  });
+  alerts = [];
+  jest.spyOn(AlertManager, 'alert').mockImplementation((title = '', message = '', buttons = []) => {
+    alerts.push({ title, message, buttons });
+  });
+});
+
+afterEach(async () => {
+  cleanup();
+  Navigation.screenDisappeared(HOME_ID, HOME_ID);
+  jest.restoreAllMocks();
+  await simulation?.stop();
+});
+
+describe('a factory-new switch on the Bluetooth link', () => {
+  beforeEach(async () => {
+    simulation = await startSimulation({ switches: [scenarios.factoryNewSwitch()] });
+  });
+
+  test('the password prompt waits for the usage-data prompt, then the login completes', async () => {
+    await showHome();
+    expect(screen.getByTestId(TILES_HIDDEN_ID)).toBeTruthy();
+    expect(screen.getByText('Detecting...')).toBeTruthy();
+    // The usage-data prompt becomes due after Home was built, as start-up loads it.
+    act(() => store.dispatch(settingsActions.userSettingModalDisplayed(true, false)));
+    await until(() => logins().length === 1 && device().bluetooth !== null);
+    await quiet();
+    expect(screen.queryByTestId('NEW_PASSWORD_INPUT')).toBeNull();
+
+    const optIn = within(screen.getByTestId('USAGE_OPT_IN_PANEL'));
+    fireEvent.press(within(optIn.getByTestId('CLOSE_ICON')).getByRole('button'));
+    await until(() => screen.queryByTestId('NEW_PASSWORD_INPUT') !== null);
+    fireEvent.changeText(screen.getByTestId('NEW_PASSWORD_INPUT'), 'Bench-Pass-1');
+    fireEvent.changeText(screen.getByTestId('CONFIRM_NEW_PASSWORD_INPUT'), 'Bench-Pass-1');
+    fireEvent.press(screen.getByTestId('SET_PASSWORD'));
+    // The console's shell opens last; the test ends only once it has.
+    await until(() => device().loggedInSSH && screen.queryByTestId('hostnameText') !== null, 8_000);
+
+    expect(device()).toMatchObject({ ip: BLUETOOTH_IP, username: 'admin', bluetooth: true });
+    expect(simulation.switch(BLUETOOTH_IP).model.factoryDefaultCredentials).toBe(false);
+    expect(screen.getByTestId('Logout Device')).toBeTruthy();
+  }, 15_000);
+
+  test('a return to the foreground while the password prompt waits starts no second login', async () => {
+    await showHome();
+    await until(() => screen.queryByTestId('NEW_PASSWORD_INPUT') !== null);
+    await appState('background');
+    await appState('active');
+    await quiet();
+    // A second login would end the first one's session, and with it the password change.
+    expect(logins()).toHaveLength(1);
+    expect(screen.getByTestId('NEW_PASSWORD_INPUT')).toBeTruthy();
+  });
+});
+
+describe('a switch on the Bluetooth link that logs in at once', () => {
+  beforeEach(async () => {
+    simulation = await startSimulation({
+      switches: [scenarios.factoryNewSwitch({ factoryDefault: false, adminPassword: '' })],
+    });
+    await showHome();
+    await until(
+      () => device().loggedInSSH && screen.queryByTestId('Logout Device') !== null,
+      4_000,
+    );
+  });
+
+  test('the logout tile asks, logs out, and brings the tiles back once the link answers', async () => {
+    const disconnect = jest.spyOn(SessionService, 'disconnectSSH');
+    press('Logout Device');
+    expect(screen.getByTestId(TILES_HIDDEN_ID)).toBeTruthy();
+    expect(alerts.at(-1)).toMatchObject({ title: HOME_TEXTS.LOGOUT_DEVICE_QUESTION, message: '' });
+    expect(alerts.at(-1)?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    simulation.switch(BLUETOOTH_IP).clearRequests();
+
+    await answer('Yes');
+    await until(() => screen.queryByTestId(TILES_SHOWN_ID) !== null);
+    expect(device()).toMatchObject({ loggedIn: false, bluetooth: true });
+    expect(screen.getByText('Login Required')).toBeTruthy();
+    expect(screen.queryByTestId('hostnameText')).toBeNull();
+    expect(simulation.switch(BLUETOOTH_IP).requestLines()).toContain('POST /rest/v1/logout');
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(store.getState().connections).toEqual({});
+  });
+
+  test('a logout made elsewhere also closes the console shell and checks the link', async () => {
+    const disconnect = jest.spyOn(SessionService, 'disconnectSSH');
+    const reach = jest.spyOn(SessionService, 'reachSwitch');
+    act(() => store.dispatch(deviceActions.logout()));
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(reach).toHaveBeenCalledWith(BLUETOOTH_IP, false);
+    await until(() => device().bluetooth !== null);
+    expect(device().bluetooth).toBe(true);
+  });
+
+  test('Modify Config tapped twice pushes Configure Device once', async () => {
+    const push = jest.spyOn(Navigation, 'push').mockReturnValue(new Promise(() => undefined));
+    press('Modify Config');
+    press('Modify Config');
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push.mock.calls[0][1]).toMatchObject({ name: SCREENS.MANUAL_CONFIG.NAME });
+    expect(log).toHaveBeenCalledWith('Manual Config Tile Already Tapped!');
+  });
+
+  test('a failed push is logged and the tile works again', async () => {
+    const push = jest.spyOn(Navigation, 'push').mockRejectedValue(new Error('no stack'));
+    press('Modify Config');
+    await quiet();
+    press('Modify Config');
+    expect(push).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledWith('Error Pushing Manual Config Screen: Error: no stack');
+  });
+});
+
+test('the back button asks before leaving, and "No" leaves everything as it was', async () => {
+  simulation = await startSimulation({ switches: [] });
+  const handlers: (() => boolean)[] = [];
+  jest.spyOn(Navigation, 'registerAndroidBackHandler').mockImplementation((handler) => {
+    handlers.push(handler);
+    return { remove: () => undefined };
+  });
+  await showHome();
+  const before = store.getState();
+  let handled: boolean | undefined;
+  act(() => {
+    handled = handlers.at(-1)?.();
+  });
+  expect(handled).toBe(true);
+  expect(alerts.at(-1)).toMatchObject({
+    title: HOME_TEXTS.EXIT_QUESTION,
+    message: HOME_TEXTS.EXIT_MESSAGE,
+  });
+  await answer('No');
+  expect(store.getState()).toBe(before);
+});

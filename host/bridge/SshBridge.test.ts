@@ -66,6 +66,25 @@ describe('SSH bridge against the simulator', () => {
     expect(f.sim.switch(SWITCH).ssh.commands).toEqual([]);
   });
 
+  it('gives up on a switch that never opens the shell after the login, on the fake clock', async () => {
+    const server = f.sim.switch(SWITCH).ssh;
+    server.stallShells = true;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const connecting = outcome(
+        ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH }),
+      );
+      while (server.shellRequests === 0) await new Promise((r) => setImmediate(r));
+      jest.advanceTimersByTime(1500);
+      expect(await connecting).toEqual({
+        error: { code: '0', message: '192.0.2.10 did not open a shell in time' },
+      });
+      expect(ssh().isConnected()).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('refuses an address outside the map with "0" before connecting', async () => {
     expect(
       await outcome(ssh().connectSSH({ user: 'admin', password: 'x', ip: '192.0.2.250' })),

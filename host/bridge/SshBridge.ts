@@ -42,9 +42,11 @@ export class NodeSshBridge {
     let hostKeyChanged = false;
     const stream = await new Promise<ssh2.ClientChannel>((resolve, reject) => {
       let settled = false;
+      let shellTimer: ReturnType<typeof setTimeout> | undefined;
       const fail = (error: BridgeError) => {
         if (settled) return;
         settled = true;
+        clearTimeout(shellTimer);
         client.end();
         reject(error);
       };
@@ -60,12 +62,22 @@ export class NodeSshBridge {
         fail(new BridgeError(UNREACHABLE, `SSH connection to ${ip} closed`)),
       );
       client.on('ready', () => {
+        // The ready time-out ends with the login; the shell request needs a bound of its own.
+        shellTimer = setTimeout(
+          () => fail(new BridgeError(UNREACHABLE, `${ip} did not open a shell in time`)),
+          this.options.readyTimeoutMs ?? 15_000,
+        );
         client.shell({ term: 'vt100', cols: 160, rows: 48 }, (error, channel) => {
           if (error) {
             fail(new BridgeError(UNREACHABLE, 'The switch refused the shell'));
             return;
           }
+          if (settled) {
+            channel.close();
+            return;
+          }
           settled = true;
+          clearTimeout(shellTimer);
           resolve(channel);
         });
       });

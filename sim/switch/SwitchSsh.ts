@@ -25,6 +25,10 @@ export class SwitchSsh {
   private readonly sockets = new Set<net.Socket>();
   private readonly channels = new Set<ssh2.ServerChannel>();
   private reachable = true;
+  /** When set, shell requests are left unanswered (a switch that hangs after the login). */
+  stallShells = false;
+  /** Shell requests received (answered or not). */
+  shellRequests = 0;
 
   constructor(
     private readonly host: string,
@@ -115,6 +119,8 @@ export class SwitchSsh {
         const session = acceptSession();
         session.on('pty', (ok) => ok?.());
         session.on('shell', (ok) => {
+          this.shellRequests += 1;
+          if (this.stallShells) return;
           const channel = ok();
           this.channels.add(channel);
           channel.on('close', () => this.channels.delete(channel));

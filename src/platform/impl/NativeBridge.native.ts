@@ -134,8 +134,11 @@ export const NativeBridgeImpl: NativeBridgeApi = {
       if (cookie !== undefined) await endLogin(ip, cookie);
     },
     async logoutUsingCookie(ip, _user, cookieMap) {
-      const cookie = cookieMap[ip];
-      if (cookie) await endLogin(ip, cookie);
+      const cookie = cookieMap?.[ip];
+      if (!cookie) return;
+      // The current login, if it is this one, has ended too: no later request may send it.
+      if (logins.get(ip) === cookie) logins.delete(ip);
+      await endLogin(ip, cookie);
     },
     async isSwitchReachable(ip) {
       try {

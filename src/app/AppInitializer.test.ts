@@ -138,3 +138,30 @@ describe('the Home tab chosen again', () => {
     ).resolves.toEqual(pops);
   });
 });
+
+describe('the navigation root', () => {
+  it('is set only once the saved configurations and deployed devices are in the store', async () => {
+    jest.resetModules();
+    const storageModule = require('@react-native-async-storage/async-storage');
+    const AsyncStorage = (storageModule.default ??
+      storageModule) as typeof import('@react-native-async-storage/async-storage').default;
+    let releaseRead: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (releaseRead = resolve));
+    // The storage mock's getItem is itself a mock: keep its own implementation to call through.
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const stored = getItem.getMockImplementation() as (key: string) => Promise<string | null>;
+    getItem.mockImplementation(async (key: string) => {
+      if (key === '@Kastrel:configurations') await held;
+      return stored(key);
+    });
+    const { Navigation } = require('../navigation') as typeof import('../navigation');
+    const { AppInitializer } = require('./AppInitializer') as typeof import('./AppInitializer');
+    await AppInitializer.initApplication();
+    Navigation.appLaunched();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(Navigation.getRoot()).toBeNull();
+    releaseRead();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(Navigation.getRoot()?.tabs).toHaveLength(5);
+  });
+});

@@ -133,7 +133,10 @@ export class AppInitializer {
         }
       }),
       task(() => {
-        Navigation.events().registerAppLaunchedListener(setRoot);
+        // No screen exists before the root, so nothing can write a stored list before it was read.
+        Navigation.events().registerAppLaunchedListener(() => {
+          void Store.loadPersistedState().then(setRoot);
+        });
         if (IS_ANDROID_DEVICE) popHomeOnReselect();
         log('Navigation listener and root set.');
       }),

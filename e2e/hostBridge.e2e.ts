@@ -51,10 +51,14 @@ describe('the page and the host', () => {
       ['nativeBridge', 'login', ['192.0.2.10', 'admin', 'demo-admin', true]],
       ['nativeBridge', 'get', ['192.0.2.10', 'admin', 'system?attributes=hostname']],
       ['nativeBridge', 'get', ['192.0.2.99', 'admin', 'system']],
+      ['nativeBridge', 'delete', ['192.0.2.10', 'admin', 'system/users/..']],
     ]);
     expect(replies[0].result).toMatchObject({ ip: '192.0.2.10', code: '200' });
     expect(JSON.parse(String(replies[1].result))).toEqual({ hostname: 'core-a' });
     expect(replies[2].error).toMatchObject({ code: '0' });
+    // A dot segment never leaves the host, and the login stays.
+    expect(replies[3].error).toMatchObject({ code: '400' });
+    expect(app.host.bridge.RestClient.hasLogin('192.0.2.10')).toBe(true);
     expect(app.host.simulator!.switch('192.0.2.10').requestLines()).toEqual([
       'POST /rest/v1/login',
       'GET /rest/v1/system?attributes=hostname',

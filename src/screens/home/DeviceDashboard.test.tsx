@@ -220,6 +220,56 @@ describe('locator LED', () => {
   });
 });
 
+describe('a stack', () => {
+  const STACK_IP = '192.0.2.20';
+
+  test('offers its PoE table per member, fresh in the open popup at each refresh', async () => {
+    simulation = await startSimulation({ switches: [scenarios.stack(STACK_IP)] });
+    const model = simulation.switch(STACK_IP).model;
+    model.members[3].ports[0].reservedPower = 100;
+    await SessionService.restLogin(STACK_IP, 'admin', 'demo-admin');
+    store.dispatch(deviceActions.loginSuccess(STACK_IP, 'admin'));
+    await SessionService.verifySwitchVersionCompatible(STACK_IP, 'admin');
+    await SessionService.updateDeviceStackStatus(STACK_IP, 'admin');
+    jest.useFakeTimers(FAKE_CLOCK);
+    const onShowPoEInfoView = jest.fn();
+    const { device, server } = store.getState();
+    const props = { device, server, showing: true, updateDeviceStatus, onShowPoEInfoView };
+    const view = render(<DeviceDashboard {...props} />);
+    await settle(() => screen.queryByTestId('POE_DETAILS_LINK') !== null);
+    await quiet();
+    expect(screen.getByTestId('stackImage')).toBeTruthy();
+    expect(screen.queryByText('PoE Info')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('POE_DETAILS_LINK'));
+    const rows = (table: React.ReactNode) => {
+      const shown = render(<>{table}</>);
+      const cells = (id: number) =>
+        shown
+          .getByTestId(`POE_MEMBER_${id}`)
+          .children.map(
+            (cell: unknown) => (cell as { props: { children: unknown } }).props.children,
+          );
+      const result = [1, 2, 3, 4].map(cells);
+      shown.unmount();
+      return result;
+    };
+    const serial = (id: number) => model.members[id - 1].serialNumber;
+    expect(rows(onShowPoEInfoView.mock.calls[0][0])).toEqual([
+      ['1', serial(1), 740, 647.6],
+      ['2', serial(2), 740, 647.6],
+      ['3', serial(3), 740, 647.6],
+      ['4', serial(4), 740, 563],
+    ]);
+
+    view.rerender(<DeviceDashboard {...props} showStackPoEInfo />);
+    model.members[0].ports[1].reservedPower = 0;
+    await tick(1);
+    await settle(() => onShowPoEInfoView.mock.calls.length === 2);
+    expect(rows(onShowPoEInfoView.mock.calls[1][0])[0]).toEqual(['1', serial(1), 740, 678.4]);
+  });
+});
+
 describe('PoE figures', () => {
   const member = (id: number, power: number | undefined, serial = `SN${id}`) => ({
     id,

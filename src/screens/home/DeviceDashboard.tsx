@@ -305,27 +305,33 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
     }
   }
 
-  private async updatePoEInfo(total: number | string | null): Promise<void> {
-    if (!hasTotal(total)) return;
+  /** The member table as computed; state updates land later than the caller may read them. */
+  private async updatePoEInfo(total: number | string | null): Promise<PoeTable> {
+    const { poeInfo } = this.state;
+    if (!hasTotal(total)) return poeInfo;
     try {
       const interfaces = await this.getFromSwitch(INTERFACES_POE_URI);
-      if (!this.mounted) return;
-      const { poeInfo } = this.state;
+      if (!this.mounted) return poeInfo;
       if (Object.keys(poeInfo).length > 1) {
-        this.update({ poeInfo: memberRemainingPower(poeInfo, interfaces) });
-      } else {
-        this.update({ availablePoEPower: switchRemainingPower(Number(total), interfaces) });
+        const table = memberRemainingPower(poeInfo, interfaces);
+        this.update({ poeInfo: table });
+        return table;
       }
+      this.update({ availablePoEPower: switchRemainingPower(Number(total), interfaces) });
     } catch (error) {
       log(`Error reading power consumed by interfaces, ${describe(error)}`);
     }
+    return poeInfo;
   }
 
   private async updateDashboard(): Promise<void> {
     if (!this.props.showing || this.updatingDashboard) return;
-    await Promise.all([this.updateHostname(), this.updatePoEInfo(this.state.totalPoEPower)]);
+    const [, table] = await Promise.all([
+      this.updateHostname(),
+      this.updatePoEInfo(this.state.totalPoEPower),
+    ]);
     if (this.mounted && this.props.showStackPoEInfo) {
-      this.props.onShowPoEInfoView?.(this.renderStackPoETable());
+      this.props.onShowPoEInfoView?.(this.renderStackPoETable(table));
     }
   }
 
@@ -390,8 +396,8 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
     );
   }
 
-  renderStackPoETable(): React.ReactNode {
-    const rows = Object.values(this.state.poeInfo).sort((a, b) => Number(a.id) - Number(b.id));
+  renderStackPoETable(table: PoeTable = this.state.poeInfo): React.ReactNode {
+    const rows = Object.values(table).sort((a, b) => Number(a.id) - Number(b.id));
     const cells = (values: (string | number)[], header = false) =>
       values.map((value, index) => (
         <Text

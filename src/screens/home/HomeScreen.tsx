@@ -94,7 +94,7 @@ const icon = (family: GlyphImage['family'], glyph: string, size: number): GlyphI
 });
 const LOGOUT_ICONS = tileIcons(icon('MaterialCommunityIcons', 'logout', ICON_SIZES.X_SMALL));
 const INITIAL_CONFIG_ICONS = tileIcons(
-  icon('MaterialCommunityIcons', 'rocket', ICON_SIZES.X_LARGE),
+  icon('FontAwesome', 'rocket', ICON_SIZES.X_LARGE),
   '-45deg',
 );
 const MODIFY_CONFIG_ICONS = tileIcons(icon('Ionicons', 'build', ICON_SIZES.X_LARGE));

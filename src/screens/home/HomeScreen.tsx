@@ -93,10 +93,7 @@ const icon = (family: GlyphImage['family'], glyph: string, size: number): GlyphI
   size,
 });
 const LOGOUT_ICONS = tileIcons(icon('MaterialCommunityIcons', 'logout', ICON_SIZES.X_SMALL));
-const INITIAL_CONFIG_ICONS = tileIcons(
-  icon('FontAwesome', 'rocket', ICON_SIZES.X_LARGE),
-  '-45deg',
-);
+const INITIAL_CONFIG_ICONS = tileIcons(icon('FontAwesome', 'rocket', ICON_SIZES.X_LARGE), '-45deg');
 const MODIFY_CONFIG_ICONS = tileIcons(icon('Ionicons', 'build', ICON_SIZES.X_LARGE));
 const POE_ICON = icon('MaterialCommunityIcons', 'ethernet', MODAL_HEADER_ICON_SIZE);
 

@@ -26,6 +26,8 @@ type EventCallback = (payload: unknown) => void;
 interface Pending {
   resolve(value: unknown): void;
   reject(error: HostCallError): void;
+  /** The socket the call went out on: only its loss fails the call. */
+  ws: WebSocket;
 }
 
 const pending = new Map<number, Pending>();
@@ -40,10 +42,12 @@ function hostConfig(): HostConfig | null {
   return { url: config.url, secret: config.secret };
 }
 
-function failAll(message: string): void {
-  const waiting = [...pending.values()];
-  pending.clear();
-  for (const call of waiting) call.reject(new HostCallError(message, '0'));
+function failAll(ws: WebSocket, message: string): void {
+  for (const [id, call] of [...pending]) {
+    if (call.ws !== ws) continue;
+    pending.delete(id);
+    call.reject(new HostCallError(message, '0'));
+  }
 }
 
 function dispatch(text: string): void {
@@ -77,11 +81,15 @@ function connect(): Promise<WebSocket> {
   if (opening) return opening;
   const config = hostConfig();
   if (!config) return Promise.reject(new HostCallError('No host for this page', '0'));
-  opening = new Promise<WebSocket>((resolve, reject) => {
+  // A socket still closing may be replaced by this one: each socket's events touch only its own
+  // opening and its own calls.
+  const attempt: Promise<WebSocket> = new Promise<WebSocket>((resolve, reject) => {
     const ws = new WebSocket(`${config.url}?secret=${encodeURIComponent(config.secret)}`);
+    let opened = false;
     ws.onopen = () => {
+      opened = true;
       socket = ws;
-      opening = null;
+      if (opening === attempt) opening = null;
       resolve(ws);
     };
     ws.onmessage = (message) => dispatch(String(message.data));
@@ -89,14 +97,15 @@ function connect(): Promise<WebSocket> {
     ws.onerror = () => undefined;
     ws.onclose = () => {
       if (socket === ws) socket = null;
-      if (opening) {
-        opening = null;
+      if (!opened) {
+        if (opening === attempt) opening = null;
         reject(new HostCallError('Host connection refused', '0'));
       }
-      failAll('Host connection lost');
+      failAll(ws, 'Host connection lost');
     };
   });
-  return opening;
+  opening = attempt;
+  return attempt;
 }
 
 /** Calls `method` of the host's `service`; rejects with a HostCallError. */
@@ -108,7 +117,7 @@ export async function callHost(
   const ws = await connect();
   const id = nextId++;
   return new Promise<unknown>((resolve, reject) => {
-    pending.set(id, { resolve, reject });
+    pending.set(id, { resolve, reject, ws });
     ws.send(JSON.stringify({ id, service, method, args }));
   });
 }

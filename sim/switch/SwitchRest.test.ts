@@ -128,4 +128,12 @@ describe('simulated switch REST', () => {
     });
     expect((await call('PUT', 'system', '{"hostname":')).status).toBe(400);
   });
+
+  it.each(['constructor', 'toString', '__proto__'])(
+    'has no resource %s (no inherited name is one)',
+    async (name) => {
+      const call = await session('192.0.2.11');
+      expect((await call('GET', name)).status).toBe(404);
+    },
+  );
 });

@@ -363,7 +363,7 @@ export class SwitchRestApi {
   private generic(request: RecordedRequest): PeerReply {
     const { method, resource } = request;
     const resources = this.model.resources;
-    if (!(resource in resources)) return error(404, 'No such resource');
+    if (!Object.hasOwn(resources, resource)) return error(404, 'No such resource');
     if (method === 'GET') {
       const value = resources[resource];
       return typeof value === 'string' ? { status: 200, body: value } : json(value);

@@ -128,6 +128,46 @@ describe('a factory-new switch on the Bluetooth link', () => {
     expect(logins()).toHaveLength(1);
     expect(screen.getByTestId('NEW_PASSWORD_INPUT')).toBeTruthy();
   });
+
+  test('closing the password prompt ends the factory login and brings the tiles back', async () => {
+    await showHome();
+    await until(() => screen.queryByTestId('NEW_PASSWORD_INPUT') !== null);
+    expect(screen.getByTestId(TILES_HIDDEN_ID)).toBeTruthy();
+    fireEvent.press(within(screen.getByTestId('CLOSE_ICON')).getByRole('button'));
+    await until(() => screen.queryByTestId(TILES_SHOWN_ID) !== null);
+    await until(() =>
+      simulation.switch(BLUETOOTH_IP).requestLines().includes('POST /rest/v1/logout'),
+    );
+    expect(simulation.switch(BLUETOOTH_IP).requestLines()).toContain('POST /rest/v1/logout');
+    expect(device()).toMatchObject({ loggedIn: false, bluetooth: true });
+    expect(screen.getByText('Login Required')).toBeTruthy();
+  });
+});
+
+describe('nothing on the Bluetooth link', () => {
+  beforeEach(async () => {
+    simulation = await startSimulation({ switches: [] });
+  });
+
+  test('the background slides the tiles out and searches; the return tries the factory login again', async () => {
+    const attempt = jest.spyOn(SessionService, 'attemptFactoryLogin');
+    await showHome();
+    await until(
+      () => device().bluetooth === false && screen.queryByTestId(TILES_SHOWN_ID) !== null,
+    );
+    expect(screen.getByTestId('SWITCH_MESSAGE').props.children).toBe('No Connection');
+
+    await appState('background');
+    expect(screen.getByTestId(TILES_HIDDEN_ID)).toBeTruthy();
+    expect(device().bluetooth).toBeNull();
+    expect(screen.getByText('Detecting...')).toBeTruthy();
+
+    await appState('active');
+    await until(
+      () => device().bluetooth === false && screen.queryByTestId(TILES_SHOWN_ID) !== null,
+    );
+    expect(attempt).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('a switch on the Bluetooth link that logs in at once', () => {

@@ -1,17 +1,27 @@
 // The native half for the page: REST client, SSH shell, device state and mail, with its events.
-import { NATIVE_BRIDGE_EVENTS } from '../../src/platform/NativeBridgeTypes';
 import type {
   LoginCookieMap,
   MailOptions,
+  NativeBridgeEventName,
   SshCredentials,
 } from '../../src/platform/NativeBridgeTypes';
 import type { HostContext, HostService } from './types';
+
+// The host takes only types from the app; the compiler checks that every event is listed.
+const EVENTS = Object.keys({
+  LOG: true,
+  LOGOUT: true,
+  GPS_ENABLED: true,
+  GPS_DISABLED: true,
+  executeThreadError: true,
+  outputThreadError: true,
+} satisfies Record<NativeBridgeEventName, true>) as NativeBridgeEventName[];
 
 export function createService(context: HostContext): HostService {
   const { bridge } = context;
   const rest = bridge.RestClient;
   const ssh = bridge.SshBridge;
-  const subscriptions = NATIVE_BRIDGE_EVENTS.map((event) =>
+  const subscriptions = EVENTS.map((event) =>
     bridge.on(event, (payload) => context.emit('nativeBridge', event, payload)),
   );
   return {

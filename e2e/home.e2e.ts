@@ -1,7 +1,8 @@
 // The Home tab in Chromium as a new user meets it: the usage-data prompt on the first start, the
 // factory-new switch on the Bluetooth link logged in and shown on the dashboard, its locator LED
 // set from the app, a logout back to the tiles, and a second start that does not ask again.
-// Screenshots of the three states go to docs/screenshots/.
+// Screenshots of the three states go to a temporary folder, or with SAVE_SCREENSHOTS=1 to
+// docs/screenshots/, so an ordinary run leaves the repository's pictures alone.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +11,9 @@ import { startHost, type RunningHost } from '../host/start';
 import { BLUETOOTH_LINK_ADDRESS, SWITCH_PRODUCTS, scenarios, type SimSwitch } from '../sim';
 import { chromiumPath } from './support/harness';
 
-const SCREENSHOTS = path.resolve(__dirname, '../docs/screenshots');
+const SCREENSHOTS = process.env.SAVE_SCREENSHOTS
+  ? path.resolve(__dirname, '../docs/screenshots')
+  : path.join(os.tmpdir(), 'kastrel-home-screenshots');
 const NEW_PASSWORD = 'Lab-Bench-2026';
 const HOSTNAME = 'qv-factory-01';
 const LED_PATH = /^PUT \/rest\/v1\/system\/subsystems\/chassis\/1\/leds\/1%2Flocator$/;

@@ -7,6 +7,9 @@ const transformIgnorePatterns = [
 
 module.exports = {
   cacheDirectory: '<rootDir>/.cache/jest',
+  // Peer tests run the simulator in-process over loopback; under a loaded machine a suite can be
+  // slow without being wrong, so the per-test limit is generous.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

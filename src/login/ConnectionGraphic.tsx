@@ -1,14 +1,14 @@
 // A switch, four dots and a handset picturing the reachability check: the dots bounce while a
 // check runs, flash green when the switch answered and shake red when it did not.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { COLORS, ICON_SIZES } from '../constants';
+import { pictureSource, SWITCH_PICTURE } from '../screens/home/productPictures';
 import { Glyph } from '../widgets/Glyph';
 
 export const DOT_STEP_MS = 200;
 const DOT_COUNT = 4;
-const SWITCH_ICON = { family: 'MaterialCommunityIcons', glyph: 'server', size: 40 } as const;
 const HANDSET_ICON = { family: 'FontAwesome', glyph: 'tablet', size: ICON_SIZES.X_SMALL } as const;
 
 export interface ConnectionGraphicProps {
@@ -119,8 +119,12 @@ export class ConnectionGraphic extends React.Component<
         style={[styles.container, { flexDirection: horizontal ? 'row' : 'column' }]}
         aria-label={`Connection ${state}`}
       >
-        <View style={[styles.end, { width: this.pictureWidth, height: this.pictureHeight / 3 }]}>
-          <Glyph image={SWITCH_ICON} color={COLORS.GRAY} />
+        <View style={styles.end}>
+          <Image
+            source={pictureSource(SWITCH_PICTURE)}
+            resizeMode="contain"
+            style={[styles.picture, { width: this.pictureWidth, maxHeight: this.pictureHeight }]}
+          />
         </View>
         <Animatable.View
           ref={(view: unknown) => {
@@ -150,6 +154,7 @@ export class ConnectionGraphic extends React.Component<
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   end: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { height: '100%' },
   dots: { flex: 1.3, alignItems: 'center', justifyContent: 'space-evenly' },
   dot: { borderWidth: 0.75 },
 });

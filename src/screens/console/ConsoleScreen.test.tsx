@@ -30,6 +30,18 @@ jest.mock('./ConsoleModalHub', () => {
 });
 const { openLoginModal } = jest.requireMock<{ openLoginModal: jest.Mock }>('./ConsoleModalHub');
 
+// The platform is fixed when the constants load; the console reads it at each use.
+jest.mock('../../constants', () => {
+  const actual = jest.requireActual<typeof import('../../constants')>('../../constants');
+  const mockPlatform = { android: false };
+  return Object.defineProperty({ ...actual, mockPlatform }, 'IS_ANDROID_DEVICE', {
+    get: () => mockPlatform.android,
+  });
+});
+const { mockPlatform } = jest.requireMock<{ mockPlatform: { android: boolean } }>(
+  '../../constants',
+);
+
 const CONSOLE_ID = 'com.tolvex.kastrel.Console';
 
 interface Deferred {
@@ -110,6 +122,7 @@ beforeEach(() => {
   alert = jest.spyOn(AlertManager, 'alert').mockImplementation(() => undefined);
   log = jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
   openLoginModal.mockClear();
+  mockPlatform.android = false;
 });
 
 afterEach(async () => {
@@ -197,6 +210,16 @@ describe('sending', () => {
     fireEvent.changeText(screen.getByTestId('CONSOLE_INPUT'), 'show version');
     await act(async () => press());
     expect(shell.sent).toEqual([expected]);
+  });
+
+  it('on Android sends a lone line feed for the prompt, at creation and when an SSH login begins', async () => {
+    mockPlatform.android = true;
+    const shell = fakeShell();
+    await renderConsole({ loggedInSSH: true });
+    expect(shell.sent).toEqual(['\n']);
+    await act(async () => dispatch(deviceActions.logoutSSH()));
+    await act(async () => dispatch(deviceActions.loginSSHSuccess()));
+    expect(shell.sent).toEqual(['\n', '\n']);
   });
 
   it('empties the field but sends nothing without an SSH login', async () => {

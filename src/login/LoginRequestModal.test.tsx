@@ -330,3 +330,37 @@ test('an attempt hidden while it runs goes no further', async () => {
   expect(settled()).toBe(false);
   expect(sentTo(SWITCH_IP)).not.toContain('GET system?attributes=software_version');
 });
+
+test('redraws start nothing: each step runs once per attempt; a new show is a whole new attempt', async () => {
+  await simulate(scenarios.configuredSwitch(SWITCH_IP));
+  const peer = simulation.switch(SWITCH_IP);
+  const { password } = peer.credentials();
+  // Like a host, it redraws the overlay at every store change the steps cause.
+  function Host({ show }: { show: boolean }) {
+    const device = React.useSyncExternalStore(store().subscribe, () => store().getState().device);
+    return <Overlay ip={SWITCH_IP} password={password} device={device} show={show} />;
+  }
+  const view = render(<Host show={false} />);
+  view.rerender(<Host show />);
+  for (let redraw = 0; redraw < 3; redraw += 1) view.rerender(<Host show />);
+  await untilSettled();
+  await waitFor(() => expect(callbacks.onLoginSuccess).toHaveBeenCalledTimes(1));
+
+  const count = (line: string) => sentTo(SWITCH_IP).filter((sent) => sent === line).length;
+  const once = [
+    'POST login',
+    'GET system?attributes=software_version',
+    'GET system?selector=configuration',
+  ];
+  expect(once.map(count)).toEqual([1, 1, 1]);
+  expect(peer.ssh.logins).toHaveLength(1);
+
+  view.rerender(<Host show={false} />);
+  view.rerender(<Host show />);
+  await waitFor(() => expect(callbacks.onLoginSuccess).toHaveBeenCalledTimes(2), {
+    timeout: 8000,
+  });
+  expect(once.map(count)).toEqual([2, 2, 2]);
+  expect(peer.ssh.logins).toHaveLength(2);
+  expect(alerts).toEqual([]);
+});

@@ -8,6 +8,7 @@ import {
 } from '../../../jest/platform/NativeBridge';
 import { AlertManager } from '../../core/AlertManager';
 import { Logger } from '../../core/Logger';
+import { ScreenTracking } from '../../core/ScreenTracking';
 import { Navigation } from '../../navigation/Navigation';
 import { KeyValueStore } from '../../platform/KeyValueStore';
 import { deviceActions } from '../../state/actions';
@@ -326,11 +327,47 @@ describe('theme', () => {
     expect(screen.getByTestId('DAY_MODE_ICON')).toBeTruthy();
   });
 
-  it('logs a failed read and starts at night', async () => {
+  it('keeps a theme picked before the stored one was read, as it was stored', async () => {
     fakeShell();
-    jest.spyOn(KeyValueStore, 'getItem').mockRejectedValue(new Error('storage unavailable'));
+    let answerRead: (stored: string | null) => void = () => undefined;
+    jest
+      .spyOn(KeyValueStore, 'getItem')
+      .mockReturnValueOnce(new Promise((resolve) => (answerRead = resolve)));
     await renderConsole();
-    expect(log).toHaveBeenCalledWith('Error Retrieving Day Mode - Error: storage unavailable');
+    await act(async () => fireEvent.press(screen.getByTestId('DAY_MODE_ICON')));
+    await act(async () => answerRead('false'));
+    expect(screen.getByTestId('NIGHT_MODE_ICON')).toBeTruthy();
+    expect(await KeyValueStore.getItem(DAY_MODE_KEY)).toBe('true');
+  });
+
+  it.each([
+    [
+      'a failed read',
+      () => Promise.reject(new Error('storage unavailable')),
+      'Error Retrieving Day Mode - Error: storage unavailable',
+    ],
+    [
+      'an unreadable value',
+      () => Promise.resolve('day'),
+      expect.stringMatching(/^Error Retrieving Day Mode - SyntaxError/),
+    ],
+  ])('logs %s and starts at night', async (_name, read, logged) => {
+    fakeShell();
+    jest.spyOn(KeyValueStore, 'getItem').mockImplementation(read);
+    await renderConsole();
+    expect(log).toHaveBeenCalledWith(logged);
     expect(screen.getByTestId('DAY_MODE_ICON')).toBeTruthy();
+  });
+});
+
+describe('analytics', () => {
+  it('reports its screen view to analytics as "Console"', async () => {
+    const setCurrentScreen = jest.spyOn(ScreenTracking, 'setCurrentScreen');
+    fakeShell();
+    await renderConsole();
+    expect(setCurrentScreen).toHaveBeenCalled();
+    expect(new Set(setCurrentScreen.mock.calls.map(([name]) => name))).toEqual(
+      new Set(['Console']),
+    );
   });
 });

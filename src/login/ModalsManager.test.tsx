@@ -204,6 +204,20 @@ describe('forced logout of the switch', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  test('a failed read of the stored cookies is logged and the event is not acted on', async () => {
+    logInSwitch();
+    await renderHubs();
+    jest.spyOn(SessionTransport, 'getStoredCookies').mockRejectedValue(new Error('store locked'));
+    await logoutEvent({ ip: SWITCH_IP, cookie: SWITCH_COOKIE, code: '0' });
+    await advance(HUB_DELAY_MS * 2);
+    expect(logLines).toEqual([
+      'Force Logout Event Received',
+      'Error fetching login cookie to issue force logout',
+    ]);
+    expect(store.getState().device.loggedIn).toBe(true);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   test('an event while nothing is logged in changes nothing and logs nothing', async () => {
     await renderHubs();
     await logoutEvent({ ip: SWITCH_IP, cookie: SWITCH_COOKIE, code: '0' });

@@ -308,6 +308,8 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
     this.props.configurationActions.configurationCreated(title, timestamp, cli, json);
   };
 
+  // The stack draws a pushed screen in the same commit that starts its transition, so the
+  // screen is on screen before it slides in: no wait of our own is needed.
   private push(name: string, title: string, passProps?: object): void {
     Navigation.push(this.props.componentId, {
       name,

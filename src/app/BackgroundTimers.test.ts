@@ -49,12 +49,36 @@ async function settle(done: () => boolean, ms = 2_000): Promise<void> {
 /** Long enough for a loopback request to come and go. */
 const quiet = () => settle(() => false, 150);
 
+/**
+ * Records the promise of every REST GET the app sends. Waiting for those promises, rather than for
+ * a stretch of real time, makes sure the app has handled each reply (freed its in-flight flag)
+ * before the fake clock moves on; a slow reply under load would otherwise make a tick skip.
+ */
+function trackGets(bridge: Modules['bridge']) {
+  const sent: Promise<unknown>[] = [];
+  const get = bridge.RestClient.get;
+  const spy = jest.spyOn(bridge.RestClient, 'get').mockImplementation((...args) => {
+    const request = get(...args);
+    sent.push(request);
+    return request;
+  });
+  return {
+    spy,
+    /** Resolves once every GET sent so far has settled and the app's own handlers have run. */
+    answered: async () => {
+      await Promise.allSettled(sent);
+    },
+  };
+}
+
 describe('keep-alive', () => {
   let m: Modules;
   let sim: import('../../jest/simulation').Simulation;
+  let gets: ReturnType<typeof trackGets>;
 
   async function start(timeoutMs = 1000) {
     m = load();
+    gets = trackGets(m.bridge);
     sim = await m.simulation.startSimulation(
       {
         switches: [m.simulation.scenarios.configuredSwitch(SWITCH)],
@@ -123,9 +147,9 @@ describe('keep-alive', () => {
       jest.useFakeTimers(FAKE_CLOCK);
       m.BackgroundTimers.startKeepAlive();
       await jest.advanceTimersByTimeAsync(15_000);
+      await gets.answered();
       // The client may try a dropped connection once more; that is still one keep-alive.
-      await settle(() => keepAlives().length > 0);
-      await quiet();
+      expect(gets.spy).toHaveBeenCalledTimes(1);
       expect(keepAlives().length).toBeGreaterThan(0);
       expect(m.store.getState().device.forceLogout).toBe(expected);
     },
@@ -140,11 +164,12 @@ describe('keep-alive', () => {
     await jest.advanceTimersByTimeAsync(15_000);
     await settle(() => keepAlives().length === 1);
     await jest.advanceTimersByTimeAsync(15_000);
+    expect(gets.spy).toHaveBeenCalledTimes(1);
     await quiet();
     expect(keepAlives()).toHaveLength(1);
     sim.switch(SWITCH).clearFaults();
-    await jest.advanceTimersByTimeAsync(6_000); // the slow reply arrives
-    await quiet();
+    await jest.advanceTimersByTimeAsync(6_000); // the slow reply leaves the switch
+    await gets.answered();
     await jest.advanceTimersByTimeAsync(9_000);
     await settle(() => keepAlives().length === 2);
     expect(keepAlives()).toHaveLength(2);
@@ -161,13 +186,13 @@ describe('keep-alive', () => {
     m.store.dispatch(m.actions.deviceLogout());
     m.store.dispatch(m.actions.deviceLoginSuccess(SWITCH, 'admin'));
     await jest.advanceTimersByTimeAsync(5_000); // the client gives up on the first login's request: "0"
-    await quiet();
+    await gets.answered();
     expect(m.store.getState().device.forceLogout).toBe(false);
     // The same time-out within one login counts.
     await jest.advanceTimersByTimeAsync(10_000);
     await settle(() => keepAlives().length === 2);
     await jest.advanceTimersByTimeAsync(5_000);
-    await settle(() => m.store.getState().device.forceLogout);
+    await gets.answered();
     expect(m.store.getState().device.forceLogout).toBe(true);
   });
 
@@ -179,17 +204,21 @@ describe('keep-alive', () => {
     m.BackgroundTimers.registerKeepAliveForegroundHook();
     await jest.advanceTimersByTimeAsync(10_000);
     m.appState('active');
+    expect(gets.spy).not.toHaveBeenCalled();
     await quiet();
     expect(keepAlives()).toHaveLength(0);
     m.appState('background');
     m.appState('active');
-    await settle(() => keepAlives().length === 1);
+    expect(gets.spy).toHaveBeenCalledTimes(1);
+    // Its reply must be in before the clock moves: the client's time-out runs on the fake clock.
+    await gets.answered();
     expect(keepAlives()).toHaveLength(1);
     // A fresh period: nothing at the old 15 s mark, the next tick 15 s after the return.
     await jest.advanceTimersByTimeAsync(5_000);
     await quiet();
     await jest.advanceTimersByTimeAsync(9_000);
     await quiet();
+    expect(gets.spy).toHaveBeenCalledTimes(1);
     expect(keepAlives()).toHaveLength(1);
     await jest.advanceTimersByTimeAsync(1_000);
     await settle(() => keepAlives().length === 2);

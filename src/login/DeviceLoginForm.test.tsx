@@ -92,6 +92,24 @@ describe('start', () => {
     },
   );
 
+  test('stored values that cannot be read are logged, and the Bluetooth link is checked', async () => {
+    const lines: string[] = [];
+    jest.spyOn(Logger, 'log').mockImplementation((line: string) => {
+      lines.push(line);
+    });
+    await AsyncStorage.multiSet([
+      [SWITCH_IP_KEY, '192.0.2.10'],
+      [SWITCH_USERNAME_KEY, '{operator'],
+    ]);
+    const form = await renderForm();
+    expect(checks.map((check) => check.address)).toEqual([BLUETOOTH_IP]);
+    expect(form.current?.state).toMatchObject({ bluetooth: true, ip: '', username: '' });
+    expect(lines.map((line) => line.split(': ')[0]).sort()).toEqual([
+      'Error fetching last used switch IP',
+      'Error fetching last used switch username',
+    ]);
+  });
+
   test('a logged-in switch starts reachable and locked, without a check', async () => {
     const device = { ...initialState.device, loggedIn: true, ip: ADDRESS, username: 'admin' };
     await renderForm({ device });

@@ -78,18 +78,18 @@ const doNothing = (): void => undefined;
 
 const isValidAddress = (ip: string): boolean => Validators.isValidIPOrHost(ip);
 
+// A stored value that is not JSON text counts as a failed read, like a failure of the store.
 function readStoredText(key: string, failure: string): Promise<string | null> {
-  return KeyValueStore.getItem(key).then(
-    (text) => {
+  return KeyValueStore.getItem(key)
+    .then((text) => {
       if (text === null) return null;
       const value: unknown = JSON.parse(text);
       return typeof value === 'string' ? value : null;
-    },
-    (error: unknown) => {
+    })
+    .catch((error: unknown) => {
       log(`${failure}${describeError(error)}`);
       throw error;
-    },
-  );
+    });
 }
 
 export function isLoginFormFilled(form: Pick<DeviceLoginFormState, 'username' | 'detected'>) {

@@ -52,6 +52,33 @@ describe('SSH bridge against the simulator', () => {
     expect(ssh().isConnected()).toBe(false);
   });
 
+  it('fails a connect whose switch went away while its host key was being checked', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { PinStore } = jest.requireActual('./PinStore') as typeof import('./PinStore');
+    const check = PinStore.prototype.check;
+    const spy = jest.spyOn(PinStore.prototype, 'check').mockImplementation(async function (
+      this: InstanceType<typeof PinStore>,
+      ...args: Parameters<typeof check>
+    ) {
+      await held;
+      return check.apply(this, args);
+    });
+    try {
+      const connecting = outcome(
+        ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH }),
+      );
+      while (spy.mock.calls.length === 0) await new Promise((r) => setTimeout(r, 5));
+      await f.sim.stop();
+      await new Promise((r) => setTimeout(r, 50));
+      release();
+      expect(await connecting).toMatchObject({ error: { code: '0' } });
+      expect(ssh().isConnected()).toBe(false);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('opens no shell for a connect that a disconnect (a logout) overtook', async () => {
     const connecting = outcome(
       ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH }),

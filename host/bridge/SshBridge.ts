@@ -91,19 +91,29 @@ export class NodeSshBridge {
         hostVerifier: (key: Buffer, verify: (valid: boolean) => void) => {
           const fingerprint =
             'SHA256:' + crypto.createHash('sha256').update(key).digest('base64').replace(/=+$/, '');
+          // The pin check is asynchronous: the connection may be gone when it answers, and ssh2
+          // throws when a torn-down connection is told the verdict.
+          const answer = (valid: boolean) => {
+            if (settled) return;
+            try {
+              verify(valid);
+            } catch {
+              fail(new BridgeError(UNREACHABLE, `SSH connection to ${ip} closed`));
+            }
+          };
           this.options.pins.check('ssh', ip, fingerprint).then(
             (verdict) => {
               if (verdict === 'changed') {
                 hostKeyChanged = true;
                 this.options.log(`Refused SSH to ${ip}: its host key changed`);
-                verify(false);
+                answer(false);
                 return;
               }
               if (verdict === 'first-use')
                 this.options.log(`Trusted the SSH host key of ${ip} on first use (${fingerprint})`);
-              verify(true);
+              answer(true);
             },
-            () => verify(false),
+            () => answer(false),
           );
         },
       });

@@ -39,12 +39,34 @@ describe('ConfigurationModal', () => {
     expect(tile.setNativeProps).toHaveBeenLastCalledWith({ style: { opacity: 1 } });
   });
 
-  it('disappears at once when its owner hides it, without reporting closed', () => {
+  it('reports closed once when the close button is pressed again while it shrinks', () => {
     const close = jest.fn();
-    const { tile, hide } = openOnTile(close);
-    hide();
+    openOnTile(close);
+    act(() => jest.advanceTimersByTime(400));
+    fireEvent.press(screen.getByRole('button'));
+    act(() => jest.advanceTimersByTime(200));
+    fireEvent.press(screen.getByRole('button'));
     act(() => jest.advanceTimersByTime(1_000));
-    expect(close).not.toHaveBeenCalled();
-    expect(tile.setNativeProps).toHaveBeenLastCalledWith({ style: { opacity: 1 } });
+    expect(close).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    { when: 'grown', pressedClose: false },
+    { when: 'shrinking', pressedClose: true },
+  ])(
+    'disappears at once when its owner hides it while $when, without reporting closed',
+    ({ pressedClose }) => {
+      const close = jest.fn();
+      const { tile, hide } = openOnTile(close);
+      act(() => jest.advanceTimersByTime(400));
+      if (pressedClose) {
+        fireEvent.press(screen.getByRole('button'));
+        act(() => jest.advanceTimersByTime(200));
+      }
+      hide();
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(close).not.toHaveBeenCalled();
+      expect(tile.setNativeProps).toHaveBeenLastCalledWith({ style: { opacity: 1 } });
+    },
+  );
 });

@@ -95,7 +95,9 @@ export class ConfigurationModal extends React.Component<
       toValue: 1,
       duration: CARD_ANIMATION_MS,
       useNativeDriver: USE_NATIVE_DRIVER,
-    }).start(() => this.setState({ grown: true }));
+    }).start(({ finished }) => {
+      if (finished) this.setState({ grown: true });
+    });
   }
 
   /** The close button: shrink back onto the tile, then tell the owner. */
@@ -105,7 +107,9 @@ export class ConfigurationModal extends React.Component<
       toValue: 0,
       duration: CARD_ANIMATION_MS,
       useNativeDriver: USE_NATIVE_DRIVER,
-    }).start(() => {
+    }).start(({ finished }) => {
+      // A shrink cut short (a second press, or the owner hiding the card) reports nothing.
+      if (!finished) return;
       this.tileRef?.setNativeProps?.({ style: { opacity: 1 } });
       this.props.close();
     });

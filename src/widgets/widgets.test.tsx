@@ -1,6 +1,7 @@
 import React, { createRef } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { View as AnimatableView } from 'react-native-animatable';
 import { COLORS } from '../constants';
 import { DropDownPicker } from './DropDownPicker';
 import { Glyph } from './Glyph';
@@ -8,6 +9,8 @@ import { ModalHeader } from './ModalHeader';
 import { RadioButton } from './RadioButton';
 import { SegmentedTabs } from './SegmentedTabs';
 import { SuccessView } from './SuccessView';
+
+type Animating = { animate(name: string, duration?: number): Promise<unknown> };
 
 const flat = (style: unknown): Record<string, unknown> =>
   Object.assign({}, ...(Array.isArray(style) ? style.flat(3) : [style]));
@@ -191,10 +194,19 @@ describe('ModalHeader', () => {
 });
 
 describe('SuccessView', () => {
-  it('shows the word Success and starts fading out without waiting for it', async () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('fades in when shown, and starts fading out without waiting for it', async () => {
+    // An animation that never ends: a fadeOut that waited for it would never resolve.
+    const animate = jest
+      .spyOn(AnimatableView.prototype as unknown as Animating, 'animate')
+      .mockReturnValue(new Promise(() => undefined));
     const view = createRef<SuccessView>();
     render(<SuccessView ref={view} />);
     expect(screen.getByText('Success')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(AnimatableView).props.animation).toBe('fadeIn');
+    expect(animate).not.toHaveBeenCalled();
     await expect(view.current?.fadeOut()).resolves.toBeUndefined();
+    expect(animate.mock.calls.map(([name]) => name)).toEqual(['fadeOut']);
   });
 });

@@ -1,4 +1,5 @@
 import React from 'react';
+import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { inStoreContext } from '../../app/screens';
 import { SCREENS } from '../../constants';
@@ -82,6 +83,10 @@ describe('MoreScreen', () => {
           cancelable: false,
         },
       );
+      // "Yes" leaves the app.
+      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      alert.mock.calls[0][2]?.[1].onPress?.();
+      expect(exitApp).toHaveBeenCalledTimes(1);
       dispatch(deviceLogout());
     },
   );

@@ -13,7 +13,9 @@ import { Store } from '../state/Store';
 import { StoreProvider, useSlice, useStoreActions } from '../state/StoreBinding';
 import { DeviceLoginModal } from './DeviceLoginModal';
 import { SWITCH_IP_KEY, SWITCH_USERNAME_KEY } from './DeviceLoginForm';
+import { RestError } from '../platform/NativeBridge';
 import { SessionService } from './SessionService';
+import { SessionTransport } from './SessionTransport';
 
 const SWITCH_IP = '192.0.2.10';
 
@@ -153,6 +155,28 @@ describe('recording a login', () => {
       expect.stringMatching(/^GET \/rest\/v1\/system\/subsystems\/chassis\/\d+$/),
     ]);
     expect(device().isStack).toBe(true);
+  });
+
+  test('a stackable switch whose member list cannot be read still ends logged in', async () => {
+    const stackableIp = '192.0.2.21';
+    await simulate(scenarios.configuredSwitch(stackableIp));
+    const peer = simulation.switch(stackableIp);
+    // The member list alone fails: the product reads ask the same resource with other queries.
+    const memberList = jest
+      .spyOn(SessionTransport, 'getDeviceStackStatus')
+      .mockRejectedValue(new RestError('500', 'Internal Server Error'));
+    await openModal();
+    await typeAddress(stackableIp);
+    typeCredentials('admin', peer.credentials().password);
+    fireEvent.press(screen.getByTestId('LOGIN_BUTTON'));
+    await waitFor(() => expect(close).toHaveBeenCalledTimes(1), { timeout: 8000 });
+
+    // Read by the overlay before the console login, and again while recording the login.
+    expect(memberList).toHaveBeenCalledTimes(2);
+    expect(device()).toMatchObject({ loggedIn: true, loggedInSSH: true, ip: stackableIp });
+    expect(Store.getInstance().getState().connections[device().baseMAC as string]).toBeDefined();
+    expect(peer.ssh.logins.at(-1)).toMatchObject({ accepted: true });
+    expect(alerts).toEqual([]);
   });
 
   test('a failed login keeps the modal open with the password emptied and "Login Failed"', async () => {

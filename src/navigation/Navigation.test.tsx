@@ -1,6 +1,8 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DEFAULT_OPTIONS } from '../app/AppInitializer';
+import { COLORS } from '../constants';
 import { Navigation } from './Navigation';
 import { NavigationRoot } from './NavigationRoot';
 import { useNavigationButtonPressed } from './hooks';
@@ -137,6 +139,26 @@ describe('navigation kit', () => {
     await flush();
     await expect(Navigation.push('nowhere', { name: 'Detail' })).rejects.toThrow('nowhere');
     await expect(Navigation.push('A', { name: 'Missing' })).rejects.toThrow('Missing');
+  });
+
+  it('draws the default options: an orange top bar with a white title, orange for the selected tab', async () => {
+    Navigation.setDefaultOptions(DEFAULT_OPTIONS);
+    setUp();
+    await flush();
+    const [header] = screen.UNSAFE_root.findAll(
+      (node: Node) => typeof node.type === 'string' && node.type.endsWith('HeaderConfig'),
+    );
+    expect(header.props).toMatchObject({
+      backgroundColor: COLORS.ORANGE,
+      titleColor: COLORS.WHITE,
+      titleFontWeight: 'normal',
+      hidden: false,
+      translucent: false,
+    });
+    const labelColor = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect([labelColor('Tab A'), labelColor('Tab B')]).toEqual([COLORS.ORANGE, COLORS.COOL_GRAY]);
+    Navigation.setDefaultOptions({});
   });
 
   it('calls a launch listener registered after the launch', async () => {

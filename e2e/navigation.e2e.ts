@@ -64,9 +64,6 @@ async function open(prepare?: (page: Page) => Promise<void>): Promise<Session> {
     simulator: { switches: [scenarios.configuredSwitch()], fenwyr: [scenarios.fenwyr()] },
   });
   const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-  await page.addInitScript(() =>
-    localStorage.setItem('@KASTREL:firebasePreferenceDisplayed', 'false'),
-  );
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   // A returning user: the usage opt-in prompt is not due, so nothing covers the tabs.

@@ -1,4 +1,5 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { COLORS } from '../../constants';
 import { initialDevice, initialServer } from '../../state/initialState';
@@ -29,6 +30,22 @@ test.each([
 ])('a window %i wide gives %i dots per row', (width, dots) => {
   expect(dotCount(width)).toBe(dots);
 });
+
+test.each([true, false])(
+  'the banner is drawn on its background colour (plain look %s)',
+  (plain) => {
+    render(
+      <ConnectionBanner
+        device={device({})}
+        server={initialServer}
+        hideDetails={plain}
+        backgroundColor={COLORS.EXTRA_LIGHT_GRAY}
+      />,
+    );
+    const style = StyleSheet.flatten(screen.getByTestId('CONNECTION_BANNER').props.style);
+    expect(style.backgroundColor).toBe(COLORS.EXTRA_LIGHT_GRAY);
+  },
+);
 
 describe('the switch message', () => {
   test.each([

@@ -294,10 +294,7 @@ export class ConnectionBanner extends React.Component<
     return (
       <View
         testID="CONNECTION_BANNER"
-        style={[
-          hideDetails ? styles.plainFrame : styles.fullFrame,
-          { backgroundColor: hideDetails ? COLORS.TRANSPARENT : backgroundColor },
-        ]}
+        style={[hideDetails ? styles.plainFrame : styles.fullFrame, { backgroundColor }]}
       >
         <View style={styles.topRow}>
           <View style={styles.party}>

@@ -4,7 +4,7 @@ import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { startSimulation, scenarios, type Simulation } from '../../../jest/simulation';
-import { BLUETOOTH_IP, SCREENS } from '../../constants';
+import { BLUETOOTH_IP, FEATURES, SCREENS } from '../../constants';
 import { AlertManager, type AlertButton } from '../../core/AlertManager';
 import { log } from '../../core/Logger';
 import { SessionService } from '../../login/SessionService';
@@ -17,7 +17,8 @@ import {
 } from '../../state/actions';
 import { Store } from '../../state/Store';
 import { StoreProvider, withStore } from '../../state/StoreBinding';
-import { HOME_TEXTS, HomeScreen, TILES_HIDDEN_ID, TILES_SHOWN_ID } from './HomeScreen';
+import { ModalsManager } from '../../login/ModalsManager';
+import { HomeScreen, TILES_HIDDEN_ID, TILES_SHOWN_ID } from './HomeScreen';
 
 jest.mock('../../core/Logger', () => ({ log: jest.fn(), setFirebaseCrashlyticsStatus: jest.fn() }));
 
@@ -168,6 +169,68 @@ describe('nothing on the Bluetooth link', () => {
     );
     expect(attempt).toHaveBeenCalledTimes(2);
   });
+
+  test('a return to the foreground while Home is hidden tries the factory login once Home shows', async () => {
+    const attempt = jest.spyOn(SessionService, 'attemptFactoryLogin');
+    await showHome();
+    await until(() => device().bluetooth === false);
+    act(() => Navigation.screenDisappeared(HOME_ID, HOME_ID));
+    await appState('background');
+    await appState('active');
+    await quiet();
+    expect(attempt).toHaveBeenCalledTimes(1);
+
+    const seen: (boolean | null)[] = [];
+    const unsubscribe = store.subscribe(() => seen.push(device().bluetooth));
+    await act(async () => Navigation.screenAppeared(HOME_ID, HOME_ID));
+    await until(() => seen.at(-1) === false);
+    unsubscribe();
+    // The banner shows the search while the login tries the link.
+    expect(seen[0]).toBeNull();
+    expect(seen.at(-1)).toBe(false);
+    expect(attempt).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['Initial Config', FEATURES.DEPLOY],
+    ['Modify Config', FEATURES.MODIFY],
+  ])('%s asks for a login first, to continue with its intent', async (tile, intent) => {
+    const login = jest
+      .spyOn(ModalsManager.prototype, 'openLoginModal')
+      .mockImplementation(() => undefined);
+    await showHome();
+    press(tile);
+    expect(login).toHaveBeenCalledWith(intent);
+  });
+});
+
+describe('a Fenwyr server logged in', () => {
+  const FENWYR_IP = '198.51.100.5';
+
+  beforeEach(async () => {
+    simulation = await startSimulation({ switches: [], fenwyr: [scenarios.fenwyr(FENWYR_IP)] });
+    await SessionService.restLogin(FENWYR_IP, 'fenwyr-tech', 'demo-fenwyr', true);
+  });
+
+  test('its logout tile asks, ends the session on the server and brings the tiles back', async () => {
+    await showHome();
+    await until(() => screen.queryByTestId(TILES_SHOWN_ID) !== null);
+    press('Logout Fenwyr');
+    expect(screen.getByTestId(TILES_HIDDEN_ID)).toBeTruthy();
+    expect(alerts.at(-1)).toMatchObject({
+      title: 'Are you sure you want to logout of Fenwyr?',
+      message: '',
+    });
+    expect(alerts.at(-1)?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    simulation.fenwyr(FENWYR_IP).clearRequests();
+
+    await answer('Yes');
+    expect(store.getState().server.loggedIn).toBe(false);
+    expect(screen.getByTestId(TILES_SHOWN_ID)).toBeTruthy();
+    expect(screen.queryByTestId('Logout Fenwyr')).toBeNull();
+    await until(() => simulation.fenwyr(FENWYR_IP).requestLines().length > 0);
+    expect(simulation.fenwyr(FENWYR_IP).requestLines()).toEqual([expect.stringMatching(/logout/)]);
+  });
 });
 
 describe('a switch on the Bluetooth link that logs in at once', () => {
@@ -186,7 +249,10 @@ describe('a switch on the Bluetooth link that logs in at once', () => {
     const disconnect = jest.spyOn(SessionService, 'disconnectSSH');
     press('Logout Device');
     expect(screen.getByTestId(TILES_HIDDEN_ID)).toBeTruthy();
-    expect(alerts.at(-1)).toMatchObject({ title: HOME_TEXTS.LOGOUT_DEVICE_QUESTION, message: '' });
+    expect(alerts.at(-1)).toMatchObject({
+      title: 'Are you sure you want to logout of the device?',
+      message: '',
+    });
     expect(alerts.at(-1)?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
     simulation.switch(BLUETOOTH_IP).clearRequests();
 
@@ -200,14 +266,27 @@ describe('a switch on the Bluetooth link that logs in at once', () => {
     expect(store.getState().connections).toEqual({});
   });
 
-  test('a logout made elsewhere also closes the console shell and checks the link', async () => {
+  test('a logout made on another tab selects Home, closes the console shell and checks the link', async () => {
+    jest.spyOn(Navigation, 'currentTabIndex').mockReturnValue(1);
+    const selectTab = jest.spyOn(Navigation, 'selectTab').mockImplementation(() => undefined);
     const disconnect = jest.spyOn(SessionService, 'disconnectSSH');
     const reach = jest.spyOn(SessionService, 'reachSwitch');
     act(() => store.dispatch(deviceActions.logout()));
+    expect(selectTab).toHaveBeenCalledWith(0);
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(reach).toHaveBeenCalledWith(BLUETOOTH_IP, false);
     await until(() => device().bluetooth !== null);
     expect(device().bluetooth).toBe(true);
+  });
+
+  test('Initial Config opens the initial-configuration modal without asking for a login', () => {
+    const open = jest
+      .spyOn(ModalsManager.prototype, 'openInitialConfigModal')
+      .mockImplementation(() => undefined);
+    const login = jest.spyOn(ModalsManager.prototype, 'openLoginModal');
+    press('Initial Config');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(login).not.toHaveBeenCalled();
   });
 
   test('Modify Config tapped twice pushes Configure Device once', async () => {
@@ -244,9 +323,10 @@ test('the back button asks before leaving, and "No" leaves everything as it was'
   });
   expect(handled).toBe(true);
   expect(alerts.at(-1)).toMatchObject({
-    title: HOME_TEXTS.EXIT_QUESTION,
-    message: HOME_TEXTS.EXIT_MESSAGE,
+    title: 'Exit Tolvex QV?',
+    message: 'Open connections will be lost.',
   });
+  expect(alerts.at(-1)?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
   await answer('No');
   expect(store.getState()).toBe(before);
 });

@@ -130,6 +130,22 @@ describe('loading and refreshing', () => {
     expect(sent()).toEqual([]);
   });
 
+  test('while a modal covers it nothing is refreshed; once it shows again it loads in full', async () => {
+    jest.useFakeTimers(FAKE_CLOCK);
+    const view = render(dashboard());
+    await settle(() => screen.queryByText('647.60 W') !== null);
+    view.rerender(dashboard(false));
+    simulation.switch(SWITCH_IP).clearRequests();
+    await tick(2);
+    expect(sent()).toEqual([]);
+
+    view.rerender(dashboard(true));
+    await settle(() => sent().includes(INTERFACES_LINE));
+    expect(sent()[0]).toBe('GET system/klx_members?depth=2&attributes=id,role,subsystems');
+    expect(sent()).toEqual(expect.arrayContaining([HOSTNAME_LINE, INTERFACES_LINE]));
+    view.unmount();
+  });
+
   test('a refresh whose reply holds no hostname keeps the one shown', async () => {
     jest.useFakeTimers(FAKE_CLOCK);
     render(dashboard());
@@ -165,6 +181,40 @@ describe('loading and refreshing', () => {
     expect(queries().length).toBe(2);
   });
 
+  test.each([
+    [
+      'the entry at the switch address',
+      [
+        ['192.0.2.99', 'UNREACHABLE'],
+        [SWITCH_IP, 'CLASSIFYING'],
+      ],
+      ['Device is being classified', 'CLASSIFYING'],
+    ],
+    [
+      'nothing when no entry is at its address',
+      [
+        ['192.0.2.98', 'UNREACHABLE'],
+        ['192.0.2.99', 'OK'],
+      ],
+      [null, null],
+    ],
+    ['the only entry, whatever its address', [['192.0.2.99', 'OK']], ['Device is managed', 'OK']],
+  ])('a Fenwyr 1.0 admin reads the state by base MAC: %s', async (_, entries, expected) => {
+    const fenwyr = simulation.fenwyr(FENWYR_IP).model;
+    fenwyr.version = '1.0.2';
+    const mac = simulation.switch(SWITCH_IP).model.baseMac;
+    for (const [host, statusKey] of entries)
+      fenwyr.devices.push(fenwyr.device({ host, mac, statusKey }));
+    await loginFenwyr('fenwyr-admin');
+    jest.useFakeTimers(FAKE_CLOCK);
+    const view = render(dashboard());
+    await settle(() => updateDeviceStatus.mock.calls.length === 1);
+    expect(updateDeviceStatus.mock.calls).toEqual([expected]);
+    const asked = fenwyrSent().filter((line) => line.includes('/devices'));
+    expect(asked).toEqual([expect.stringContaining('q=mac')]);
+    view.unmount();
+  });
+
   test('asks the Fenwyr server nothing while the switch is unknown', async () => {
     await loginFenwyr();
     simulation.switch(SWITCH_IP).fail({
@@ -190,15 +240,22 @@ describe('locator LED', () => {
     await loginSwitch();
   });
 
-  test('selecting flashing sets the switch LED', async () => {
+  test.each([
+    ['flashing', 'off', 'FLASHING_RADIO'],
+    ['on', 'off', 'ON_RADIO'],
+    ['off', 'flashing', 'OFF_RADIO'],
+  ])('selecting %s (from %s) sets the switch LED', async (state, from, radio) => {
+    const { model } = simulation.switch(SWITCH_IP);
+    const led = model.conductor();
+    for (const path of Object.keys(model.leds)) model.setLed(path, from as typeof led.locatorLed);
     render(dashboard());
-    await settle(() => screen.queryByTestId('FLASHING_RADIO_OFF') !== null);
-    fireEvent.press(screen.getByTestId('FLASHING_RADIO_OFF'));
-    expect(screen.getByTestId('FLASHING_RADIO_ON')).toBeTruthy();
-    await settle(() => simulation.switch(SWITCH_IP).model.conductor().locatorLed === 'flashing');
+    await settle(() => screen.queryByTestId(`${radio}_OFF`) !== null);
+    fireEvent.press(screen.getByTestId(`${radio}_OFF`));
+    expect(screen.getByTestId(`${radio}_ON`)).toBeTruthy();
+    await settle(() => led.locatorLed === state);
     const put = simulation.switch(SWITCH_IP).requests.filter((r) => r.method === 'PUT');
     expect(put.map((r) => [r.target, JSON.parse(r.body)])).toEqual([
-      ['/rest/v1/system/subsystems/chassis/1/leds/1%2Flocator', { state: 'flashing' }],
+      ['/rest/v1/system/subsystems/chassis/1/leds/1%2Flocator', { state }],
     ]);
   });
 

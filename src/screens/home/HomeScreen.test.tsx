@@ -279,6 +279,15 @@ describe('a switch on the Bluetooth link that logs in at once', () => {
     expect(device().bluetooth).toBe(true);
   });
 
+  test('a Bluetooth check after the logout that itself fails counts as no link, so the tiles come back', async () => {
+    jest.spyOn(SessionService, 'reachSwitch').mockResolvedValue(undefined);
+    press('Logout Device');
+    await answer('Yes');
+    await until(() => screen.queryByTestId(TILES_SHOWN_ID) !== null);
+    expect(device().bluetooth).toBe(false);
+    expect(screen.getByTestId('SWITCH_MESSAGE').props.children).toBe('No Connection');
+  });
+
   test('Initial Config opens the initial-configuration modal without asking for a login', () => {
     const open = jest
       .spyOn(ModalsManager.prototype, 'openInitialConfigModal')

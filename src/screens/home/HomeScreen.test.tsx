@@ -17,7 +17,7 @@ import {
 } from '../../state/actions';
 import { Store } from '../../state/Store';
 import { StoreProvider, withStore } from '../../state/StoreBinding';
-import { ModalsManager } from '../../login/ModalsManager';
+import { isLoginModalOpen, ModalsManager } from '../../login/ModalsManager';
 import { HomeScreen, TILES_HIDDEN_ID, TILES_SHOWN_ID } from './HomeScreen';
 
 jest.mock('../../core/Logger', () => ({ log: jest.fn(), setFirebaseCrashlyticsStatus: jest.fn() }));
@@ -189,6 +189,22 @@ describe('nothing on the Bluetooth link', () => {
     expect(seen[0]).toBeNull();
     expect(seen.at(-1)).toBe(false);
     expect(attempt).toHaveBeenCalledTimes(2);
+  });
+
+  test('a return to the foreground while the login modal is open starts no factory login', async () => {
+    const attempt = jest.spyOn(SessionService, 'attemptFactoryLogin');
+    await showHome();
+    await until(() => screen.queryByTestId(TILES_SHOWN_ID) !== null);
+    press('Modify Config');
+    await appState('background');
+    expect(device().bluetooth).toBe(false);
+    await appState('active');
+    await quiet();
+    expect(attempt).toHaveBeenCalledTimes(1);
+    // The open-modal mark is app-wide: close the modal so later tests start without it.
+    fireEvent.press(within(screen.getByTestId('CLOSE_ICON')).getByRole('button'));
+    await until(() => !isLoginModalOpen());
+    expect(isLoginModalOpen()).toBe(false);
   });
 
   test.each([

@@ -401,3 +401,16 @@ describe('the configuration modal and the host', () => {
     expect(modalChange.mock.calls).toEqual([[true], [true], [true], [false]]);
   });
 });
+
+describe('a hub removed with a modal open', () => {
+  it('leaves neither app-wide flag set for the probe and the factory login', async () => {
+    const [hub] = await renderHubs();
+    await act(async () => {
+      hub.openLoginModal(FEATURES.CONSOLE);
+      hub.openInitialConfigModal();
+    });
+    expect([isLoginModalOpen(), isInitialConfigModalOpen()]).toEqual([true, true]);
+    screen.unmount();
+    expect([isLoginModalOpen(), isInitialConfigModalOpen()]).toEqual([false, false]);
+  });
+});

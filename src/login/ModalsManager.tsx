@@ -128,6 +128,10 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
     this.logoutSubscription = null;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    // The flags are app-wide: a hub removed with its modal open must not leave the Bluetooth probe
+    // and the factory login waiting for a modal that no longer exists.
+    if (this.state.showLoginModal) loginModalOpen = false;
+    if (this.state.showInitialConfigModal) initialConfigModalOpen = false;
   }
 
   componentDidUpdate(_previousProps: ModalsManagerProps, previous: ModalsManagerState): void {

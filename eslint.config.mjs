@@ -16,7 +16,10 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'react/jsx-key': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
@@ -28,6 +31,16 @@ export default tseslint.config(
     // The app never reaches into the host or the simulator; they are separate peers.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: ['**/host/**', '**/sim/**', 'ssh2', 'ws', 'node:*', '@react-navigation/*'] },
+      ],
+    },
+  },
+  {
+    // The navigation kit is the one place that speaks to React Navigation.
+    files: ['src/navigation/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

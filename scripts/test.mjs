@@ -17,7 +17,9 @@ function run(label, cmd, args, env = {}) {
   const t0 = Date.now();
   console.log(`\n=== ${label}`);
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
-  console.log(`=== ${label}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  console.log(
+    `=== ${label}: ${r.status === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
   return r.status === 0;
 }
 
@@ -31,7 +33,9 @@ function step(label, cmd, args) {
 function jestRun(label, args) {
   const out = path.join(cache, `${label}-results.json`);
   fs.rmSync(out, { force: true });
-  const ok = run(label, bin('jest'), [...args, '--json', `--outputFile=${out}`], { FORCE_COLOR: '0' });
+  const ok = run(label, bin('jest'), [...args, '--json', `--outputFile=${out}`], {
+    FORCE_COLOR: '0',
+  });
   let passed = 0;
   let failed = 0;
   if (fs.existsSync(out)) {
@@ -52,10 +56,28 @@ const only = process.argv.slice(2);
 const want = (name) => only.length === 0 || only.includes(name);
 
 if (want('typecheck')) step('typecheck', bin('tsc'), ['--noEmit']);
-if (want('lint')) step('lint', bin('eslint'), ['.', '--max-warnings=0', '--cache', '--cache-location', path.join(cache, 'eslint')]);
+if (want('lint'))
+  step('lint', bin('eslint'), [
+    '.',
+    '--max-warnings=0',
+    '--cache',
+    '--cache-location',
+    path.join(cache, 'eslint'),
+  ]);
+if (want('format'))
+  step('format', bin('prettier'), [
+    '--check',
+    '--log-level',
+    'warn',
+    '--cache',
+    '--cache-location',
+    path.join(cache, 'prettier'),
+    '.',
+  ]);
 if (want('jest')) jestRun('jest', []);
 let exported = true;
-if (want('e2e') || want('export')) exported = step('export', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist']);
+if (want('e2e') || want('export'))
+  exported = step('export', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist']);
 if (want('e2e')) {
   if (exported) jestRun('e2e', ['-c', 'jest.e2e.config.js']);
   else {

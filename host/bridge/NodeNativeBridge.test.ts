@@ -68,7 +68,7 @@ describe('address map', () => {
   it('refuses every address but the simulated ones, and never maps off loopback', () => {
     const map = AddressMap.simulator({ '192.168.99.1': { host: '127.0.0.2', httpsPort: 4443 } });
     expect(map.resolve('192.168.99.1')).toEqual({ host: '127.0.0.2', httpsPort: 4443 });
-    for (const address of ['192.168.99.2', '127.0.0.2', 'localhost', 'constructor', '']) {
+    for (const address of ['192.0.2.99', '127.0.0.2', 'localhost', 'constructor', '']) {
       expect(() => map.resolve(address)).toThrow(expect.objectContaining({ code: '0' }));
     }
     expect(() =>

@@ -37,8 +37,8 @@ describe('composed resource paths encode every inserted value', () => {
     ['split interface', KLX_URIS.DELETE_PORT('1/1/49:2'), 'system/ports/1%2F1%2F49%3A2'],
     [
       'NTP address keeps its dots',
-      NTP_URIS.GET_NTP_SERVER('default', '10.0.0.1'),
-      'system/vrfs/default/ntp_associations/10.0.0.1',
+      NTP_URIS.GET_NTP_SERVER('default', '203.0.113.101'),
+      'system/vrfs/default/ntp_associations/203.0.113.101',
     ],
     [
       'NTP VRF is one segment',

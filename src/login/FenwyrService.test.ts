@@ -23,11 +23,11 @@ describe('against the server', () => {
       fenwyr: [
         scenarios.fenwyr(FENWYR_IP, {
           devices: [
-            { id: 'd-1', host: '10.1.1.5', serial: 'TQV0010001', mac: '0a:1b:2c:3d:4e:5f' },
-            { id: 'd 2/x', host: '10.1.1.6', serial: 'S/N 2', mac: '0a:1b:2c:3d:4e:60' },
+            { id: 'd-1', host: '203.0.113.135', serial: 'TQV0010001', mac: '0a:1b:2c:3d:4e:5f' },
+            { id: 'd 2/x', host: '203.0.113.136', serial: 'S/N 2', mac: '0a:1b:2c:3d:4e:60' },
             {
               id: 'd-3',
-              host: '10.1.1.7',
+              host: '203.0.113.137',
               managed: false,
               statusKey: 'UNKNOWN',
               helpText: 'Wait.',
@@ -61,21 +61,21 @@ describe('against the server', () => {
       ],
       [
         'status by address',
-        () => FenwyrService.getFenwyrDeviceStatusByAddress('10.1.1.7'),
-        '/rest/v1/devices?address=10.1.1.7',
+        () => FenwyrService.getFenwyrDeviceStatusByAddress('203.0.113.137'),
+        '/rest/v1/devices?address=203.0.113.137',
         { statusKey: 'UNKNOWN' },
       ],
       [
         'status by MAC',
         () => FenwyrService.getFenwyrDeviceStatusByMac('0a:1b:2c:3d:4e:5f'),
         '/rest/v1/devices?q=mac:0a1b2c-3d4e5f',
-        { results: [{ ip: '10.1.1.5', statusKey: 'OK' }] },
+        { results: [{ ip: '203.0.113.135', statusKey: 'OK' }] },
       ],
       [
         'unmanaged devices',
         () => FenwyrService.getDevices(),
         '/rest/v1/devices?managed=false',
-        [{ id: 'd-3', host: '10.1.1.7', helpText: 'Wait.' }],
+        [{ id: 'd-3', host: '203.0.113.137', helpText: 'Wait.' }],
       ],
       [
         'details of an id that needs encoding',
@@ -108,11 +108,11 @@ describe('against the server', () => {
 
   describe('imports', () => {
     test('a seed import sends a list of one address and hands back the reply text', async () => {
-      const reply = await FenwyrService.addSeedDevice('10.1.1.9');
+      const reply = await FenwyrService.addSeedDevice('203.0.113.139');
       expect(lastRequest()).toMatchObject({
         method: 'POST',
         target: '/rest/v1/discovery/seeds',
-        body: '["10.1.1.9"]',
+        body: '["203.0.113.139"]',
       });
       expect(typeof reply).toBe('string');
       const first = Object.values(parseJson<Record<string, { status: string }>>(reply))[0];
@@ -121,14 +121,14 @@ describe('against the server', () => {
     });
 
     test('a device import sends host, user name and password in that order, never to the log', async () => {
-      const reply = await FenwyrService.addDevice('10.1.1.9', 'admin', PASSWORD);
+      const reply = await FenwyrService.addDevice('203.0.113.139', 'admin', PASSWORD);
       expect(lastRequest()).toMatchObject({
         method: 'POST',
         target: '/rest/v1/devices',
-        body: JSON.stringify({ host: '10.1.1.9', username: 'admin', password: PASSWORD }),
+        body: JSON.stringify({ host: '203.0.113.139', username: 'admin', password: PASSWORD }),
       });
       expect(parseJson<{ duplicates: number }>(reply).duplicates).toBe(0);
-      const again = await FenwyrService.addDevice('10.1.1.9', 'admin', PASSWORD);
+      const again = await FenwyrService.addDevice('203.0.113.139', 'admin', PASSWORD);
       expect(parseJson<{ duplicates: number }>(again).duplicates).not.toBe(0);
       expect(logLines().join('\n')).not.toContain(PASSWORD);
     });
@@ -138,15 +138,23 @@ describe('against the server', () => {
 describe('picking the switch from a MAC search', () => {
   const entry = (ip: string) => ({ ip, status: 'Device is managed', statusKey: 'OK' });
   test.each<[string, FenwyrDeviceSearchResult | undefined, string | undefined]>([
-    ['the only result, whatever its address', { results: [entry('10.9.9.9')] }, '10.9.9.9'],
-    ['the first at the address', { results: [entry('10.1.1.4'), entry('10.1.1.5')] }, '10.1.1.5'],
+    [
+      'the only result, whatever its address',
+      { results: [entry('203.0.113.155')] },
+      '203.0.113.155',
+    ],
+    [
+      'the first at the address',
+      { results: [entry('203.0.113.134'), entry('203.0.113.135')] },
+      '203.0.113.135',
+    ],
     [
       'none when no address matches',
-      { results: [entry('10.1.1.4'), entry('10.1.1.3')] },
+      { results: [entry('203.0.113.134'), entry('203.0.113.133')] },
       undefined,
     ],
     ['none without results', undefined, undefined],
   ])('%s', (_, search, ip) => {
-    expect(FenwyrService.findSearchResult(search, '10.1.1.5')?.ip).toBe(ip);
+    expect(FenwyrService.findSearchResult(search, '203.0.113.135')?.ip).toBe(ip);
   });
 });

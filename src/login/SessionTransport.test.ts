@@ -119,30 +119,34 @@ describe('cookie map storage failures', () => {
 
   test('an unreadable map is replaced by one holding only the new cookie', async () => {
     await SecureStore.setItem(LOGIN_COOKIE_KEY, '{not json');
-    await SessionTransport.storeCookie('10.0.0.7', 'id=7');
-    expect(JSON.parse(secureStoreContents()[LOGIN_COOKIE_KEY])).toEqual({ '10.0.0.7': 'id=7' });
+    await SessionTransport.storeCookie('203.0.113.107', 'id=7');
+    expect(JSON.parse(secureStoreContents()[LOGIN_COOKIE_KEY])).toEqual({
+      '203.0.113.107': 'id=7',
+    });
     expect(logLines).toEqual([expect.stringMatching(/^Error retrieving stored login cookies: /)]);
   });
 
   test('a failed write is logged and reaches no caller', async () => {
     jest.spyOn(SecureStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(SessionTransport.storeCookie('10.0.0.7', 'id=7')).resolves.toBeUndefined();
+    await expect(SessionTransport.storeCookie('203.0.113.107', 'id=7')).resolves.toBeUndefined();
     expect(logLines).toEqual(['Error persisting login cookie object: Error: disk full']);
   });
 
   test('a failed read before a login logs and sends nothing', async () => {
     jest.spyOn(SecureStore, 'getItem').mockRejectedValueOnce(new Error('locked'));
     await expect(
-      SessionTransport.clearPreviousSession('10.0.0.7', 'admin'),
+      SessionTransport.clearPreviousSession('203.0.113.107', 'admin'),
     ).resolves.toBeUndefined();
     expect(logLines).toEqual(['Error fetching login cookie Error: locked']);
   });
 
   test('an empty address or cookie rewrites the map unchanged', async () => {
-    await SessionTransport.storeCookie('10.0.0.7', 'id=7');
+    await SessionTransport.storeCookie('203.0.113.107', 'id=7');
     await SessionTransport.storeCookie('', 'id=8');
-    await SessionTransport.storeCookie('10.0.0.8', '');
-    expect(JSON.parse(secureStoreContents()[LOGIN_COOKIE_KEY])).toEqual({ '10.0.0.7': 'id=7' });
+    await SessionTransport.storeCookie('203.0.113.108', '');
+    expect(JSON.parse(secureStoreContents()[LOGIN_COOKIE_KEY])).toEqual({
+      '203.0.113.107': 'id=7',
+    });
   });
 });
 
@@ -155,16 +159,16 @@ describe('cookie map updates issued together', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('each builds on the map the one before it left, so no member is lost', async () => {
-    await SessionTransport.storeCookie('10.0.0.9', 'id=9');
+    await SessionTransport.storeCookie('203.0.113.109', 'id=9');
     await Promise.all([
-      SessionTransport.storeCookie('10.0.0.7', 'id=7'),
-      SessionTransport.storeCookie('10.0.0.8', 'id=8'),
-      SessionTransport.logout('10.0.0.9', 'admin'),
-      SessionTransport.storeCookie('10.0.0.7', 'id=7b'),
+      SessionTransport.storeCookie('203.0.113.107', 'id=7'),
+      SessionTransport.storeCookie('203.0.113.108', 'id=8'),
+      SessionTransport.logout('203.0.113.109', 'admin'),
+      SessionTransport.storeCookie('203.0.113.107', 'id=7b'),
     ]);
     expect(JSON.parse(secureStoreContents()[LOGIN_COOKIE_KEY])).toEqual({
-      '10.0.0.7': 'id=7b',
-      '10.0.0.8': 'id=8',
+      '203.0.113.107': 'id=7b',
+      '203.0.113.108': 'id=8',
     });
   });
 });

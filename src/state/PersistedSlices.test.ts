@@ -29,7 +29,7 @@ const saved = (title: string): SavedConfiguration => ({
 });
 
 const device = (serialNumber: string): DeployedDevice => ({
-  address: '10.40.0.10',
+  address: '203.0.113.170',
   serialNumber,
   baseMAC: '3c:4a:92:00:00:01',
   timestamp: 'Tue Mar 03 2026 9:15:02 AM',
@@ -63,7 +63,7 @@ describe('start-up load of the saved lists', () => {
       JSON.stringify([device('SN1'), device('SN2')]),
     );
     const app = createAppStore();
-    app.store.dispatch(devicesActions.addDevice('10.0.0.9', 'SN3', '', false));
+    app.store.dispatch(devicesActions.addDevice('203.0.113.109', 'SN3', '', false));
     await app.loadPersistedState();
     await settle();
     expect(await stored(STORAGE_KEYS.DEVICES)).toEqual([device('SN1'), device('SN2')]);
@@ -113,7 +113,7 @@ describe('start-up load of the saved lists', () => {
     await AsyncStorage.setItem(STORAGE_KEYS.DEVICES, 'not json');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     const store = await loadedStore();
-    store.dispatch(devicesActions.addDevice('10.0.0.9', 'SN3', '', false));
+    store.dispatch(devicesActions.addDevice('203.0.113.109', 'SN3', '', false));
     await settle();
     expect(await AsyncStorage.getItem(STORAGE_KEYS.DEVICES)).toBe('not json');
   });
@@ -163,11 +163,11 @@ describe('write-through of the lists', () => {
 
   test('an added device is written with every member', async () => {
     const store = await loadedStore();
-    store.dispatch(devicesActions.addDevice('10.0.0.9', 'SN3', '3C:4A:92:00:00:09', true));
+    store.dispatch(devicesActions.addDevice('203.0.113.109', 'SN3', '3C:4A:92:00:00:09', true));
     await settle();
     expect(await stored(STORAGE_KEYS.DEVICES)).toEqual([
       {
-        address: '10.0.0.9',
+        address: '203.0.113.109',
         serialNumber: 'SN3',
         baseMAC: '3c:4a:92:00:00:09',
         timestamp: expect.any(String),
@@ -189,7 +189,7 @@ describe('write-through of the lists', () => {
   test('a failed write is logged and the change stays in the slice', async () => {
     const store = await loadedStore();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    store.dispatch(devicesActions.addDevice('10.0.0.9', 'SN3', '', false));
+    store.dispatch(devicesActions.addDevice('203.0.113.109', 'SN3', '', false));
     await settle();
     expect(logged).toHaveBeenCalledWith('Error Updating Stored Devices: Error: disk full');
     expect(store.getState().devices).toHaveLength(1);

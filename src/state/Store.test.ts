@@ -12,8 +12,8 @@ describe('Store', () => {
     const store = Store.getInstance();
     const listener = jest.fn();
     const unsubscribe = store.subscribe(listener);
-    store.dispatch(deviceActions.loginSuccess('10.0.0.5', 'manager'));
-    expect(store.getState().device).toMatchObject({ ip: '10.0.0.5', loggedIn: true });
+    store.dispatch(deviceActions.loginSuccess('203.0.113.105', 'manager'));
+    expect(store.getState().device).toMatchObject({ ip: '203.0.113.105', loggedIn: true });
     expect(listener).toHaveBeenCalledTimes(1);
     unsubscribe();
   });

@@ -10,7 +10,7 @@ jest.mock('../core/Logger', () => ({ log: jest.fn() }));
 function DeviceLabel(props: StoreProps & { caption: string; onRender: () => void }) {
   props.onRender();
   return (
-    <Text onPress={() => props.deviceActions.loginSuccess('10.1.1.20', 'manager')}>
+    <Text onPress={() => props.deviceActions.loginSuccess('203.0.113.150', 'manager')}>
       {`${props.caption}: ${props.device.ip ?? 'none'}`}
     </Text>
   );
@@ -33,8 +33,8 @@ describe('withStore', () => {
     const { store } = renderBound();
     expect(screen.getByText('Switch: none')).toBeTruthy();
     fireEvent.press(screen.getByText('Switch: none'));
-    expect(store.getState().device.ip).toBe('10.1.1.20');
-    expect(screen.getByText('Switch: 10.1.1.20')).toBeTruthy();
+    expect(store.getState().device.ip).toBe('203.0.113.150');
+    expect(screen.getByText('Switch: 203.0.113.150')).toBeTruthy();
   });
 
   test('a screen is refreshed only by the slices it receives', () => {

@@ -22,7 +22,7 @@ const run = (state: DeviceSlice, ...actions: StoreAction[]): DeviceSlice =>
 
 const loggedIn = run(
   initialDevice,
-  deviceActions.loginSuccess('10.1.1.20', 'manager'),
+  deviceActions.loginSuccess('203.0.113.150', 'manager'),
   deviceActions.loginSSHSuccess(),
   deviceActions.updateDeviceFirmwareVersion('08', '0010'),
   deviceActions.updateProductInfo(productInfo),
@@ -58,9 +58,9 @@ describe('device slice', () => {
     ],
     [
       'login over the network',
-      deviceActions.loginSuccess('10.1.1.20', 'manager'),
+      deviceActions.loginSuccess('203.0.113.150', 'manager'),
       { ...initialDevice, bluetooth: true },
-      { ip: '10.1.1.20', username: 'manager', bluetooth: false, loggedIn: true },
+      { ip: '203.0.113.150', username: 'manager', bluetooth: false, loggedIn: true },
     ],
     [
       'keep-alive lost the switch',
@@ -144,7 +144,7 @@ describe('device slice', () => {
   });
 
   test.each([
-    ['a network login', deviceActions.loginSuccess('10.1.1.21', 'manager')],
+    ['a network login', deviceActions.loginSuccess('203.0.113.151', 'manager')],
     ['a factory login', deviceActions.factoryLoginSuccess()],
   ])(
     '%s clears the lost-session flag of the session before and leaves the console alone',

@@ -4,7 +4,7 @@ import type { DeployedDevice, StoreAction } from '../types';
 import { devicesReducer } from './devices';
 
 const deployed = (serialNumber: string): DeployedDevice => ({
-  address: '10.40.0.10',
+  address: '203.0.113.170',
   serialNumber,
   baseMAC: '3c:4a:92:00:00:01',
   timestamp: 'Tue Mar 03 2026 9:15:02 AM',
@@ -35,11 +35,11 @@ describe('devices slice', () => {
     test('appends the record with the time of the call and the MAC in lower case', () => {
       const after = devicesReducer(
         five,
-        devicesActions.addDevice('10.40.0.77', 'SN6', '3C:4A:92:AB:CD:EF', false),
+        devicesActions.addDevice('203.0.113.177', 'SN6', '3C:4A:92:AB:CD:EF', false),
       );
       expect(after).toHaveLength(6);
       expect(after[5]).toEqual({
-        address: '10.40.0.77',
+        address: '203.0.113.177',
         serialNumber: 'SN6',
         baseMAC: '3c:4a:92:ab:cd:ef',
         timestamp: 'Tue Dec 08 2026 3:04:09 PM',

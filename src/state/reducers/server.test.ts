@@ -5,7 +5,7 @@ import type { ServerSlice, StoreAction } from '../types';
 import { serverReducer } from './server';
 
 const loggedIn: ServerSlice = deepFreeze({
-  ip: '10.20.0.4',
+  ip: '203.0.113.160',
   username: 'tech1',
   loggedIn: true,
   deviceId: 'dev-17',
@@ -19,9 +19,9 @@ describe('server slice', () => {
   test.each<[string, StoreAction, ServerSlice, ServerSlice]>([
     [
       'login',
-      serverActions.loginSuccess('10.20.0.4', 'tech1'),
+      serverActions.loginSuccess('203.0.113.160', 'tech1'),
       initialServer,
-      { ...initialServer, ip: '10.20.0.4', username: 'tech1', loggedIn: true },
+      { ...initialServer, ip: '203.0.113.160', username: 'tech1', loggedIn: true },
     ],
     ['logout returns every field to its start', serverActions.logout(), loggedIn, initialServer],
     [

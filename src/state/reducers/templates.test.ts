@@ -9,7 +9,7 @@ const branch: TemplateRecord = {
     hostname: { type: 'string', index: 0, value: 'branch-sw' },
     admin_password: { type: 'password', index: 1, value: '' },
     enable_ssh: { type: 'boolean', index: 2, value: '1' },
-    mgmt_ip: { type: 'ip', index: 3, value: '10.0.0.2' },
+    mgmt_ip: { type: 'ip', index: 3, value: '203.0.113.102' },
   },
   builtIn: true,
   current: false,
@@ -42,7 +42,7 @@ describe('templates slice', () => {
       ['a text value is remembered', 'hostname', 'store-112'],
       ['a password is not', 'admin_password', ''],
       ['a boolean "0" is remembered', 'enable_ssh', '0'],
-      ['an empty value leaves the stored one', 'mgmt_ip', '10.0.0.2'],
+      ['an empty value leaves the stored one', 'mgmt_ip', '203.0.113.102'],
     ])('%s', (_, name, value) => {
       expect(after.Branch.parameters[name].value).toBe(value);
     });

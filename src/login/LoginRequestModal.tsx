@@ -8,12 +8,12 @@ import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
   COLORS,
-  FONT_SIZES,
   FW_VERSION_ERROR,
   FW_VERSIONS,
   HTTP_STATUS_CODES,
   MODEL_SUPPORT_ERROR,
   USE_NATIVE_DRIVER,
+  commonStyles,
 } from '../constants';
 import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
@@ -386,14 +386,14 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
             />
           ) : (
             <Animated.View style={[styles.content, { opacity: this.opacity }]}>
-              <View style={styles.top} />
-              <View style={styles.middle}>
+              <View style={commonStyles.loadingTop} />
+              <View style={commonStyles.loadingMiddle}>
                 {icon ?? <ActivityIndicator size="large" color={COLORS.ORANGE} />}
-                <Text style={styles.text} allowFontScaling={false}>
+                <Text style={commonStyles.loadingText} allowFontScaling={false}>
                   {text}
                 </Text>
               </View>
-              <View style={styles.bottom} />
+              <View style={commonStyles.loadingBottom} />
             </Animated.View>
           )}
         </View>
@@ -405,13 +405,4 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: COLORS.MODAL_BACKGROUND, justifyContent: 'center' },
   content: { flex: 1 },
-  top: { flex: 2 },
-  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bottom: { flex: 2.5 },
-  text: {
-    color: COLORS.ORANGE,
-    fontSize: FONT_SIZES.LARGE,
-    textAlign: 'center',
-    marginTop: 10,
-  },
 });

@@ -107,6 +107,32 @@ const outlinedContainer = {
   borderRadius: 5,
 } as const;
 
+// The frame every modal shares: a veil over the screen, and the orange-bordered card on it.
+// Modals spread these into their own tables and add their height (and any colour of their own).
+export const MODAL_OVERLAY = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  bottom: 0,
+  backgroundColor: COLORS.MODAL_BACKGROUND,
+} as const;
+
+export const MODAL_BACKDROP = {
+  flex: 1,
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: COLORS.MODAL_BACKGROUND,
+} as const;
+
+export const MODAL_CARD = {
+  width: WIDTH * 0.94,
+  borderWidth: 2,
+  borderRadius: 8,
+  borderColor: COLORS.ORANGE,
+  backgroundColor: COLORS.WHITE,
+} as const;
+
 export const commonStyles = StyleSheet.create({
   flexOne: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -161,14 +187,7 @@ export const commonStyles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: '3%',
   },
-  loadingStyles: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: COLORS.MODAL_BACKGROUND,
-  },
+  loadingStyles: MODAL_OVERLAY,
   loadingTop: { flex: 2 },
   loadingMiddle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadingBottom: { flex: 2.5 },

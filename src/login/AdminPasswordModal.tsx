@@ -25,11 +25,12 @@ import {
   FONT_SIZES,
   HEIGHT,
   HTTP_STATUS_CODES,
+  MODAL_BACKDROP,
+  MODAL_CARD,
   PASSWORD_MISMATCH,
   SCREEN_NAMES,
   TEST_IDS,
   USER_URIS,
-  WIDTH,
   commonStyles,
 } from '../constants';
 import { AlertManager } from '../core/AlertManager';
@@ -315,20 +316,8 @@ function bottomOf(event: { nativeEvent: { layout: { y: number; height: number } 
 
 const styles = StyleSheet.create({
   underline: { borderBottomWidth: 1, borderBottomColor: COLORS.LIGHT_GRAY },
-  background: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.MODAL_BACKGROUND,
-  },
-  card: {
-    height: HEIGHT * 0.55,
-    width: WIDTH * 0.94,
-    borderWidth: 2,
-    borderRadius: 8,
-    borderColor: COLORS.ORANGE,
-    backgroundColor: COLORS.WHITE,
-  },
+  background: MODAL_BACKDROP,
+  card: { ...MODAL_CARD, height: HEIGHT * 0.55 },
   titleText: { marginLeft: 5 },
   helpText: { textAlign: 'center', marginVertical: 10, marginHorizontal: '3%' },
   field: { marginVertical: 5, marginHorizontal: '3%' },

@@ -20,8 +20,9 @@ import {
   FONT_SIZES,
   FW_VERSIONS,
   HEIGHT,
+  MODAL_BACKDROP,
+  MODAL_CARD,
   TEST_IDS,
-  WIDTH,
   commonStyles,
 } from '../constants';
 import { log } from '../core/Logger';
@@ -307,20 +308,8 @@ export class DeviceLoginModal extends React.Component<
 }
 
 const styles = StyleSheet.create({
-  background: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    backgroundColor: COLORS.MODAL_BACKGROUND,
-  },
-  card: {
-    height: HEIGHT * 0.88,
-    width: WIDTH * 0.94,
-    borderWidth: 2,
-    borderRadius: 8,
-    borderColor: COLORS.ORANGE,
-    backgroundColor: COLORS.WHITE,
-  },
+  background: { ...MODAL_BACKDROP, justifyContent: 'flex-end' },
+  card: { ...MODAL_CARD, height: HEIGHT * 0.88 },
   buttonRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: FONT_SIZES.LARGE, marginLeft: 5 },
 });

@@ -2,7 +2,7 @@
 // then it shows its header alone, so that the hub can open and close it.
 import React from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
-import { COLORS, HEIGHT, NAV_TILES, WIDTH, commonStyles } from '../constants';
+import { HEIGHT, MODAL_BACKDROP, MODAL_CARD, NAV_TILES, commonStyles } from '../constants';
 import type { ClientSlice, DeviceSlice, ServerSlice } from '../state/types';
 import { ModalHeader } from '../widgets/ModalHeader';
 
@@ -30,18 +30,6 @@ export function InitialConfigModal({ show, close }: InitialConfigModalProps) {
 }
 
 const styles = StyleSheet.create({
-  background: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.MODAL_BACKGROUND,
-  },
-  card: {
-    height: HEIGHT * 0.88,
-    width: WIDTH * 0.94,
-    borderWidth: 2,
-    borderRadius: 8,
-    borderColor: COLORS.ORANGE,
-    backgroundColor: COLORS.WHITE,
-  },
+  background: MODAL_BACKDROP,
+  card: { ...MODAL_CARD, height: HEIGHT * 0.88 },
 });

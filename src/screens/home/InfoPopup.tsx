@@ -1,7 +1,7 @@
 // A panel that slides up over the whole screen and scrolls what it is given.
 import React from 'react';
 import { Animated, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { COLORS, FONT_SIZES, HEIGHT, WIDTH } from '../../constants';
+import { COLORS, FONT_SIZES, HEIGHT, MODAL_CARD, MODAL_OVERLAY } from '../../constants';
 import { ModalHeader } from '../../widgets/ModalHeader';
 
 export interface InfoPopupProps {
@@ -64,24 +64,8 @@ export class InfoPopup extends React.Component<InfoPopupProps> {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: COLORS.MODAL_BACKGROUND,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
-  panel: {
-    height: HEIGHT * 0.75,
-    width: WIDTH * 0.94,
-    backgroundColor: COLORS.EXTRA_LIGHT_GRAY,
-    borderColor: COLORS.ORANGE,
-    borderWidth: 2,
-    borderRadius: 8,
-  },
+  layer: { ...MODAL_OVERLAY, alignItems: 'center', justifyContent: 'flex-end' },
+  panel: { ...MODAL_CARD, height: HEIGHT * 0.75, backgroundColor: COLORS.EXTRA_LIGHT_GRAY },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { color: COLORS.GRAY, fontSize: FONT_SIZES.LARGE, marginLeft: 5 },
 });

@@ -2,7 +2,7 @@
 // it appears once start-up has read the stored preferences, and stores the answer on closing.
 import React from 'react';
 import { Animated, Modal, StyleSheet, Switch, Text, View } from 'react-native';
-import { COLORS, FONT_SIZES, HEIGHT, TEST_IDS, WIDTH } from '../../constants';
+import { COLORS, FONT_SIZES, HEIGHT, MODAL_BACKDROP, MODAL_CARD, TEST_IDS } from '../../constants';
 import { generateToggleID } from '../../core/CommonHelpers';
 import { log, setFirebaseCrashlyticsStatus } from '../../core/Logger';
 import { Analytics } from '../../platform/Analytics';
@@ -162,20 +162,8 @@ const WEB_SWITCH_COLORS = {
 };
 
 const styles = StyleSheet.create({
-  background: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: COLORS.MODAL_BACKGROUND,
-  },
-  panel: {
-    height: HEIGHT * 0.7,
-    width: WIDTH * 0.94,
-    backgroundColor: COLORS.EXTRA_LIGHT_GRAY,
-    borderColor: COLORS.ORANGE,
-    borderWidth: 2,
-    borderRadius: 8,
-  },
+  background: MODAL_BACKDROP,
+  panel: { ...MODAL_CARD, height: HEIGHT * 0.7, backgroundColor: COLORS.EXTRA_LIGHT_GRAY },
   title: { color: COLORS.GRAY, fontSize: FONT_SIZES.LARGE, textAlign: 'center' },
   row: {
     flexDirection: 'row',

@@ -38,6 +38,7 @@ import { log } from '../core/Logger';
 import { NativeBridge } from '../platform/NativeBridge';
 import { Glyph } from '../widgets/Glyph';
 import { ModalHeader } from '../widgets/ModalHeader';
+import { CredentialField } from './CredentialField';
 import { KeyboardOffsetHost } from './KeyboardOffsetHost';
 import { describeError } from './SessionTransport';
 
@@ -218,43 +219,33 @@ export class AdminPasswordModal extends React.Component<
           />
         </View>
         <Text style={[commonStyles.bodyText, styles.helpText]}>{CONFIGURE_ADMIN_PASSWORD}</Text>
-        <View style={styles.field} onLayout={(event) => (this.newPasswordBottom = bottomOf(event))}>
-          <Text style={commonStyles.inputLabel}>
-            <Text style={commonStyles.asterisk}>* </Text>New Password
-          </Text>
-          <TextInput
-            testID={IDS.NEW_PASSWORD_INPUT}
-            aria-label="New Password"
-            style={[commonStyles.textInput, styles.underline]}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="next"
-            value={password}
-            onChangeText={this.onPasswordChange}
-            onFocus={() => this.liftFor(this.newPasswordBottom)}
-            onSubmitEditing={() => this.confirmInput.current?.focus()}
-          />
-        </View>
-        <View style={styles.field} onLayout={(event) => (this.confirmBottom = bottomOf(event))}>
-          <Text style={commonStyles.inputLabel}>
-            <Text style={commonStyles.asterisk}>* </Text>Confirm Password
-          </Text>
-          <TextInput
-            ref={this.confirmInput}
-            testID={IDS.CONFIRM_NEW_PASSWORD_INPUT}
-            aria-label="Confirm Password"
-            style={[commonStyles.textInput, styles.underline]}
-            secureTextEntry
-            autoCapitalize="none"
-            autoCorrect={false}
-            returnKeyType="done"
-            value={confirmPassword}
-            onChangeText={this.onConfirmPasswordChange}
-            onFocus={() => this.liftFor(this.confirmBottom)}
-            onSubmitEditing={this.submitFromKeyboard}
-          />
-        </View>
+        <CredentialField
+          label="New Password"
+          required
+          containerStyle={styles.field}
+          onBottom={(bottom) => (this.newPasswordBottom = bottom)}
+          testID={IDS.NEW_PASSWORD_INPUT}
+          secureTextEntry
+          returnKeyType="next"
+          value={password}
+          onChangeText={this.onPasswordChange}
+          onFocus={() => this.liftFor(this.newPasswordBottom)}
+          onSubmitEditing={() => this.confirmInput.current?.focus()}
+        />
+        <CredentialField
+          ref={this.confirmInput}
+          label="Confirm Password"
+          required
+          containerStyle={styles.field}
+          onBottom={(bottom) => (this.confirmBottom = bottom)}
+          testID={IDS.CONFIRM_NEW_PASSWORD_INPUT}
+          secureTextEntry
+          returnKeyType="done"
+          value={confirmPassword}
+          onChangeText={this.onConfirmPasswordChange}
+          onFocus={() => this.liftFor(this.confirmBottom)}
+          onSubmitEditing={this.submitFromKeyboard}
+        />
         {errorMessage !== null && <Text style={commonStyles.errorText}>{errorMessage}</Text>}
         <View style={styles.buttonRow}>
           <Pressable
@@ -310,12 +301,7 @@ export class AdminPasswordModal extends React.Component<
   }
 }
 
-function bottomOf(event: { nativeEvent: { layout: { y: number; height: number } } }): number {
-  return event.nativeEvent.layout.y + event.nativeEvent.layout.height;
-}
-
 const styles = StyleSheet.create({
-  underline: { borderBottomWidth: 1, borderBottomColor: COLORS.LIGHT_GRAY },
   background: MODAL_BACKDROP,
   card: { ...MODAL_CARD, height: HEIGHT * 0.55 },
   titleText: { marginLeft: 5 },

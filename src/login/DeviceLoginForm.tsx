@@ -34,6 +34,7 @@ import type { DeviceSlice } from '../state/types';
 import { Glyph } from '../widgets/Glyph';
 import { RadioButton } from '../widgets/RadioButton';
 import { ConnectionGraphic } from './ConnectionGraphic';
+import { CredentialField } from './CredentialField';
 import { describeError } from './SessionTransport';
 import { SessionService } from './SessionService';
 
@@ -354,50 +355,30 @@ export class DeviceLoginForm extends React.Component<DeviceLoginFormProps, Devic
             this.credentialsY = event.nativeEvent.layout.y;
           }}
         >
-          <View
-            onLayout={(event: LayoutChangeEvent) => {
-              const { y, height } = event.nativeEvent.layout;
-              this.usernameBottom = y + height;
-            }}
-          >
-            <Text style={commonStyles.inputLabel}>Username</Text>
-            <TextInput
-              ref={this.usernameInput}
-              testID={IDS.USERNAME_INPUT}
-              aria-label="Username"
-              style={[commonStyles.textInput, styles.underline]}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              editable={!loggedIn}
-              value={username}
-              onChangeText={(text) => this.setState({ username: text })}
-              onFocus={() => this.recheckOnCredentialFocus(this.usernameBottom)}
-              onSubmitEditing={() => this.passwordInput.current?.focus()}
-            />
-          </View>
-          <View
-            onLayout={(event: LayoutChangeEvent) => {
-              const { y, height } = event.nativeEvent.layout;
-              this.passwordBottom = y + height;
-            }}
-          >
-            <Text style={commonStyles.inputLabel}>Password</Text>
-            <TextInput
-              ref={this.passwordInput}
-              testID={IDS.PASSWORD_INPUT}
-              aria-label="Password"
-              style={[commonStyles.textInput, styles.underline]}
-              secureTextEntry
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="done"
-              value={password}
-              onChangeText={(text) => this.setState({ password: text })}
-              onFocus={() => this.recheckOnCredentialFocus(this.passwordBottom)}
-              onSubmitEditing={() => this.props.onReturnKeyLogin?.()}
-            />
-          </View>
+          <CredentialField
+            ref={this.usernameInput}
+            label="Username"
+            onBottom={(bottom) => (this.usernameBottom = bottom)}
+            testID={IDS.USERNAME_INPUT}
+            returnKeyType="next"
+            editable={!loggedIn}
+            value={username}
+            onChangeText={(text) => this.setState({ username: text })}
+            onFocus={() => this.recheckOnCredentialFocus(this.usernameBottom)}
+            onSubmitEditing={() => this.passwordInput.current?.focus()}
+          />
+          <CredentialField
+            ref={this.passwordInput}
+            label="Password"
+            onBottom={(bottom) => (this.passwordBottom = bottom)}
+            testID={IDS.PASSWORD_INPUT}
+            secureTextEntry
+            returnKeyType="done"
+            value={password}
+            onChangeText={(text) => this.setState({ password: text })}
+            onFocus={() => this.recheckOnCredentialFocus(this.passwordBottom)}
+            onSubmitEditing={() => this.props.onReturnKeyLogin?.()}
+          />
           <Text style={[styles.status, { color: status.color }]}>{status.text}</Text>
         </View>
       </View>

@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   Animated,
   Modal,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -22,7 +21,6 @@ import {
   CONFIGURE_ADMIN_PASSWORD,
   ERROR_SETTING_ADMIN_PASSWORD,
   FACTORY_USERNAME,
-  FONT_SIZES,
   HEIGHT,
   HTTP_STATUS_CODES,
   MODAL_BACKDROP,
@@ -40,6 +38,7 @@ import { Glyph } from '../widgets/Glyph';
 import { ModalHeader } from '../widgets/ModalHeader';
 import { CredentialField } from './CredentialField';
 import { KeyboardOffsetHost } from './KeyboardOffsetHost';
+import { LoginActionButton } from './LoginActionButton';
 import { describeError } from './SessionTransport';
 
 export const CLOSE_AFTER_SUCCESS_MS = 1500;
@@ -47,7 +46,6 @@ export const UNREACHABLE_ALERT_DELAY_MS = 500;
 
 const IDS = TEST_IDS.NEW_SWITCH_SET_UP;
 const NEW_RELEASES = { family: 'MaterialIcons', glyph: 'new-releases', size: 30 } as const;
-const LOGIN_ICON = { family: 'MaterialCommunityIcons', glyph: 'login', size: 30 } as const;
 
 export interface AdminPasswordModalProps {
   show?: boolean;
@@ -247,21 +245,12 @@ export class AdminPasswordModal extends React.Component<
           onSubmitEditing={this.submitFromKeyboard}
         />
         {errorMessage !== null && <Text style={commonStyles.errorText}>{errorMessage}</Text>}
-        <View style={styles.buttonRow}>
-          <Pressable
-            testID={IDS.SET_PASSWORD}
-            role="button"
-            aria-disabled={!enabled}
-            disabled={!enabled}
-            onPress={this._handleSetPasswordButtonPressed}
-            style={commonStyles.row}
-          >
-            <Glyph image={LOGIN_ICON} color={enabled ? COLORS.GRAY : COLORS.LIGHT_GRAY} />
-            <Text style={[styles.buttonText, { color: enabled ? COLORS.GRAY : COLORS.LIGHT_GRAY }]}>
-              Set Password
-            </Text>
-          </Pressable>
-        </View>
+        <LoginActionButton
+          testID={IDS.SET_PASSWORD}
+          label="Set Password"
+          enabled={enabled}
+          onPress={this._handleSetPasswordButtonPressed}
+        />
       </>
     );
   }
@@ -307,7 +296,5 @@ const styles = StyleSheet.create({
   titleText: { marginLeft: 5 },
   helpText: { textAlign: 'center', marginVertical: 10, marginHorizontal: '3%' },
   field: { marginVertical: 5, marginHorizontal: '3%' },
-  buttonRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: FONT_SIZES.LARGE, marginLeft: 5 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,7 +5,6 @@ import React from 'react';
 import {
   Animated,
   Modal,
-  Pressable,
   StyleSheet,
   Text,
   TouchableWithoutFeedback,
@@ -15,9 +14,7 @@ import {
 import * as Animatable from 'react-native-animatable';
 import {
   BLUETOOTH_IP,
-  COLORS,
   CONNECTION_TYPE,
-  FONT_SIZES,
   FW_VERSIONS,
   HEIGHT,
   MODAL_BACKDROP,
@@ -29,7 +26,6 @@ import { log } from '../core/Logger';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { Store } from '../state/Store';
 import type { DeviceSlice } from '../state/types';
-import { Glyph } from '../widgets/Glyph';
 import { ModalHeader } from '../widgets/ModalHeader';
 import {
   DeviceLoginForm,
@@ -38,14 +34,13 @@ import {
   isLoginFormFilled,
 } from './DeviceLoginForm';
 import { KeyboardOffsetHost } from './KeyboardOffsetHost';
+import { LoginActionButton } from './LoginActionButton';
 import { LoginRequestModal } from './LoginRequestModal';
 import { SessionService } from './SessionService';
 import { describeError } from './SessionTransport';
 
 export const DEVICE_LOGIN_TITLE = 'Device Login';
 export const DEVICE_CONSOLE_LOGIN_TITLE = 'Device Console Login';
-
-const LOGIN_ICON = { family: 'MaterialCommunityIcons', glyph: 'login', size: 30 } as const;
 
 export interface DeviceLoginModalProps {
   show?: boolean;
@@ -266,23 +261,12 @@ export class DeviceLoginModal extends React.Component<
                 updateNavigator={this.updateNavigator}
                 onReturnKeyLogin={this._handleLoginButtonPressed}
               />
-              <View style={styles.buttonRow}>
-                <Pressable
-                  testID={TEST_IDS.LOGIN_MODAL.LOGIN_BUTTON}
-                  role="button"
-                  aria-disabled={!filled}
-                  disabled={!filled}
-                  onPress={this._handleLoginButtonPressed}
-                  style={commonStyles.row}
-                >
-                  <Glyph image={LOGIN_ICON} color={filled ? COLORS.GRAY : COLORS.LIGHT_GRAY} />
-                  <Text
-                    style={[styles.buttonText, { color: filled ? COLORS.GRAY : COLORS.LIGHT_GRAY }]}
-                  >
-                    Log In
-                  </Text>
-                </Pressable>
-              </View>
+              <LoginActionButton
+                testID={TEST_IDS.LOGIN_MODAL.LOGIN_BUTTON}
+                label="Log In"
+                enabled={filled}
+                onPress={this._handleLoginButtonPressed}
+              />
             </Animatable.View>
             <Animated.View style={{ height: this.keyboard.keyboardOffset }} />
             <LoginRequestModal
@@ -310,6 +294,4 @@ export class DeviceLoginModal extends React.Component<
 const styles = StyleSheet.create({
   background: { ...MODAL_BACKDROP, justifyContent: 'flex-end' },
   card: { ...MODAL_CARD, height: HEIGHT * 0.88 },
-  buttonRow: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: FONT_SIZES.LARGE, marginLeft: 5 },
 });

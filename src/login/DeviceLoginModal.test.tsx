@@ -2,13 +2,14 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { clearRegistry } from '../../jest/bleSimulation';
 import { resetSecureStore } from '../../jest/platform/SecureStore';
 import { startSimulation, scenarios, type Simulation } from '../../jest/simulation';
 import type { SwitchSpec } from '../../sim';
 import { BLUETOOTH_IP } from '../constants';
 import { AlertManager, type AlertButton } from '../core/AlertManager';
 import { Logger } from '../core/Logger';
-import { connectionsActions, deviceActions } from '../state/actions';
+import { deviceActions } from '../state/actions';
 import { Store } from '../state/Store';
 import { StoreProvider, useSlice, useStoreActions } from '../state/StoreBinding';
 import { DeviceLoginModal } from './DeviceLoginModal';
@@ -89,9 +90,7 @@ beforeEach(async () => {
   close.mockReset();
   const { dispatch } = Store.getInstance();
   dispatch(deviceActions.logout());
-  for (const mac of Object.keys(Store.getInstance().getState().connections)) {
-    dispatch(connectionsActions.deleteConnection(mac));
-  }
+  clearRegistry();
   jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
   jest.spyOn(AlertManager, 'alert').mockImplementation((title = '', _message, buttons = []) => {
     alerts.push({ title, buttons });

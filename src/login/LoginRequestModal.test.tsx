@@ -1,13 +1,14 @@
 // One login attempt against simulated peers, asserting what went over the wire.
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { clearRegistry } from '../../jest/bleSimulation';
 import { resetSecureStore } from '../../jest/platform/SecureStore';
 import { startSimulation, scenarios, type Simulation } from '../../jest/simulation';
 import { SWITCH_PRODUCTS, type SwitchSpec } from '../../sim';
 import { BLUETOOTH_IP } from '../constants';
 import { AlertManager, type AlertButton } from '../core/AlertManager';
 import { Logger } from '../core/Logger';
-import { connectionsActions, deviceActions, serverActions } from '../state/actions';
+import { deviceActions, serverActions } from '../state/actions';
 import { Store } from '../state/Store';
 import {
   CONSOLE_ONLY_LOGIN_DELAY_MS,
@@ -91,9 +92,7 @@ beforeEach(() => {
   for (const callback of Object.values(callbacks)) callback.mockReset();
   store().dispatch(deviceActions.logout());
   store().dispatch(serverActions.logout());
-  for (const mac of Object.keys(store().getState().connections)) {
-    store().dispatch(connectionsActions.deleteConnection(mac));
-  }
+  clearRegistry();
   jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
   jest.spyOn(AlertManager, 'alert').mockImplementation((title = '', message = '', buttons = []) => {
     alerts.push({ title, message, buttons });

@@ -3,18 +3,14 @@
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { clearRegistry } from '../../../jest/bleSimulation';
 import { startSimulation, scenarios, type Simulation } from '../../../jest/simulation';
 import { BLUETOOTH_IP, FEATURES, SCREENS } from '../../constants';
 import { AlertManager, type AlertButton } from '../../core/AlertManager';
 import { log } from '../../core/Logger';
 import { SessionService } from '../../login/SessionService';
 import { Navigation } from '../../navigation/Navigation';
-import {
-  connectionsActions,
-  deviceActions,
-  serverActions,
-  settingsActions,
-} from '../../state/actions';
+import { deviceActions, serverActions, settingsActions } from '../../state/actions';
 import { Store } from '../../state/Store';
 import { StoreProvider, withStore } from '../../state/StoreBinding';
 import { isLoginModalOpen, ModalsManager } from '../../login/ModalsManager';
@@ -68,9 +64,7 @@ beforeEach(() => {
   jest.mocked(log).mockClear();
   store.dispatch(deviceActions.logout());
   store.dispatch(serverActions.logout());
-  for (const mac of Object.keys(store.getState().connections)) {
-    store.dispatch(connectionsActions.deleteConnection(mac));
-  }
+  clearRegistry();
   store.dispatch(settingsActions.userSettingModalDisplayed(false, false));
   appStateHandlers = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {

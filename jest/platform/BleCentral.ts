@@ -10,10 +10,6 @@ export function installBleRadio(next: SimBleRadio): SimBleRadio {
   return radio;
 }
 
-export function bleRadio(): SimBleRadio {
-  return radio;
-}
-
 export const BleCentralImpl: BleCentralApi = {
   isSupported: async () => radio.supported,
   createManager: (): BleCentralManager => {

@@ -1,34 +1,25 @@
 // The Console tab in Chromium: a login through the tab's own login modal, a command and Ctrl-C
 // on the simulated switch's shell, and the theme kept across a reload.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startHost, type RunningHost } from '../host/start';
+import type { Browser, Page } from 'playwright-core';
+import type { RunningHost } from '../host/start';
 import { scenarios } from '../sim';
-import { chromiumPath } from './support/harness';
+import { startTestHost, type TestHost } from './support/harness';
 
 const SWITCH_IP = '192.0.2.10';
 
-let dataDir: string;
+let testHost: TestHost | undefined;
 let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-e2e-console-'));
-  host = await startHost({
-    distDir: path.resolve(__dirname, '../dist'),
-    port: 0,
-    dataDir,
-    simulator: { switches: [scenarios.configuredSwitch(SWITCH_IP)] },
+  testHost = await startTestHost('kastrel-e2e-console-', {
+    switches: [scenarios.configuredSwitch(SWITCH_IP)],
   });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  ({ host, browser } = testHost);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await testHost?.close();
 });
 
 const output = (page: Page) => page.locator('[data-testid^="CONSOLE_TEXT_"]');

@@ -6,10 +6,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startHost, type RunningHost } from '../host/start';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningHost } from '../host/start';
 import { BLUETOOTH_LINK_ADDRESS, SWITCH_PRODUCTS, scenarios, type SimSwitch } from '../sim';
-import { chromiumPath } from './support/harness';
+import { startTestHost, type TestHost } from './support/harness';
 
 const SCREENSHOTS = process.env.SAVE_SCREENSHOTS
   ? path.resolve(__dirname, '../docs/screenshots')
@@ -18,7 +18,7 @@ const NEW_PASSWORD = 'Lab-Bench-2026';
 const HOSTNAME = 'qv-factory-01';
 const LED_PATH = /^PUT \/rest\/v1\/system\/subsystems\/chassis\/1\/leds\/1%2Flocator$/;
 
-let dataDir: string;
+let testHost: TestHost | undefined;
 let host: RunningHost;
 let browser: Browser;
 let context: BrowserContext;
@@ -56,24 +56,18 @@ async function shoot(name: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-e2e-home-'));
-  host = await startHost({
-    distDir: path.resolve(__dirname, '../dist'),
-    port: 0,
-    dataDir,
-    simulator: { switches: [scenarios.factoryNewSwitch({ hostname: HOSTNAME })] },
+  testHost = await startTestHost('kastrel-e2e-home-', {
+    switches: [scenarios.factoryNewSwitch({ hostname: HOSTNAME })],
   });
+  ({ host, browser } = testHost);
   linkSwitch = host.simulator!.switch(BLUETOOTH_LINK_ADDRESS);
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   // One context for both starts: the second sees what the first stored in the page's storage.
   context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   pageErrors = [];
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await testHost?.close();
 });
 
 describe('a new user on the Home tab', () => {

@@ -1,13 +1,10 @@
 // Logging in to simulated switches in Chromium as a new user would, through the Console tab's
 // login: the factory-new switch on the Bluetooth link, typed addresses with wrong and right
 // credentials, a read-only switch, and the forced logouts when a switch is lost.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startHost, type RunningHost } from '../host/start';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { RunningHost } from '../host/start';
 import { scenarios, type SimSwitch } from '../sim';
-import { chromiumPath } from './support/harness';
+import { startTestHost, type TestHost } from './support/harness';
 
 const LOST_SWITCH = '192.0.2.11';
 const EXPIRED_SWITCH = '192.0.2.12';
@@ -16,7 +13,7 @@ const NEW_ADMIN_PASSWORD = 'Fresh-Pass-42';
 // The keep-alive runs every 15 s; the lost login is noticed by the first one after the loss.
 const KEEP_ALIVE_WAIT_MS = 40_000;
 
-let dataDir: string;
+let testHost: TestHost | undefined;
 let host: RunningHost;
 let browser: Browser;
 let context: BrowserContext;
@@ -25,28 +22,20 @@ let page: Page;
 jest.setTimeout(90_000);
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-e2e-login-'));
-  host = await startHost({
-    distDir: path.resolve(__dirname, '../dist'),
-    port: 0,
-    dataDir,
-    simulator: {
-      switches: [
-        scenarios.factoryNewSwitch(),
-        scenarios.configuredSwitch(),
-        scenarios.configuredSwitch(LOST_SWITCH, { seed: 11, hostname: 'core-lost' }),
-        scenarios.configuredSwitch(EXPIRED_SWITCH, { seed: 12, hostname: 'core-expired' }),
-        scenarios.readOnlySwitch(READ_ONLY_SWITCH),
-      ],
-    },
+  testHost = await startTestHost('kastrel-e2e-login-', {
+    switches: [
+      scenarios.factoryNewSwitch(),
+      scenarios.configuredSwitch(),
+      scenarios.configuredSwitch(LOST_SWITCH, { seed: 11, hostname: 'core-lost' }),
+      scenarios.configuredSwitch(EXPIRED_SWITCH, { seed: 12, hostname: 'core-expired' }),
+      scenarios.readOnlySwitch(READ_ONLY_SWITCH),
+    ],
   });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  ({ host, browser } = testHost);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await testHost?.close();
 });
 
 // Each test is a fresh app: nothing remembered in the page's storage.

@@ -1,34 +1,26 @@
 // The browser build's support log: written through the host into its data folder, line by line
 // in the order of the calls, the file created once.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { startHost, type RunningHost } from '../host/start';
+import type { Browser } from 'playwright-core';
+import type { RunningHost } from '../host/start';
 import { scenarios } from '../sim';
-import { chromiumPath } from './support/harness';
+import { startTestHost, type TestHost } from './support/harness';
 
 const DATE_TEXT = /^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+?\)/;
 
+let testHost: TestHost | undefined;
 let dataDir: string;
 let host: RunningHost;
 let browser: Browser;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-e2e-log-'));
-  host = await startHost({
-    distDir: path.resolve(__dirname, '../dist'),
-    port: 0,
-    dataDir,
-    simulator: scenarios.demo(),
-  });
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  testHost = await startTestHost('kastrel-e2e-log-', scenarios.demo());
+  ({ host, browser, dataDir } = testHost);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await testHost?.close();
 });
 
 test('start-up lines land in the host data folder in order, the file created once', async () => {

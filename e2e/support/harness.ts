@@ -34,34 +34,64 @@ export function chromiumPath(): string {
   return process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 }
 
+export interface TestHost {
+  host: RunningHost;
+  browser: Browser;
+  /** The host's data folder (support log, secure store, outbox), removed by `close`. */
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts a host on loopback over a fresh data folder (named with `prefix`) with the simulated
+ * peers, and a headless Chromium for its pages.
+ */
+export async function startTestHost(
+  prefix: string,
+  simulator: ScenarioSpec,
+  chromiumArgs: string[] = ['--disable-gpu'],
+): Promise<TestHost> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  const removeDataDir = () => fs.rmSync(dataDir, { recursive: true, force: true });
+  let host: RunningHost | undefined;
+  try {
+    host = await startHost({
+      distDir: path.resolve(__dirname, '../../dist'),
+      port: 0,
+      dataDir,
+      simulator,
+    });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    const running = host;
+    return {
+      host: running,
+      browser,
+      dataDir,
+      close: async () => {
+        await browser.close();
+        await running.close();
+        removeDataDir();
+      },
+    };
+  } catch (error) {
+    await host?.close();
+    removeDataDir();
+    throw error;
+  }
+}
+
 /** Starts a host on loopback with the simulator and opens its page in a fresh headless Chromium. */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-e2e-'));
-  const host = await startHost({
-    distDir: path.resolve(__dirname, '../../dist'),
-    port: 0,
-    dataDir,
-    simulator: options.scenario ?? scenarios.demo(),
-  });
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: CHROMIUM_ARGS,
-  });
+  const { host, browser, dataDir, close } = await startTestHost(
+    'kastrel-e2e-',
+    options.scenario ?? scenarios.demo(),
+    CHROMIUM_ARGS,
+  );
   const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(host.pageUrl);
-  return {
-    page,
-    pageErrors,
-    host,
-    dataDir,
-    close: async () => {
-      await browser.close();
-      await host.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return { page, pageErrors, host, dataDir, close };
 }
 
 /** Waits until `check` holds (polling), or fails after `timeoutMs`. */

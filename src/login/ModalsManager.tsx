@@ -70,8 +70,6 @@ interface ModalsManagerState {
   forceLogoutServerError: LogoutEvent | null;
 }
 
-type TileRef = Parameters<ConfigurationModal['reset']>[1];
-
 const doNothing = (): void => undefined;
 
 function lostConnectionAlert(code: string | undefined, lostTitle: string): void {
@@ -172,26 +170,10 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
     this.setState({ showInitialConfigModal: true });
   }
 
-  openManualConfigTileModal(
-    featureName: string,
-    tileRef: TileRef,
-    top: number,
-    left: number,
-    width: number,
-    height: number,
-    maxHeightPercentage: number,
-  ): void {
-    const values = [featureName, tileRef, top, left, width, height, maxHeightPercentage];
-    if (values.some((value) => !value)) return;
-    this.manualConfigTileModal.current?.reset(
-      featureName,
-      tileRef,
-      top,
-      left,
-      width,
-      height,
-      maxHeightPercentage,
-    );
+  /** Takes what the configuration modal's `reset` takes; opens nothing when any of it is missing. */
+  openManualConfigTileModal(...tile: Parameters<ConfigurationModal['reset']>): void {
+    if (tile.some((value) => !value)) return;
+    this.manualConfigTileModal.current?.reset(...tile);
     this.setState({ showManualConfigTileModal: true });
   }
 

@@ -95,7 +95,12 @@ describe('a factory-new switch on the Bluetooth link', () => {
     expect(screen.getByText('Detecting...')).toBeTruthy();
     // The usage-data prompt becomes due after Home was built, as start-up loads it.
     act(() => store.dispatch(settingsActions.userSettingModalDisplayed(true, false)));
-    await until(() => logins().length === 1 && device().bluetooth !== null);
+    // The link state stays unknown while the prompt waits: the handled reply is the event.
+    await until(
+      () =>
+        logins().length === 1 &&
+        jest.mocked(log).mock.calls.some(([t]) => t === 'Admin password change required.'),
+    );
     await quiet();
     expect(screen.queryByTestId('NEW_PASSWORD_INPUT')).toBeNull();
 

@@ -1,6 +1,7 @@
 // The two usage-data switches and the opt-in prompt flag, read once at start-up into the settings
 // slice. Nothing read here is written back: a default for an absent value is not the user's choice,
 // and after a failed read the stored values stay as they were.
+import { parseJsonOrUndefined } from '../core/CommonHelpers';
 import { log, setFirebaseCrashlyticsStatus } from '../core/Logger';
 import { Analytics } from '../platform/Analytics';
 import { KeyValueStore } from '../platform/KeyValueStore';
@@ -19,12 +20,8 @@ const FROM_STORAGE = false;
 /** The stored boolean, or undefined when absent or not a boolean. */
 function storedBoolean(text: string | null | undefined): boolean | undefined {
   if (text === null || text === undefined) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'boolean' ? value : undefined;
-  } catch {
-    return undefined;
-  }
+  const value = parseJsonOrUndefined(text);
+  return typeof value === 'boolean' ? value : undefined;
 }
 
 export class UsageDataPreferences {

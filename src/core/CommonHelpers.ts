@@ -12,6 +12,15 @@ export function parseJson<T = unknown>(value: unknown): T {
   return JSON.parse(value) as T;
 }
 
+/** The value of JSON text, or undefined when the text is not JSON (a stored value gone bad). */
+export function parseJsonOrUndefined(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Compact JSON text of a value. A value with no JSON form (undefined, a function) throws. */
 export function stringifyJson(value: unknown): string {
   const text = JSON.stringify(value);

@@ -1,4 +1,5 @@
 // Write-through of the slices that outlast a run, and the start-up load of the two lists.
+import { parseJsonOrUndefined } from '../core/CommonHelpers';
 import { log, setFirebaseCrashlyticsStatus } from '../core/Logger';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { configurationActions, devicesActions } from './actions';
@@ -129,12 +130,7 @@ export class PersistedSlices {
       this.lists[name] = 'writable';
       return;
     }
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(raw);
-    } catch {
-      parsed = undefined;
-    }
+    const parsed = parseJsonOrUndefined(raw);
     if (isRecordList(parsed)) {
       apply(parsed);
       this.lists[name] = 'writable';

@@ -1,5 +1,6 @@
 // The template map on the phone: one stored record holding every template by name, so a name
 // from an imported file never becomes a storage key or a path.
+import { parseJsonOrUndefined } from '../core/CommonHelpers';
 import { log } from '../core/Logger';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { BUILT_IN_TEMPLATES } from './builtInTemplates';
@@ -62,12 +63,7 @@ export class TemplateStore {
     }
     let stored: StoredTemplates = { templates: {}, builtInNames: [] };
     if (raw !== null) {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(raw);
-      } catch {
-        parsed = undefined;
-      }
+      const parsed = parseJsonOrUndefined(raw);
       if (isStoredTemplates(parsed)) {
         stored = parsed;
       } else if (!(await TemplateStore.keepUnreadable(raw))) {

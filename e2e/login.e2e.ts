@@ -11,15 +11,15 @@ const EXPIRED_SWITCH = '192.0.2.12';
 const READ_ONLY_SWITCH = '192.0.2.30';
 const NEW_ADMIN_PASSWORD = 'Fresh-Pass-42';
 // The keep-alive runs every 15 s; the lost login is noticed by the first one after the loss.
-const KEEP_ALIVE_WAIT_MS = 40_000;
+// The page's clock is moved on to that tick rather than waited for.
+const KEEP_ALIVE_INTERVAL_MS = 15_000;
+const ALERT_WAIT_MS = 20_000;
 
 let testHost: TestHost | undefined;
 let host: RunningHost;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-jest.setTimeout(90_000);
 
 beforeAll(async () => {
   testHost = await startTestHost('kastrel-e2e-login-', {
@@ -52,16 +52,12 @@ const simSwitch = (address?: string): SimSwitch => host.simulator!.switch(addres
 
 async function openConsoleLogin(): Promise<void> {
   await page.goto(host.pageUrl);
-  // A fresh app may first ask about diagnostics; a new user closes that prompt.
+  // A fresh app asks about diagnostics first; a new user closes that prompt. Waited for in
+  // full: a prompt that came late would cover the tabs.
   const optIn = page.getByTestId('USAGE_OPT_IN_PANEL');
-  const asked = await optIn.waitFor({ timeout: 3000 }).then(
-    () => true,
-    () => false,
-  );
-  if (asked) {
-    await optIn.getByTestId('CLOSE_ICON').getByRole('button').click();
-    await optIn.waitFor({ state: 'detached' });
-  }
+  await optIn.waitFor();
+  await optIn.getByTestId('CLOSE_ICON').getByRole('button').click();
+  await optIn.waitFor({ state: 'detached' });
   await page.getByText('Console', { exact: true }).last().click();
   await page.getByText('Device Login').waitFor();
 }
@@ -81,7 +77,7 @@ async function logIn(username: string, password: string): Promise<void> {
 
 async function expectAlert(title: string, message = ''): Promise<void> {
   const dialog = page.getByTestId('ALERT_DIALOG');
-  await dialog.waitFor({ timeout: KEEP_ALIVE_WAIT_MS });
+  await dialog.waitFor({ timeout: ALERT_WAIT_MS });
   expect(await page.getByTestId('ALERT_TITLE').innerText()).toBe(title);
   const shownMessage = page.getByTestId('ALERT_MESSAGE');
   expect((await shownMessage.count()) ? await shownMessage.innerText() : '').toBe(message);
@@ -165,8 +161,10 @@ test('a read-only switch logs in with "Read-Only Mode"', async () => {
 });
 
 test('an expired session logs the switch out with "Session timed out."', async () => {
+  await page.clock.install();
   await logInToNetworkSwitch(EXPIRED_SWITCH);
   simSwitch(EXPIRED_SWITCH).expireSessions();
+  await page.clock.fastForward(KEEP_ALIVE_INTERVAL_MS);
   await expectAlert('Session timed out.');
 });
 

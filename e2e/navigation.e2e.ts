@@ -11,7 +11,8 @@ import { chromiumPath } from './support/harness';
 const DATE_TEXT = /^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+?\)/;
 const TABS = [
   { label: 'Home', title: 'Tolvex QV' },
-  { label: 'Console', title: 'Console' },
+  // Logged out, the console greets the user with the login modal.
+  { label: 'Console', title: 'Console', asksLogin: true },
   { label: 'Configs', title: 'Configs' },
   { label: 'Devices', title: 'Devices' },
   { label: 'More', title: 'More' },
@@ -90,27 +91,22 @@ async function open(prepare?: (page: Page) => Promise<void>): Promise<Session> {
   return session;
 }
 
-// A tab may greet a logged-out user with a modal (the console asks for a login): close it, as a
-// user would, before choosing the next tab.
-async function closeModalIfShown(page: Page) {
+// A tab that greets a logged-out user with a modal: waited for in full and closed, as a user
+// would, before choosing the next tab (a modal that came late would cover the tabs).
+async function closeModal(page: Page) {
   const close = page.getByTestId('CLOSE_ICON').getByRole('button').first();
-  const shown = await close.waitFor({ timeout: 1_500 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await close.click();
-    await close.waitFor({ state: 'detached' });
-  }
+  await close.waitFor();
+  await close.click();
+  await close.waitFor({ state: 'detached' });
 }
 
 async function expectTabsSelectable(page: Page) {
-  for (const { label, title } of TABS) {
+  for (const { label, title, asksLogin } of TABS) {
     const tab = page.getByRole('tab', { name: label });
     await tab.click();
     await expect(tab.getAttribute('aria-selected')).resolves.toBe('true');
     await page.getByRole('heading', { name: title }).last().waitFor();
-    await closeModalIfShown(page);
+    if (asksLogin) await closeModal(page);
   }
 }
 

@@ -129,7 +129,10 @@ describe('the host', () => {
     });
     expect(fs.statSync(path.join(dir, 'data', 'secure-store.json')).mode & 0o777).toBe(0o600);
     host.bridge.setGpsEnabled(false);
-    await new Promise((r) => setTimeout(r, 50));
+    // Frames come in order: once this event is in, the login's LOG event is too.
+    while (!events.some((event) => (event as { name?: string }).name === 'GPS_DISABLED')) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
     expect(events).toContainEqual({ service: 'nativeBridge', name: 'GPS_DISABLED', payload: null });
     expect(events).toContainEqual({
       service: 'nativeBridge',

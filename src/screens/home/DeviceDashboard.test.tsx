@@ -44,6 +44,10 @@ async function settle(done: () => boolean = () => false, ms = 1_500): Promise<vo
   }
 }
 const quiet = () => settle(() => false, 200);
+/** The first load in full: the PoE figure ends the product-info chain, the hostname is read beside
+ * it. Both replies are in before the clock moves, so no fake time-out can end either. */
+const loaded = () =>
+  screen.queryByText('647.60 W') !== null && screen.queryByTestId('hostnameText') !== null;
 
 /** Advances the clock by whole 30 s periods, letting the wire settle after each, so a request a
  * timer sends gets its reply before the client's (fake) time-out could end it. */
@@ -105,7 +109,7 @@ describe('loading and refreshing', () => {
     const model = simulation.switch(SWITCH_IP).model;
     const view = render(dashboard());
     expect(screen.getByText('Loading Dashboard')).toBeTruthy();
-    await settle(() => screen.queryByText('647.60 W') !== null);
+    await settle(loaded);
 
     expect(sent()[0]).toBe('GET system/klx_members?depth=2&attributes=id,role,subsystems');
     expect(screen.getByTestId('hostnameText').props.children).toBe('core-a');
@@ -133,7 +137,7 @@ describe('loading and refreshing', () => {
   test('while a modal covers it nothing is refreshed; once it shows again it loads in full', async () => {
     jest.useFakeTimers(FAKE_CLOCK);
     const view = render(dashboard());
-    await settle(() => screen.queryByText('647.60 W') !== null);
+    await settle(loaded);
     view.rerender(dashboard(false));
     simulation.switch(SWITCH_IP).clearRequests();
     await tick(2);

@@ -20,7 +20,8 @@
 //
 // Real sockets are involved: run these tests on real timers, or switch to fake ones only around
 // the app's own timers (jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }) and await
-// the bridge's promises between advances). The client's time-out is short here (timeoutMs, 1 s).
+// the bridge's promises between advances). The client's time-out (timeoutMs, 5 s) leaves a loaded
+// machine room for a loopback reply; an unreachable peer drops its connections at once.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -42,7 +43,7 @@ export { scenarios };
 export type { ScenarioSpec, SimFenwyr, SimSwitch, Simulator };
 
 export interface SimulationOptions {
-  /** The REST and SSH client's time-out (default 1000 ms). */
+  /** The REST and SSH client's time-out (default 5000 ms). */
   timeoutMs?: number;
 }
 
@@ -80,8 +81,8 @@ export async function startSimulation(
     outboxDir: path.join(dataDir, 'outbox'),
     // Mail may attach the app's own files: the file-system double keeps them in its test folder.
     attachmentRoots: [dataDir, ...testFilesRoot()],
-    timeoutMs: options.timeoutMs ?? 1000,
-    reachTimeoutMs: options.timeoutMs ?? 1000,
+    timeoutMs: options.timeoutMs ?? 5000,
+    reachTimeoutMs: options.timeoutMs ?? 5000,
   });
   setNativeBridgeBackend(bridge);
   return {

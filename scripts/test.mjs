@@ -33,7 +33,11 @@ function step(label, cmd, args) {
 function jestRun(label, args) {
   const out = path.join(cache, `${label}-results.json`);
   fs.rmSync(out, { force: true });
-  const ok = run(label, bin('jest'), [...args, '--json', `--outputFile=${out}`], {
+  // JEST_MAX_WORKERS keeps a run polite on a machine shared with other runs.
+  const workers = process.env.JEST_MAX_WORKERS
+    ? [`--maxWorkers=${process.env.JEST_MAX_WORKERS}`]
+    : [];
+  const ok = run(label, bin('jest'), [...args, ...workers, '--json', `--outputFile=${out}`], {
     FORCE_COLOR: '0',
   });
   let passed = 0;

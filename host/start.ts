@@ -8,7 +8,13 @@ import { JsonFileStore } from './bridge/JsonFileStore';
 import { NodeNativeBridge } from './bridge/NodeNativeBridge';
 import { PinStore } from './bridge/PinStore';
 import { checkStores, prepareDataFolder } from './dataFolder';
-import { attachHostBridge, HOST_SOCKET_PATH, sameSecret, type HostBridge } from './hostBridge';
+import {
+  attachHostBridge,
+  HOST_SOCKET_PATH,
+  MAX_PAGE_MESSAGE_BYTES,
+  sameSecret,
+  type HostBridge,
+} from './hostBridge';
 import * as registry from './services';
 import { FILES_FOLDER, filesDirectory, HOST_DATA_PREFIX, resolveDataPath } from './services/files';
 import { SECURE_STORE_FILE } from './services/secureStore';
@@ -89,7 +95,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     dataDir,
     bridge,
     simulator,
-    emit: (service, event, payload) => broadcast(service, event, payload),
+    emit: (service, event, payload, page) => broadcast(service, event, payload, page),
   };
   const services: Record<string, HostService> = {};
   for (const [name, factory] of Object.entries(registry)) {
@@ -123,6 +129,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const config = JSON.stringify({
         url: `ws://${new URL(origin).host}${HOST_SOCKET_PATH}`,
         secret,
+        maxMessageBytes: MAX_PAGE_MESSAGE_BYTES,
       });
       const script = `<script>window.__KASTREL_HOST__=${config.replace(/</g, '\\u003c')};</script>`;
       return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;

@@ -334,16 +334,11 @@ describe('a switch on the Bluetooth link that logs in at once', () => {
 
 test('the back button asks before leaving, and "No" leaves everything as it was', async () => {
   simulation = await startSimulation({ switches: [] });
-  const handlers: (() => boolean)[] = [];
-  jest.spyOn(Navigation, 'registerAndroidBackHandler').mockImplementation((handler) => {
-    handlers.push(handler);
-    return { remove: () => undefined };
-  });
   await showHome();
   const before = store.getState();
   let handled: boolean | undefined;
   act(() => {
-    handled = handlers.at(-1)?.();
+    handled = Navigation.back();
   });
   expect(handled).toBe(true);
   expect(alerts.at(-1)).toMatchObject({

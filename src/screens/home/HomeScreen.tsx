@@ -5,7 +5,6 @@ import React from 'react';
 import {
   Animated,
   AppState,
-  BackHandler,
   StyleSheet,
   View,
   type AppStateStatus,
@@ -128,7 +127,7 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
     this.mounted = true;
     const events = Navigation.events();
     this.subscriptions = [
-      Navigation.registerAndroidBackHandler(this.hardwareBackPress),
+      Navigation.registerBackHandler(this.props.componentId, this.hardwareBackPress),
       AppState.addEventListener('change', this.handleAppStateChange),
       events.registerComponentDidAppearListener(({ componentId }) => {
         if (componentId === this.props.componentId) this.didAppear();
@@ -247,7 +246,7 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
           text: ALERT_BUTTONS.YES,
           onPress: () => {
             SessionService.disconnectSSH();
-            BackHandler.exitApp();
+            Navigation.exitApp();
           },
         },
       ],

@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   Animated,
   Keyboard,
-  Modal,
   StyleSheet,
   Text,
   TouchableWithoutFeedback,
@@ -32,6 +31,7 @@ import {
 import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
 import { KeyboardOffsetHost } from '../login/KeyboardOffsetHost';
+import { AppModal } from '../navigation';
 import type { DeviceSlice } from '../state/types';
 import { ModalHeader } from '../widgets/ModalHeader';
 import { ConfigurationRequestModal } from './ConfigurationRequestModal';
@@ -87,7 +87,6 @@ interface ConfigurationModalState {
 
 const NO_TILE: Rectangle = { top: 0, left: 0, width: 0, height: 0 };
 const grownTopOf = (maxHeightPercentage: number) => (HEIGHT * (1 - maxHeightPercentage)) / 2;
-const ignore = (): void => undefined;
 
 export class ConfigurationModal extends React.Component<
   ConfigurationModalProps,
@@ -445,18 +444,19 @@ export class ConfigurationModal extends React.Component<
       outputRange: [COLORS.MODAL_BACKGROUND_INVISIBLE, COLORS.MODAL_BACKGROUND],
     });
     return (
-      <Modal transparent animationType="none" visible={show} onRequestClose={this.onBack}>
+      <AppModal
+        animationType="none"
+        visible={show}
+        onBack={this.onBack}
+        onForceClose={this.props.close}
+      >
         {show && (
           <Animated.View style={[styles.fill, { backgroundColor }]}>
             {grown ? this.renderGrown() : this.renderGrowing()}
           </Animated.View>
         )}
-        <Modal
-          transparent
-          animationType="none"
-          visible={show && showLayerBackground}
-          onRequestClose={ignore}
-        >
+        {/* Back does nothing while a save runs. */}
+        <AppModal animationType="none" visible={show && showLayerBackground}>
           <View style={styles.layer} testID={TEST_IDS.CONFIGURATION_MODAL.CONFIGURATION_LAYER}>
             {showLayerBackground && (
               <ConfigurationRequestModal
@@ -467,8 +467,8 @@ export class ConfigurationModal extends React.Component<
               />
             )}
           </View>
-        </Modal>
-      </Modal>
+        </AppModal>
+      </AppModal>
     );
   }
 }

@@ -2,9 +2,10 @@
 // says "Configuring Device" while the write runs, shows the success view for 2 s when it succeeds,
 // and reports the outcome to the card. The card creates it anew for every save.
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { COLORS, CONFIGURATION_REQUEST, FONT_SIZES, TEST_IDS } from '../constants';
 import { log } from '../core/Logger';
+import { AppModal } from '../navigation';
 import { SuccessView } from '../widgets/SuccessView';
 import type { FeatureScreenInstance } from './FeatureScreen';
 import { BarIndicator } from './widgets/BarIndicator';
@@ -21,9 +22,6 @@ export interface ConfigurationRequestModalProps {
 interface RequestState {
   success: boolean;
 }
-
-// The back key waits for the write like every other input.
-const ignoreBack = (): void => undefined;
 
 export class ConfigurationRequestModal extends React.Component<
   ConfigurationRequestModalProps,
@@ -76,8 +74,9 @@ export class ConfigurationRequestModal extends React.Component<
   }
 
   render() {
+    // Back waits for the write like every other input.
     return (
-      <Modal transparent animationType="fade" visible={this.props.show} onRequestClose={ignoreBack}>
+      <AppModal animationType="fade" visible={this.props.show}>
         <View style={styles.column} testID={TEST_IDS.CONFIGURATION_MODAL.CONFIGURATION_REQUEST}>
           <View style={styles.outer} />
           <View style={styles.middle}>
@@ -94,7 +93,7 @@ export class ConfigurationRequestModal extends React.Component<
           </View>
           <View style={styles.outer} />
         </View>
-      </Modal>
+      </AppModal>
     );
   }
 }

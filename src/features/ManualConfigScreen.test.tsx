@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { backButtonFake } from '../../jest/platform/BackButton';
 import { inStoreContext } from '../app/screens';
 import { COLORS, FEATURE_NAMES, HEIGHT, SCREENS } from '../constants';
 import { ModalsManager } from '../login/ModalsManager';
@@ -10,8 +11,6 @@ import { Store } from '../state/Store';
 import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
 import { ManualConfigScreen } from './ManualConfigScreen';
 
-const backHandlers: (() => boolean)[] = [];
-
 async function flush() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,10 +18,6 @@ async function flush() {
 }
 
 beforeAll(() => {
-  jest.spyOn(Navigation, 'registerAndroidBackHandler').mockImplementation((handler) => {
-    backHandlers.push(handler);
-    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
   Navigation.registerComponent('Root', () => () => <PlaceholderScreen title="Root" />);
   Navigation.registerComponent('Other', () => () => <PlaceholderScreen title="Other" />);
   Navigation.registerComponent(
@@ -57,7 +52,7 @@ async function pushWhileLoggedIn(isStack = false) {
 describe('ManualConfigScreen', () => {
   it.each([
     { way: 'its BACK button', leave: () => fireEvent.press(screen.getByTestId('BACK')) },
-    { way: 'the Android back key', leave: () => expect(backHandlers.at(-1)?.()).toBe(true) },
+    { way: 'the back key', leave: () => expect(backButtonFake.press()).toBe(true) },
     {
       way: 'the switch logging out',
       leave: () => act(() => void Store.getInstance().dispatch(deviceLogout())),
@@ -69,7 +64,8 @@ describe('ManualConfigScreen', () => {
     expect(Navigation.isInView(id)).toBe(false);
     expect(Navigation.isInView('Root')).toBe(true);
     expect(closed).toHaveBeenCalledTimes(1);
-    expect(backHandlers).toHaveLength(0);
+    // Its handler went with it: on the tab's root nothing takes the press.
+    expect(backButtonFake.press()).toBe(false);
   });
 });
 
@@ -165,11 +161,15 @@ describe('the feature grid', () => {
     expect(screen.queryByTestId('CONFIGURATION_CARD')).toBeNull();
   });
 
-  test('leaves the back key to the next handler while another screen covers it', async () => {
-    const { id } = await pushWhileLoggedIn();
+  test('leaves the back key to the screen in view while another screen covers it', async () => {
+    const { id, closed } = await pushWhileLoggedIn();
     await Navigation.push(id, { name: 'Other' });
     await flush();
     expect(Navigation.isInView(id)).toBe(false);
-    expect(backHandlers.at(-1)?.()).toBe(false);
+    await act(async () => void backButtonFake.press());
+    await flush();
+    // The covering screen went; the grid did not.
+    expect(Navigation.isInView(id)).toBe(true);
+    expect(closed).not.toHaveBeenCalled();
   });
 });

@@ -23,7 +23,7 @@ import { log } from '../core/Logger';
 import { ConnectedModalsManager, type ModalsManager } from '../login/ModalsManager';
 import {
   Navigation,
-  useAndroidBackHandler,
+  useBackHandler,
   useNavigationButtonPressed,
   useScreenVisibility,
   type NavigationScreenProps,
@@ -141,7 +141,7 @@ export function ManualConfigScreen({
     if (buttonId === NAV_EVENTS.BACK) leave();
   });
 
-  useAndroidBackHandler(leave);
+  useBackHandler(componentId, leave);
 
   const onGridLayout = (event: LayoutChangeEvent) => {
     const { y, width, height } = event.nativeEvent.layout;

@@ -4,6 +4,7 @@ import type { FeatureClass } from './feature';
 import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
 import { MembersFeature } from './members';
+import { NameServerFeature } from './nameserver';
 import { RunningConfigFeature } from './runningConfig';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
@@ -14,5 +15,6 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   MembersFeature,
   InterfacesFeature,
   LocatorLeds,
+  NameServerFeature,
   RunningConfigFeature,
 ];

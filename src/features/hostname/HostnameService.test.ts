@@ -1,23 +1,19 @@
 import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
 import { SystemFeature } from '../../../sim/switch/system';
-import { AlertManager } from '../../core/AlertManager';
+import { recordAlerts, type AlertRecord } from '../testing/cardHarness';
 import { RestService } from '../../core/RestService';
 import { HostnameService } from './HostnameService';
 
 jest.mock('../../core/Logger', () => ({ log: jest.fn() }));
 
 let sw: LoggedInSwitch;
-let alerts: string[];
+let alerts: AlertRecord;
 
 beforeEach(async () => {
   sw = await loggedInSwitch(scenarios.configuredSwitch('192.0.2.10'));
-  alerts = [];
-  jest.spyOn(AlertManager, 'alert').mockImplementation((title = '', message = '', buttons = []) => {
-    alerts.push(`${title}: ${message}`);
-    // The user reads the alert and presses its button.
-    buttons[0]?.onPress?.();
-  });
+  // The user reads each alert and presses OK.
+  alerts = recordAlerts('OK');
 });
 
 afterEach(async () => {
@@ -43,7 +39,7 @@ test('writes the whole writable record back with only the name changed', async (
     'rest_api',
   ]);
   expect(system()).toEqual({ ...before, hostname: 'lab-core-2' });
-  expect(alerts).toEqual([]);
+  expect(alerts.list).toEqual([]);
 });
 
 test.each([
@@ -53,7 +49,9 @@ test.each([
   sw.peer.fail({ fault: { kind: 'status', status: 500 }, method, resource: 'system' });
   const failure = await HostnameService.configureHostname('lab-core-2').catch((e: unknown) => e);
   expect(failure).toMatchObject({ code: '500' });
-  expect(alerts).toEqual(['Error Saving Configuration: Internal Server Error']);
+  expect(alerts.list.map((a) => [a.title, a.message])).toEqual([
+    ['Error Saving Configuration', 'Internal Server Error'],
+  ]);
   expect(sw.sent()).toEqual(sent);
   expect(sw.peer.model.hostname).toBe('core-a');
 });

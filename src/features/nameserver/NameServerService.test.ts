@@ -1,23 +1,20 @@
 import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
 import { NameServerFeature as SimNameServer } from '../../../sim/switch/nameserver';
-import { AlertManager } from '../../core/AlertManager';
+import { recordAlerts, type AlertRecord } from '../testing/cardHarness';
 import { NameServerService } from './NameServerService';
 
 jest.mock('../../core/Logger', () => ({ log: jest.fn() }));
 
 let sw: LoggedInSwitch;
-let alerts: string[];
+let alerts: AlertRecord;
 
 beforeEach(async () => {
   sw = await loggedInSwitch(
     scenarios.configuredSwitch('192.0.2.10', { nameServer: { primary: '198.51.100.53' } }),
   );
-  alerts = [];
-  jest.spyOn(AlertManager, 'alert').mockImplementation((title = '', message = '', buttons = []) => {
-    alerts.push(`${title}: ${message}`);
-    buttons[0]?.onPress?.();
-  });
+  // The user reads each alert and presses OK.
+  alerts = recordAlerts('OK');
 });
 
 afterEach(async () => {
@@ -35,7 +32,7 @@ test('reads, writes and removes the one record of the switch', async () => {
   await NameServerService.deleteDnsServer();
   expect(simulated().record).toBeNull();
   expect(sw.sent()).toEqual(['GET nameserver', 'PUT nameserver', 'DELETE nameserver']);
-  expect(alerts).toEqual([]);
+  expect(alerts.list).toEqual([]);
 });
 
 test.each([
@@ -55,5 +52,5 @@ test.each([
 ])('the switch refusing %s is shown before the promise rejects', async (_case, write, code) => {
   const failure = await write().catch((error: unknown) => error);
   expect(failure).toMatchObject({ code });
-  expect(alerts).toEqual([expect.stringMatching(/^Error Saving Configuration: /)]);
+  expect(alerts.titles()).toEqual(['Error Saving Configuration']);
 });

@@ -34,10 +34,12 @@ export interface AlertRecord {
   press(text: string): Promise<void>;
 }
 
-export function recordAlerts(): AlertRecord {
+/** With `answer`, the user presses that button of each alert as soon as it shows. */
+export function recordAlerts(answer?: string): AlertRecord {
   const list: RecordedAlert[] = [];
   jest.spyOn(AlertManager, 'alert').mockImplementation((title = '', message = '', buttons = []) => {
     list.push({ title, message, buttons });
+    if (answer) buttons.find((b) => b.text === answer)?.onPress?.();
   });
   return {
     list,

@@ -70,6 +70,7 @@ export class SimBleAdapter {
   private operationsOnLink = 0;
   private reportedMac: string | null = null;
   private paired = false;
+  private lldpValue: Buffer | null = null;
   private observer: SimLinkObserver | null = null;
   private readonly characteristics: Map<string, Characteristic>;
 
@@ -106,6 +107,11 @@ export class SimBleAdapter {
   /** The system identifier reports this MAC, as after the adapter moved to another switch. */
   answerWithMac(mac: string | null): void {
     this.reportedMac = mac;
+  }
+
+  /** The LLDP characteristic answers these bytes instead of the neighbour table; null: the table again. */
+  answerLldpWith(value: Buffer | null): void {
+    this.lldpValue = value;
   }
 
   /** Paired with the phone: a connect that refreshes the GATT cache fails. */
@@ -243,6 +249,7 @@ export class SimBleAdapter {
         {
           service: SIM_SERVICES.lldp,
           read: () =>
+            this.lldpValue ??
             Buffer.from(
               state().lldpNeighbors.flatMap((n) => [
                 ...interfaceBytes(n.localPort),

@@ -148,6 +148,27 @@ export const GLOBAL = {
   LOADING: 'Loading...',
 } as const;
 
+export const CONFIGURATION_REQUEST = {
+  CONFIGURING_DEVICE: 'Configuring Device',
+} as const;
+
+export const FEATURE_ACTION_BAR = {
+  BACK: 'Back',
+  RESET: 'Reset',
+  ADD: 'Add',
+  SAVE: 'Save',
+} as const;
+
+export const HOSTNAME_FEATURE = {
+  PLACEHOLDER: 'switch',
+} as const;
+
+export const NAME_SERVER_FEATURE = {
+  PRIMARY_LABEL: 'Primary IP Address',
+  SECONDARY_LABEL: 'Secondary IP Address',
+  PLACEHOLDER: 'e.g. A.B.C.D',
+} as const;
+
 export const FIRMWARE_DOWNLOAD = {
   STATUS: 'Status',
   REASON: 'Reason',
@@ -183,6 +204,10 @@ export const UiTexts = {
   INITIAL_CONFIG,
   BANNER_MSGS,
   GLOBAL,
+  CONFIGURATION_REQUEST,
+  FEATURE_ACTION_BAR,
+  HOSTNAME_FEATURE,
+  NAME_SERVER_FEATURE,
   FIRMWARE_DOWNLOAD,
   FIRMWARE_SLOTS,
   FIRMWARE_DOWNLOAD_STATUS,

@@ -1,6 +1,6 @@
 // The configuration of the members' ports as configuration text sets it ("interface 1/1/1" and its
 // sub-commands): description, admin state, access or trunk VLANs, or routing with an address. A
-// port nothing configured is left out. Routed ports need firmware 10.07 or later.
+// port nothing configured is left out. Firmware 10.03 has no routed ports.
 import { isIpv4Prefix, objectMember, unknownSub, vlanId, words } from './cliText';
 import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
 import { RestFailure } from './router';
@@ -37,9 +37,8 @@ export class PortsFeature implements SwitchFeature {
 
   constructor(private readonly model: SwitchModel) {}
 
-  /** Routed ports came with firmware 10.07. */
   private routesPorts(): boolean {
-    return this.model.firmwareMinor() >= 7;
+    return this.model.firmwareMinor() !== 3;
   }
 
   private isPort(name: string): boolean {

@@ -213,8 +213,8 @@ describe('simulated switch REST', () => {
     const cli = (await call('GET', 'configs/running-config')).text;
     expect(cli.split('\n')).toEqual([
       'hostname edge-9',
-      'user admin group administrators password ciphertext <hidden>',
-      'user auditor group auditors password ciphertext <hidden>',
+      'user admin group administrators password ciphertext AQBaZGVtby1hZG1pbg==',
+      'user auditor group auditors password ciphertext AQBaYTE=',
       'interface mgmt',
       '    no shutdown',
       '    ip static 192.0.2.12/25',

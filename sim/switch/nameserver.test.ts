@@ -1,5 +1,6 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
 import { rawLogin, rawRequest } from '../net/testClient';
+import { readConfigurationText } from './cliText';
 import { NameServerFeature } from './nameserver';
 
 describe('the simulated name servers', () => {
@@ -43,5 +44,22 @@ describe('the simulated name servers', () => {
     await call('PUT', { primary: '198.51.100.53' });
     expect((await call('PUT', body)).status).toBe(400);
     expect(record()).toEqual({ primary: '198.51.100.53', secondary: '' });
+  });
+
+  it('reads its lines of configuration text back, and refuses a third server or a bad address', async () => {
+    const model = sim.switch('192.0.2.10').model;
+    const candidate = model.candidate();
+    const text = 'ip dns server-address 192.0.2.53\nip dns server-address 192.0.2.54\n';
+    expect(readConfigurationText(candidate, text)).toEqual([]);
+    expect(candidate.feature(NameServerFeature).record).toEqual({
+      primary: '192.0.2.53',
+      secondary: '192.0.2.54',
+    });
+    expect(
+      readConfigurationText(
+        candidate,
+        'ip dns server-address 192.0.2.55\nip dns server-address x\n',
+      ),
+    ).toEqual(['Line 1: at most two name servers.', 'Line 2: invalid name server "x".']);
   });
 });

@@ -1,6 +1,7 @@
 // The switch's name servers: one record with a primary and a secondary address, written whole by
 // PUT and removed by DELETE. A secondary needs a primary, as the switch's own CLI insists.
-import type { CliLines, SwitchFeature } from './feature';
+import { isIpv4, words } from './cliText';
+import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
 import { reply, RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
 
@@ -18,8 +19,14 @@ declare module './SwitchModel' {
   }
 }
 
-const IPV4_FIELD = '(25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9]?[0-9])';
-const IPV4 = new RegExp(`^${IPV4_FIELD}(\\.${IPV4_FIELD}){3}$`);
+/** The record a PUT or a pushed configuration gives, or the message of its 400. */
+function checked(value: Record<string, unknown>): NameServerRecord | string {
+  const { primary, secondary = '' } = value as { primary?: unknown; secondary?: unknown };
+  if (typeof primary !== 'string' || !isIpv4(primary)) return 'Invalid primary name server';
+  if (typeof secondary !== 'string' || (secondary !== '' && !isIpv4(secondary)))
+    return 'Invalid secondary name server';
+  return { ...value, primary, secondary };
+}
 
 export class NameServerFeature implements SwitchFeature {
   record: NameServerRecord | null;
@@ -32,13 +39,9 @@ export class NameServerFeature implements SwitchFeature {
   routes(router: SwitchRouter): void {
     router.get('nameserver', () => reply.json(this.record ? { ...this.record } : {}));
     router.put('nameserver', (context) => {
-      const body = context.record();
-      const { primary, secondary = '' } = body as { primary?: unknown; secondary?: unknown };
-      if (typeof primary !== 'string' || !IPV4.test(primary))
-        throw new RestFailure(400, 'Invalid primary name server');
-      if (typeof secondary !== 'string' || (secondary !== '' && !IPV4.test(secondary)))
-        throw new RestFailure(400, 'Invalid secondary name server');
-      this.record = { ...body, primary, secondary };
+      const record = checked(context.record());
+      if (typeof record === 'string') throw new RestFailure(400, record);
+      this.record = record;
       return reply.empty();
     });
     router.delete('nameserver', () => {
@@ -60,5 +63,32 @@ export class NameServerFeature implements SwitchFeature {
 
   json(): Record<string, unknown> {
     return this.record ? { nameserver: { ...this.record } } : {};
+  }
+
+  readCli(block: CliBlock): boolean {
+    const [ip, dns, command, address, ...rest] = words(block.text);
+    if (ip !== 'ip' || dns !== 'dns' || command !== 'server-address') return false;
+    if (!isIpv4(address) || rest.length > 0)
+      throw new CliRefusal(block.line, `invalid name server "${block.text.slice(22)}".`);
+    const record = this.record;
+    if (!record) this.record = { primary: address, secondary: '' };
+    else if (record.primary === address || record.secondary === address) return true;
+    else if (record.secondary === '') record.secondary = address;
+    else throw new CliRefusal(block.line, 'at most two name servers.');
+    return true;
+  }
+
+  loadJson(config: Record<string, unknown>): void {
+    const value = config.nameserver;
+    if (value === undefined) {
+      this.record = null;
+      return;
+    }
+    const record =
+      value && typeof value === 'object' && !Array.isArray(value)
+        ? checked(value as Record<string, unknown>)
+        : 'Invalid nameserver';
+    if (typeof record === 'string') throw new RestFailure(400, record);
+    this.record = record;
   }
 }

@@ -77,6 +77,15 @@ export const scenarios = {
     members: 4,
     ...extra,
   }),
+  /** The largest stack: ten members of 52 ports each. */
+  fullStack: (address = '192.0.2.40', extra: Partial<SwitchSpec> = {}): SwitchSpec => ({
+    address,
+    seed: 5,
+    hostname: 'stack-full',
+    members: 10,
+    portsPerMember: 52,
+    ...extra,
+  }),
   readOnlySwitch: (address = '192.0.2.30', extra: Partial<SwitchSpec> = {}): SwitchSpec => ({
     address,
     seed: 4,

@@ -52,6 +52,8 @@ export interface SwitchModelOptions {
   adminPassword?: string;
   extraUsers?: SwitchUser[];
   members?: number;
+  /** Ports of each member, "m/1/1" to "m/1/<n>" (8 when absent). */
+  portsPerMember?: number;
   conductorMember?: number;
   restAccessMode?: RestAccessMode;
   /** Seed for serial numbers and MACs, so that switches of one scenario differ. */
@@ -83,6 +85,7 @@ export class SwitchModel {
     this.factoryDefaultCredentials = options.factoryDefault ?? false;
     this.conductorTerminology = this.firmwareMinor() >= 7 ? 'conductor' : 'master';
     const count = Math.max(1, options.members ?? 1);
+    const portCount = Math.max(1, options.portsPerMember ?? 8);
     const conductor = options.conductorMember ?? 1;
     this.members = Array.from({ length: count }, (_, i) => {
       const id = i + 1;
@@ -99,7 +102,7 @@ export class SwitchModel {
         baseMac: `a4:8c:${hex2(seed >> 8)}:${hex2(seed)}:${hex2(id)}:00`,
         productName: product.productName,
         poeAvailablePower: product.poeAvailablePower,
-        ports: Array.from({ length: 8 }, (_, p) => ({
+        ports: Array.from({ length: portCount }, (_, p) => ({
           name: `${id}/1/${p + 1}`,
           reservedPower: p < 3 ? 15.4 * (p + 1) : 0,
         })),

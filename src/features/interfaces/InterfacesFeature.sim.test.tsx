@@ -424,6 +424,27 @@ describe('a failed write is shown and leaves the editor with its values', () => 
   });
 });
 
+test.each([
+  ['mgmt', 'system', 'Failed to open Mgmt page: 500, Internal Server Error'],
+  [
+    PORT,
+    `system/interfaces/${PORT}`,
+    'Failed to open Interface details page: 500, Internal Server Error',
+  ],
+])('opening %s fails: the load alert, then the list as it was', async (row, resource, line) => {
+  const card = await openInterfaces();
+  sw.peer.fail({ fault: { kind: 'status', status: 500 }, method: 'GET', resource, times: 1 });
+  fireEvent.press(screen.getByTestId(ids.ROW(row)));
+  await wire(() => logLines.some((logged) => /^Failed to load (MGMT )?interface: /.test(logged)));
+  await failureShown();
+  expect(alerts.titles()).toEqual(['Error Loading Configuration']);
+  expect(logLines).not.toContain(line);
+  await alerts.press('OK');
+  expect(logLines).toContain(line);
+  expect(listShown()).toBe(true);
+  expect(card.close).not.toHaveBeenCalled();
+});
+
 test('a LAG member: the alert after the editor opened, and neither Save nor Reset', async () => {
   await openInterfaces();
   await openRow('1/1/6');

@@ -100,6 +100,9 @@ async function openRow(name: string): Promise<void> {
 }
 
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+/** A radio button or check box, whichever state it is in. */
+const toggle = (testID: string) =>
+  fireEvent.press(screen.queryByTestId(`${testID}_OFF`) ?? screen.getByTestId(`${testID}_ON`));
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);
 const value = (testID: string) => screen.getByTestId(testID).props.value as string;
@@ -133,7 +136,7 @@ describe('a port save sends the body its case asks for, then the admin state', (
       'routed, no port record: POST with the default VRF',
       null,
       () => {
-        press(ids.ENABLE_INTERFACE_CHECKBOX);
+        toggle(ids.ENABLE_INTERFACE_CHECKBOX);
         type(ids.PRIMARY_INPUT, '192.0.2.1/24');
       },
       'POST system/ports',
@@ -169,8 +172,8 @@ describe('a port save sends the body its case asks for, then the admin state', (
       'trunk, no port record: POST with routing off',
       null,
       () => {
-        press(ids.NON_RADIO);
-        press(ids.TRUNK_RADIO);
+        toggle(ids.NON_RADIO);
+        toggle(ids.TRUNK_RADIO);
         type(ids.ALLOWED_VLAN_INPUT, '20 - 21');
         type(ids.NATIVE_VLAN_INPUT, '20');
       },
@@ -189,10 +192,10 @@ describe('a port save sends the body its case asks for, then the admin state', (
       'trunk of all VLANs, tagged, from an access port: PUT',
       { vlan: 20, admin: 'down' },
       () => {
-        press(ids.TRUNK_RADIO);
+        toggle(ids.TRUNK_RADIO);
         type(ids.ALLOWED_VLAN_INPUT, 'all');
         type(ids.NATIVE_VLAN_INPUT, '20');
-        press(ids.TAGGED_CHECKBOX);
+        toggle(ids.TAGGED_CHECKBOX);
       },
       'PUT system/ports/1%2F1%2F3',
       {
@@ -212,7 +215,7 @@ describe('a port save sends the body its case asks for, then the admin state', (
       'access, no port record: POST of the VLAN in plain decimal',
       null,
       () => {
-        press(ids.NON_RADIO);
+        toggle(ids.NON_RADIO);
         type(ids.VLAN_ID_INPUT, '021');
       },
       'POST system/ports',
@@ -231,7 +234,7 @@ describe('a port save sends the body its case asks for, then the admin state', (
       'access, from a routed port with addresses: PUT without them',
       { routing: true, address: '192.0.2.1/24', secondary: ['198.51.100.1/24'] },
       () => {
-        press(ids.NON_RADIO);
+        toggle(ids.NON_RADIO);
         type(ids.VLAN_ID_INPUT, '21');
       },
       'PUT system/ports/1%2F1%2F3',
@@ -276,8 +279,8 @@ describe('missing VLANs', () => {
   ])('"New VLANs": %s', async (_case, button) => {
     await openInterfaces();
     await openRow(PORT);
-    press(ids.NON_RADIO);
-    press(ids.TRUNK_RADIO);
+    toggle(ids.NON_RADIO);
+    toggle(ids.TRUNK_RADIO);
     type(ids.ALLOWED_VLAN_INPUT, '20-21');
     type(ids.NATIVE_VLAN_INPUT, '20');
     await save();
@@ -317,8 +320,8 @@ describe('missing VLANs', () => {
     });
     await openInterfaces();
     await openRow(PORT);
-    press(ids.NON_RADIO);
-    press(ids.TRUNK_RADIO);
+    toggle(ids.NON_RADIO);
+    toggle(ids.TRUNK_RADIO);
     type(ids.ALLOWED_VLAN_INPUT, '100-119');
     type(ids.NATIVE_VLAN_INPUT, '100');
     await save();
@@ -367,7 +370,7 @@ describe('a failed write is shown and leaves the editor with its values', () => 
   ])('%s', async (_case, fault, written, logged) => {
     await openInterfaces();
     await openRow(PORT);
-    press(ids.NON_RADIO);
+    toggle(ids.NON_RADIO);
     type(ids.VLAN_ID_INPUT, '30');
     fault();
     await save();
@@ -387,8 +390,8 @@ describe('a failed write is shown and leaves the editor with its values', () => 
     setPort({ routing: true, address: '192.0.2.1/24', secondary: ['198.51.100.1/24'] });
     await openInterfaces();
     await openRow(PORT);
-    press(ids.NON_RADIO);
-    press(ids.TRUNK_RADIO);
+    toggle(ids.NON_RADIO);
+    toggle(ids.TRUNK_RADIO);
     type(ids.ALLOWED_VLAN_INPUT, '20');
     type(ids.NATIVE_VLAN_INPUT, '20');
     await save();
@@ -414,7 +417,7 @@ describe('a failed write is shown and leaves the editor with its values', () => 
     addVlans(30);
     const card = await openInterfaces();
     await openRow(PORT);
-    press(ids.NON_RADIO);
+    toggle(ids.NON_RADIO);
     type(ids.VLAN_ID_INPUT, '30');
     fault();
     await save();
@@ -463,7 +466,7 @@ describe('the management editor', () => {
     await openInterfaces();
     await openRow('mgmt');
     expect(enabled(TEST_IDS.GLOBAL.SAVE_BUTTON)).toBe(false);
-    press(ids.STATIC_RADIO);
+    toggle(ids.STATIC_RADIO);
     type(ids.ADDRESS_INPUT, '192.0.2.50');
     type(ids.SUBNET_MASK_INPUT, '25');
     type(ids.DEFAULT_GATEWAY_INPUT, '192.0.2.50');
@@ -493,7 +496,7 @@ describe('the management editor', () => {
     await openRow('mgmt');
     expect(value(ids.SUBNET_MASK_INPUT)).toBe('25');
     expect(enabled(TEST_IDS.GLOBAL.SAVE_BUTTON)).toBe(false);
-    press(ids.DHCP_RADIO);
+    toggle(ids.DHCP_RADIO);
     await save();
     await answer('Yes');
     expect(mgmt()).toMatchObject({ mode: 'dhcp', ip: '', subnet_mask: '', default_gateway: '' });
@@ -502,7 +505,7 @@ describe('the management editor', () => {
   test('a failed write: Reset brings back what was read', async () => {
     await openInterfaces();
     await openRow('mgmt');
-    press(ids.STATIC_RADIO);
+    toggle(ids.STATIC_RADIO);
     type(ids.ADDRESS_INPUT, '192.0.2.50');
     type(ids.SUBNET_MASK_INPUT, '24');
     sw.peer.fail({ fault: { kind: 'status', status: 500 }, method: 'PUT', resource: 'system' });

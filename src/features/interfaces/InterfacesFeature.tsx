@@ -28,7 +28,7 @@ import {
   commonStyles,
 } from '../../constants';
 import { AlertManager, type AlertButton } from '../../core/AlertManager';
-import { deepCopy } from '../../core/CommonHelpers';
+import { deepCopy, generateToggleID } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
 import { AppModal } from '../../navigation';
 import { CheckBox } from '../../widgets/CheckBox';
@@ -542,7 +542,7 @@ export class InterfacesFeature
               key={choice.testID}
               label={choice.label}
               selected={choice.selected}
-              testID={choice.testID}
+              testID={generateToggleID(choice.testID, choice.selected)}
               onSelection={choice.onSelection}
             />
           ))}
@@ -561,7 +561,7 @@ export class InterfacesFeature
           <CheckBox
             label={TEXTS.ENABLE_INTERFACE}
             checked={mgmtEnabled}
-            testID={ids.ENABLE_INTERFACE_CHECKBOX}
+            testID={generateToggleID(ids.ENABLE_INTERFACE_CHECKBOX, mgmtEnabled)}
             onPress={() => void this.onMgmtEnabledPress()}
           />
           {this.renderRadios(TEXTS.MODE, [
@@ -626,7 +626,7 @@ export class InterfacesFeature
           <CheckBox
             label={TEXTS.ENABLE_INTERFACE}
             checked={intfEnabled}
-            testID={ids.ENABLE_INTERFACE_CHECKBOX}
+            testID={generateToggleID(ids.ENABLE_INTERFACE_CHECKBOX, intfEnabled)}
             onPress={() => this.setState({ intfEnabled: !intfEnabled })}
           />
           {this.props.device.isPortsRoutingCapable &&
@@ -697,7 +697,7 @@ export class InterfacesFeature
                 <CheckBox
                   label={TEXTS.TAGGED}
                   checked={tagged}
-                  testID={ids.TAGGED_CHECKBOX}
+                  testID={generateToggleID(ids.TAGGED_CHECKBOX, tagged)}
                   onPress={() => this.setState({ tagged: !tagged })}
                 />
               </>

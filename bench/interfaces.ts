@@ -6,16 +6,11 @@
 // each next to the same yardstick: from the same reply to the first frame of a plain list of the
 // 520 names as text rows. Target: both ratios at most 1.5.
 // Run: npx tsx bench/interfaces.ts
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
-import { AddressMap } from '../host/bridge/AddressMap';
-import { JsonFileStore } from '../host/bridge/JsonFileStore';
-import { NodeNativeBridge } from '../host/bridge/NodeNativeBridge';
-import { PinStore } from '../host/bridge/PinStore';
-import { scenarios, startSimulator } from '../sim';
+import { bridgeAgainst } from '../host/bridge/testFixture';
+import { scenarios } from '../sim';
 
 const STACK = '192.0.2.40';
 const PORT = '1/1/3';
@@ -83,14 +78,7 @@ async function bundlePage(): Promise<string> {
 
 /** The replies the card reads, as the REST client gives them: text, from the simulated stack. */
 async function readReplies(): Promise<{ replies: Replies; ports: number }> {
-  const sim = await startSimulator({ switches: [scenarios.fullStack(STACK)] });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-'));
-  const bridge = new NodeNativeBridge({
-    addressMap: AddressMap.simulator(sim.addressMap()),
-    pins: new PinStore(new JsonFileStore(path.join(dir, 'pins.json'))),
-    outboxDir: path.join(dir, 'outbox'),
-    attachmentRoots: [dir],
-  });
+  const { bridge, stop } = await bridgeAgainst({ switches: [scenarios.fullStack(STACK)] }, 5_000);
   try {
     const rest = bridge.RestClient;
     await rest.login(STACK, 'admin', 'demo-admin', true);
@@ -124,9 +112,7 @@ async function readReplies(): Promise<{ replies: Replies; ports: number }> {
     const records = JSON.parse(replies.interfaces) as { name: string }[];
     return { replies, ports: records.filter((r) => /^\d/.test(r.name)).length };
   } finally {
-    await bridge.close();
-    await sim.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
 }
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { scenarios } from '../sim';
 import { InterfacesFeature } from '../sim/switch/interfaces';
-import { PortsFeature } from '../sim/switch/ports';
+import { PortsFeature, freshPort } from '../sim/switch/ports';
 import { SystemFeature } from '../sim/switch/system';
 import { VlansFeature } from '../sim/switch/vlans';
 import { appFixture } from './support/fixture';
@@ -105,12 +105,8 @@ test('a port becomes a trunk of two new VLANs, up, and reopens with them', async
 test('a routed port with two secondary addresses keeps both when its primary changes', async () => {
   model().feature(PortsFeature).ports = [
     {
-      name: '1/1/4',
-      description: null,
+      ...freshPort('1/1/4'),
       admin: 'up',
-      vlan: null,
-      trunk: null,
-      tagged: false,
       routing: true,
       address: '192.0.2.1/24',
       secondary: ['198.51.100.1/24', '203.0.113.1/24'],

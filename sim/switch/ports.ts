@@ -43,7 +43,8 @@ const VLAN_MODES: readonly (VlanMode | null)[] = [
   null,
 ];
 const DEFAULT_VRF = restUri('system', 'vrfs', 'default');
-const fresh = (name: string): PortConfig => ({
+/** A port as configuration leaves it before any of its lines. */
+export const freshPort = (name: string): PortConfig => ({
   name,
   description: null,
   admin: 'down',
@@ -263,7 +264,7 @@ export class PortsFeature implements SwitchFeature {
     if (command !== 'interface' || name === undefined || extra !== undefined || !PORT.test(name))
       return false;
     if (!this.isPort(name)) throw new CliRefusal(block.line, `interface ${name} does not exist.`);
-    const port = { ...(this.port(name) ?? fresh(name)) };
+    const port = { ...(this.port(name) ?? freshPort(name)) };
     for (const sub of block.sub) {
       const [verb, first, second, third, fourth] = words(sub.text);
       if (verb === 'description') {
@@ -340,7 +341,7 @@ export class PortsFeature implements SwitchFeature {
   loadJson(config: Record<string, unknown>): void {
     const ports: PortConfig[] = [];
     for (const [name, value] of Object.entries(objectMember(config, 'ports') ?? {})) {
-      const port = { ...fresh(name), ...(value as object), name } as PortConfig;
+      const port = { ...freshPort(name), ...(value as object), name } as PortConfig;
       const valid =
         this.isPort(name) &&
         (port.admin === 'up' || port.admin === 'down') &&

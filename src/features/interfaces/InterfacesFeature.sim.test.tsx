@@ -4,7 +4,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
-import { PortsFeature, type PortConfig } from '../../../sim/switch/ports';
+import { PortsFeature, freshPort, type PortConfig } from '../../../sim/switch/ports';
 import { SystemFeature } from '../../../sim/switch/system';
 import { VlansFeature } from '../../../sim/switch/vlans';
 import { FEATURE_NAMES, TEST_IDS } from '../../constants';
@@ -70,20 +70,7 @@ const simPorts = () => sw.peer.model.feature(PortsFeature);
 const addVlans = (...list: number[]) =>
   list.forEach((id) => sw.peer.model.feature(VlansFeature).vlans.push({ id, name: `VLAN${id}` }));
 const setPort = (config: Partial<PortConfig>) => {
-  simPorts().ports = [
-    {
-      name: PORT,
-      description: null,
-      admin: 'up',
-      vlan: null,
-      trunk: null,
-      tagged: false,
-      routing: false,
-      address: null,
-      secondary: [],
-      ...config,
-    },
-  ];
+  simPorts().ports = [{ ...freshPort(PORT), admin: 'up', ...config }];
 };
 
 async function openInterfaces(): Promise<OpenCard> {

@@ -1,10 +1,13 @@
 import { installBleRadio } from '../../jest/platform/BleCentral';
+import { scenarios, startSimulation, type Simulation } from '../../jest/simulation';
+import { reply } from '../../sim';
 import { SimBleAdapter, SimBleRadio, createBleSwitchState } from '../../sim/ble';
 import { PairedDongleError } from '../ble/BleErrors';
 import { BleDriver } from '../ble/BleDriver';
 import { BleRequestQueue } from '../ble/BleRequestQueue';
 import { log } from '../core/Logger';
-import { connectionsActions } from '../state/actions';
+import { SessionService } from '../login/SessionService';
+import { connectionsActions, deviceActions } from '../state/actions';
 import { Store } from '../state/Store';
 import { LldpService } from './LldpService';
 import type { TopologyMap, TopologyMember } from './StackModel';
@@ -12,6 +15,7 @@ import type { TopologyMap, TopologyMember } from './StackModel';
 jest.mock('../core/Logger', () => ({ log: jest.fn() }));
 
 const store = Store.getInstance();
+const MEMBER_B = 'a4:8c:00:09:02:00';
 const lldpOf = (mac: string) => store.getState().connections[mac]?.lldp;
 
 function member(baseMAC: string, memberNumber: number | null, extra: Partial<TopologyMember> = {}) {
@@ -166,5 +170,108 @@ describe('a switch read over its Bluetooth adapter', () => {
     expect(LldpService.getLldp('02:00:00:00:22:77', {}, completion)).toBeUndefined();
     expect(completion).not.toHaveBeenCalled();
     expect(radio.operations).toEqual([]);
+  });
+});
+
+describe('the logged-in switch read over REST', () => {
+  const IP = '192.0.2.10';
+  const CONDUCTOR = 'a4:8c:00:02:01:00';
+  let sim: Simulation;
+
+  async function logIn(): Promise<void> {
+    const { username, password } = sim.switch(IP).credentials();
+    await SessionService.restLogin(IP, username, password);
+    store.dispatch(deviceActions.loginSuccess(IP, username));
+    store.dispatch(
+      connectionsActions.addConnection({
+        baseMAC: CONDUCTOR,
+        connectionType: 'NETWORK',
+        isFactory: false,
+        pickMe: false,
+      }),
+    );
+    sim.switch(IP).clearRequests();
+  }
+
+  /** The switch answers these neighbour references, and its ports 1/1/25 and 1/1/26 are stacking ports. */
+  function neighbours(references: string[]): void {
+    sim.switch(IP).route('GET', 'system/interfaces/*/lldp_neighbors', () => reply.json(references));
+    sim.switch(IP).route('GET', 'system/interfaces/*', () =>
+      reply.json([
+        { name: '1/1/25', capabilities: ['klx'] },
+        { name: '1/1/26', capabilities: ['klx'] },
+      ]),
+    );
+  }
+
+  const conductorOnly = () => mapOf(member(CONDUCTOR, 1));
+
+  beforeEach(async () => {
+    jest.mocked(log).mockClear();
+    sim = await startSimulation({ switches: [scenarios.configuredSwitch(IP)] });
+    await logIn();
+  });
+
+  afterEach(async () => {
+    store.dispatch(deviceActions.logout());
+    store.dispatch(connectionsActions.deleteConnection(CONDUCTOR));
+    await sim.stop();
+  });
+
+  test('references not of the documented form are passed over; none reaches the tables', async () => {
+    const valid =
+      '/rest/v1/system/interfaces/1%2F1%2F25/lldp_neighbors/A4%3A8C%3A00%3A09%3A01%3A00/1%2F1%2F49';
+    neighbours([
+      '/rest/v1/system/interfaces/__proto__/lldp_neighbors/a4:8c:00:09:01:00/1%2F1%2F49',
+      '/rest/v1/system/interfaces/1%2F1%2F26/lldp_neighbors/a4:8c:00:09:01:00/__proto__',
+      '/rest/v1/system/interfaces/1%2F1%2F26%2F..%2F..%2Fconstructor/lldp_neighbors/a4:8c:00:09:01:00/1%2F1%2F50',
+      '/rest/v1/system/interfaces/1%2F1%2F26/lldp_neighbors/a4:8c:00:09:01:00%2F1/1%2F1%2F50',
+      '/rest/v1/system/interfaces/../lldp_neighbors/a4:8c:00:09:01:00/1%2F1%2F50',
+      '/rest/v1/system/interfaces/1%2F1%2F26/lldp_neighbors/../1%2F1%2F50',
+      '/rest/v1/system/interfaces/1%2F1%2F26/lldp_neighbors/not-a-mac/1%2F1%2F50',
+      '/rest/v1/system/ports/1%2F1%2F26/lldp_neighbors/a4:8c:00:09:01:00/1%2F1%2F50',
+      '/rest/v1/system/interfaces/1%2F1%2F26/lldp_neighbors/a4:8c:00:09:01:00/1%2F1%2F50/extra',
+      '/rest/v1/system/interfaces/1%2F1%2F26/lldp_neighbors/a4:8c:00:09:01:00/1%2F1%2F5%ZZ',
+      valid,
+    ]);
+    await LldpService.getLldp(CONDUCTOR, conductorOnly());
+
+    expect(lldpOf(CONDUCTOR)).toEqual({
+      '1/1/25': { neighborMac: 'a4:8c:00:09:01:00', neighborPort: '1/1/49' },
+    });
+    expect(Object.getPrototypeOf(lldpOf(CONDUCTOR))).toBe(Object.prototype);
+    const skipped = jest
+      .mocked(log)
+      .mock.calls.filter(
+        ([line]) => line === 'LLDP neighbor reference ignored, not of the expected form',
+      );
+    expect(skipped).toHaveLength(10);
+  });
+
+  test('a failed read keeps the tables as they were and is passed on', async () => {
+    neighbours([]);
+    store.dispatch(
+      connectionsActions.updateLldpNeighborInfo(CONDUCTOR, '1/1/25', MEMBER_B, '1/1/49'),
+    );
+    sim
+      .switch(IP)
+      .fail({
+        fault: { kind: 'status', status: 500 },
+        resource: 'system/interfaces/*/lldp_neighbors',
+      });
+
+    await expect(LldpService.getLldp(CONDUCTOR, conductorOnly())).rejects.toMatchObject({
+      code: '500',
+    });
+    expect(lldpOf(CONDUCTOR)).toEqual({
+      '1/1/25': { neighborMac: MEMBER_B, neighborPort: '1/1/49' },
+    });
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error getting LLDP neighbor info via REST: 500, /),
+    );
+    expect(sim.switch(IP).requestLines().sort()).toEqual([
+      'GET /rest/v1/system/interfaces/*/lldp_neighbors',
+      'GET /rest/v1/system/interfaces/*?attributes=capabilities,name',
+    ]);
   });
 });

@@ -7,10 +7,15 @@
 //   sim.switch('192.168.99.1').requests                          // what it received
 //   sim.switch('192.168.99.1').fail({ kind: 'status', status: 500 })
 //   await sim.stop();
+//
+// With `keysDir` the peers keep their certificates and SSH host keys there and present the same
+// ones at the next start, as real switches do; without it they make new ones every time.
 import { FenwyrModel, type FenwyrModelOptions } from './fenwyr/FenwyrModel';
 import { FENWYR_REST_ROOT, FenwyrRestApi } from './fenwyr/FenwyrRest';
+import { certificateFromPem, type PeerCertificate } from './net/certificate';
 import { HttpsPeer, type FaultRule, type PeerFault, type RecordedRequest } from './net/HttpsPeer';
 import { nextLoopbackAddress } from './net/loopback';
+import { PeerKeyFolder, type PeerKeys } from './net/PeerKeyFolder';
 import { SWITCH_PRODUCTS, SwitchModel, type SwitchModelOptions } from './switch/SwitchModel';
 import { SWITCH_REST_ROOT, SwitchRestApi } from './switch/SwitchRest';
 import type { HttpMethod, RouteHandler } from './switch/router';
@@ -92,6 +97,22 @@ export const scenarios = {
 
 abstract class SimPeer {
   abstract readonly https: HttpsPeer;
+  abstract readonly address: string;
+
+  constructor(protected readonly keys: PeerKeyFolder | null) {}
+
+  /** The certificate kept for this peer, if any. */
+  protected keptCertificate(kept: PeerKeys): PeerCertificate | undefined {
+    return kept.tls && certificateFromPem(kept.tls.key, kept.tls.cert);
+  }
+
+  protected saveKeys(): void {
+    this.keys?.write(this.address, this.currentKeys());
+  }
+
+  protected currentKeys(): PeerKeys {
+    return { tls: { key: this.https.certificate.key, cert: this.https.certificate.cert } };
+  }
 
   get requests(): RecordedRequest[] {
     return this.https.requests;
@@ -110,8 +131,10 @@ abstract class SimPeer {
     this.https.clearFaults();
   }
 
+  /** A new certificate, kept as the peer's own from now on. */
   presentNewCertificate(): void {
     this.https.presentNewCertificate();
+    this.saveKeys();
   }
 
   clearRequests(): void {
@@ -128,9 +151,11 @@ export class SimSwitch extends SimPeer {
   constructor(
     readonly address: string,
     options: SwitchModelOptions,
+    keys: PeerKeyFolder | null = null,
   ) {
-    super();
+    super(keys);
     const host = nextLoopbackAddress();
+    const kept = keys?.read(address) ?? {};
     this.model = new SwitchModel(options);
     this.rest = new SwitchRestApi(this.model);
     this.https = new HttpsPeer(
@@ -138,8 +163,14 @@ export class SimSwitch extends SimPeer {
       `qv-${this.model.serialNumber}`,
       SWITCH_REST_ROOT,
       (req, headers) => this.rest.handle(req, headers),
+      this.keptCertificate(kept),
     );
-    this.ssh = new SwitchSsh(host, this.model);
+    this.ssh = new SwitchSsh(host, this.model, kept.sshHostKey);
+    if (!kept.tls || !kept.sshHostKey) this.saveKeys();
+  }
+
+  protected override currentKeys(): PeerKeys {
+    return { ...super.currentKeys(), sshHostKey: this.ssh.hostKey };
   }
 
   async start(): Promise<void> {
@@ -167,8 +198,10 @@ export class SimSwitch extends SimPeer {
     this.rest.sessions.endAll();
   }
 
+  /** A new SSH host key, kept as the switch's own from now on. */
   presentNewHostKey(): void {
     this.ssh.presentNewHostKey();
+    this.saveKeys();
   }
 
   /**
@@ -194,13 +227,20 @@ export class SimFenwyr extends SimPeer {
   constructor(
     readonly address: string,
     options: FenwyrModelOptions,
+    keys: PeerKeyFolder | null = null,
   ) {
-    super();
+    super(keys);
+    const kept = keys?.read(address) ?? {};
     this.model = new FenwyrModel(options);
     this.rest = new FenwyrRestApi(this.model);
-    this.https = new HttpsPeer(nextLoopbackAddress(), 'fenwyr', FENWYR_REST_ROOT, (req, headers) =>
-      this.rest.handle(req, headers),
+    this.https = new HttpsPeer(
+      nextLoopbackAddress(),
+      'fenwyr',
+      FENWYR_REST_ROOT,
+      (req, headers) => this.rest.handle(req, headers),
+      this.keptCertificate(kept),
     );
+    if (!kept.tls) this.saveKeys();
   }
 
   start(): Promise<void> {
@@ -228,11 +268,13 @@ export class Simulator {
   readonly switches: SimSwitch[] = [];
   readonly fenwyrServers: SimFenwyr[] = [];
 
+  constructor(private readonly keys: PeerKeyFolder | null = null) {}
+
   /** Adds and starts a switch while the simulation runs (refresh the host's address map after). */
   async addSwitch(spec: SwitchSpec): Promise<SimSwitch> {
     this.assertFree(spec.address);
     const { address, ...options } = spec;
-    const peer = new SimSwitch(address, options);
+    const peer = new SimSwitch(address, options, this.keys);
     await peer.start();
     this.switches.push(peer);
     return peer;
@@ -241,7 +283,7 @@ export class Simulator {
   async addFenwyr(spec: FenwyrSpec): Promise<SimFenwyr> {
     this.assertFree(spec.address);
     const { address, ...options } = spec;
-    const peer = new SimFenwyr(address, options);
+    const peer = new SimFenwyr(address, options, this.keys);
     await peer.start();
     this.fenwyrServers.push(peer);
     return peer;
@@ -304,8 +346,16 @@ export class Simulator {
   }
 }
 
-export async function startSimulator(spec: ScenarioSpec = scenarios.demo()): Promise<Simulator> {
-  const sim = new Simulator();
+export interface SimulatorOptions {
+  /** The folder where the peers keep their certificates and SSH host keys between runs. */
+  keysDir?: string;
+}
+
+export async function startSimulator(
+  spec: ScenarioSpec = scenarios.demo(),
+  options: SimulatorOptions = {},
+): Promise<Simulator> {
+  const sim = new Simulator(options.keysDir ? PeerKeyFolder.open(options.keysDir) : null);
   try {
     for (const s of spec.switches ?? []) await sim.addSwitch(s);
     for (const f of spec.fenwyr ?? []) await sim.addFenwyr(f);

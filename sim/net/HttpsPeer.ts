@@ -82,12 +82,14 @@ export class HttpsPeer {
     private readonly commonName: string,
     restRoot: string,
     private readonly handler: PeerHandler,
+    /** The certificate kept from an earlier run; a new one is made without it. */
+    certificate?: PeerCertificate,
   ) {
     if (!isLoopback(host))
       throw new Error(`A simulated peer listens on loopback only, not ${host}`);
     this.host = host;
     this.restRoot = restRoot;
-    this.certificate = makeSelfSignedCertificate(commonName, host);
+    this.certificate = certificate ?? makeSelfSignedCertificate(commonName, host);
   }
 
   async start(port = 0): Promise<void> {

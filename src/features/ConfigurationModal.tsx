@@ -2,7 +2,7 @@
 // it. The feature screens and their preloads arrive with the feature registry; until then the
 // card shows the feature's name alone.
 import React from 'react';
-import { Animated, Modal, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 import {
   COLORS,
   FONT_SIZES,
@@ -12,6 +12,7 @@ import {
   WIDTH,
 } from '../constants';
 import { log } from '../core/Logger';
+import { AppModal } from '../navigation/AppModal';
 import type { ClientSlice, DeviceSlice } from '../state/types';
 import { ModalHeader } from '../widgets/ModalHeader';
 
@@ -137,12 +138,7 @@ export class ConfigurationModal extends React.Component<
     const between = (from: number, to: number) =>
       this.progress.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
     return (
-      <Modal
-        transparent
-        visible={this.props.show}
-        animationType="none"
-        onRequestClose={this.shrink}
-      >
+      <AppModal visible={this.props.show} animationType="none" onBack={this.shrink}>
         <Animated.View
           style={[
             styles.card,
@@ -159,7 +155,7 @@ export class ConfigurationModal extends React.Component<
             title={<Text style={styles.title}>{featureName}</Text>}
           />
         </Animated.View>
-      </Modal>
+      </AppModal>
     );
   }
 }

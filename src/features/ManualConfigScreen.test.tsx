@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { backButtonFake } from '../../jest/platform/BackButton';
 import { inStoreContext } from '../app/screens';
 import { SCREENS } from '../constants';
 import { Navigation, NavigationRoot } from '../navigation';
@@ -8,8 +9,6 @@ import { Store } from '../state/Store';
 import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
 import { ManualConfigScreen } from './ManualConfigScreen';
 
-const backHandlers: (() => boolean)[] = [];
-
 async function flush() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -17,10 +16,6 @@ async function flush() {
 }
 
 beforeAll(() => {
-  jest.spyOn(Navigation, 'registerAndroidBackHandler').mockImplementation((handler) => {
-    backHandlers.push(handler);
-    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
   Navigation.registerComponent('Root', () => () => <PlaceholderScreen title="Root" />);
   Navigation.registerComponent(
     SCREENS.MANUAL_CONFIG.NAME,
@@ -53,7 +48,7 @@ async function pushWhileLoggedIn() {
 describe('ManualConfigScreen', () => {
   it.each([
     { way: 'its BACK button', leave: () => fireEvent.press(screen.getByTestId('BACK')) },
-    { way: 'the Android back key', leave: () => expect(backHandlers.at(-1)?.()).toBe(true) },
+    { way: 'the back key', leave: () => expect(backButtonFake.press()).toBe(true) },
     {
       way: 'the switch logging out',
       leave: () => act(() => void Store.getInstance().dispatch(deviceLogout())),
@@ -65,6 +60,7 @@ describe('ManualConfigScreen', () => {
     expect(Navigation.isInView(id)).toBe(false);
     expect(Navigation.isInView('Root')).toBe(true);
     expect(closed).toHaveBeenCalledTimes(1);
-    expect(backHandlers).toHaveLength(0);
+    // Its handler went with it: on the tab's root nothing takes the press.
+    expect(backButtonFake.press()).toBe(false);
   });
 });

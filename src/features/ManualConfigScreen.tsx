@@ -6,7 +6,7 @@ import { NAV_EVENTS, SCREENS } from '../constants';
 import { buttonIcons } from '../app/IconLoader';
 import {
   Navigation,
-  useAndroidBackHandler,
+  useBackHandler,
   useNavigationButtonPressed,
   type NavigationScreenProps,
 } from '../navigation';
@@ -52,7 +52,7 @@ export function ManualConfigScreen({
     if (buttonId === NAV_EVENTS.BACK) leave();
   });
 
-  useAndroidBackHandler(() => {
+  useBackHandler(componentId, () => {
     leave();
     return true;
   });

@@ -1,8 +1,9 @@
 // The initial-configuration modal. Its set-up chooser and wizards come with the templates; until
 // then it shows its header alone, so that the hub can open and close it.
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { HEIGHT, MODAL_BACKDROP, MODAL_CARD, NAV_TILES, commonStyles } from '../constants';
+import { AppModal } from '../navigation/AppModal';
 import type { ClientSlice, DeviceSlice, ServerSlice } from '../state/types';
 import { ModalHeader } from '../widgets/ModalHeader';
 
@@ -16,7 +17,7 @@ export interface InitialConfigModalProps {
 
 export function InitialConfigModal({ show, close }: InitialConfigModalProps) {
   return (
-    <Modal transparent animationType="fade" visible={show} onRequestClose={close}>
+    <AppModal visible={show} onBack={close}>
       <View style={styles.background}>
         <View style={styles.card}>
           <ModalHeader
@@ -25,7 +26,7 @@ export function InitialConfigModal({ show, close }: InitialConfigModalProps) {
           />
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

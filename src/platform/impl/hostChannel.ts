@@ -1,6 +1,8 @@
 // The page's one WebSocket to the host, which carries every platform call of the browser build.
 // The host writes its address and a per-start secret into the page it serves:
-//   <script>window.__KASTREL_HOST__ = { "url": "ws://127.0.0.1:<port>/host", "secret": "<hex>" }</script>
+//   <script>window.__KASTREL_HOST__ = { "url": "ws://127.0.0.1:<port>/host", "secret": "<hex>", "maxMessageBytes": <n> }</script>
+// A message over maxMessageBytes is refused here, so its call fails with a clear error and the
+// channel stays; the host would close the socket (code 1009) on such a message.
 // Wire format, JSON text frames:
 //   page -> host  { id, service, method, args }
 //   host -> page  { id, result } | { id, error: { message, code? } } | { event: { service, name, payload } }
@@ -8,7 +10,11 @@
 interface HostConfig {
   url: string;
   secret: string;
+  maxMessageBytes?: number;
 }
+
+/** The close code of a socket whose message was over the host's limit. */
+const MESSAGE_TOO_BIG = 1009;
 
 /** A failed host call; `code` is the native half's status code when there is one. */
 export class HostCallError extends Error {
@@ -39,7 +45,20 @@ let opening: Promise<WebSocket> | null = null;
 function hostConfig(): HostConfig | null {
   const config = (globalThis as { __KASTREL_HOST__?: Partial<HostConfig> }).__KASTREL_HOST__;
   if (!config || typeof config.url !== 'string' || typeof config.secret !== 'string') return null;
-  return { url: config.url, secret: config.secret };
+  return {
+    url: config.url,
+    secret: config.secret,
+    maxMessageBytes:
+      typeof config.maxMessageBytes === 'number' ? config.maxMessageBytes : undefined,
+  };
+}
+
+/** Why the host would refuse `text`, or null. Bytes are counted only when the length could be over. */
+function oversize(text: string): string | null {
+  const limit = hostConfig()?.maxMessageBytes;
+  if (limit === undefined || text.length * 3 <= limit) return null;
+  const bytes = new TextEncoder().encode(text).length;
+  return bytes > limit ? `The call is ${bytes} bytes, over the host's limit of ${limit}` : null;
 }
 
 function failAll(ws: WebSocket, message: string): void {
@@ -95,13 +114,18 @@ function connect(): Promise<WebSocket> {
     ws.onmessage = (message) => dispatch(String(message.data));
     // A refused or broken socket is followed by its close, which settles every caller.
     ws.onerror = () => undefined;
-    ws.onclose = () => {
+    ws.onclose = (event?: { code?: number }) => {
       if (socket === ws) socket = null;
       if (!opened) {
         if (opening === attempt) opening = null;
         reject(new HostCallError('Host connection refused', '0'));
       }
-      failAll(ws, 'Host connection lost');
+      failAll(
+        ws,
+        event?.code === MESSAGE_TOO_BIG
+          ? 'Host connection closed: a message was over its size limit'
+          : 'Host connection lost',
+      );
     };
   });
   opening = attempt;
@@ -116,9 +140,13 @@ export async function callHost(
 ): Promise<unknown> {
   const ws = await connect();
   const id = nextId++;
+  const text = JSON.stringify({ id, service, method, args });
+  const refusal = oversize(text);
+  // Refused like a resource path the native half will not send: the call fails, nothing else.
+  if (refusal) throw new HostCallError(refusal, '400');
   return new Promise<unknown>((resolve, reject) => {
     pending.set(id, { resolve, reject, ws });
-    ws.send(JSON.stringify({ id, service, method, args }));
+    ws.send(text);
   });
 }
 

@@ -1,13 +1,13 @@
 import { installBleRadio } from '../../jest/platform/BleCentral';
-import { scenarios, startSimulation, type Simulation } from '../../jest/simulation';
+import { loggedInSwitch, type LoggedInSwitch } from '../../jest/loggedInSwitch';
+import { scenarios } from '../../jest/simulation';
 import { reply } from '../../sim';
 import { SimBleAdapter, SimBleRadio, createBleSwitchState } from '../../sim/ble';
 import { PairedDongleError } from '../ble/BleErrors';
 import { BleDriver } from '../ble/BleDriver';
 import { BleRequestQueue } from '../ble/BleRequestQueue';
 import { log } from '../core/Logger';
-import { SessionService } from '../login/SessionService';
-import { connectionsActions, deviceActions } from '../state/actions';
+import { connectionsActions } from '../state/actions';
 import { Store } from '../state/Store';
 import { LldpService } from './LldpService';
 import type { TopologyMap, TopologyMember } from './StackModel';
@@ -174,29 +174,14 @@ describe('a switch read over its Bluetooth adapter', () => {
 });
 
 describe('the logged-in switch read over REST', () => {
-  const IP = '192.0.2.10';
-  const CONDUCTOR = 'a4:8c:00:02:01:00';
-  let sim: Simulation;
-
-  async function logIn(): Promise<void> {
-    const { username, password } = sim.switch(IP).credentials();
-    await SessionService.restLogin(IP, username, password);
-    store.dispatch(deviceActions.loginSuccess(IP, username));
-    store.dispatch(
-      connectionsActions.addConnection({
-        baseMAC: CONDUCTOR,
-        connectionType: 'NETWORK',
-        isFactory: false,
-        pickMe: false,
-      }),
-    );
-    sim.switch(IP).clearRequests();
-  }
+  let sw: LoggedInSwitch;
+  let conductor: string;
 
   /** The switch answers these neighbour references, and its ports 1/1/25 and 1/1/26 are stacking ports. */
+  /** The switch answers these neighbour references, and its ports 1/1/25 and 1/1/26 are stacking ports. */
   function neighbours(references: string[]): void {
-    sim.switch(IP).route('GET', 'system/interfaces/*/lldp_neighbors', () => reply.json(references));
-    sim.switch(IP).route('GET', 'system/interfaces/*', () =>
+    sw.peer.route('GET', 'system/interfaces/*/lldp_neighbors', () => reply.json(references));
+    sw.peer.route('GET', 'system/interfaces/*', () =>
       reply.json([
         { name: '1/1/25', capabilities: ['klx'] },
         { name: '1/1/26', capabilities: ['klx'] },
@@ -204,18 +189,25 @@ describe('the logged-in switch read over REST', () => {
     );
   }
 
-  const conductorOnly = () => mapOf(member(CONDUCTOR, 1));
+  const conductorOnly = () => mapOf(member(conductor, 1));
 
   beforeEach(async () => {
     jest.mocked(log).mockClear();
-    sim = await startSimulation({ switches: [scenarios.configuredSwitch(IP)] });
-    await logIn();
+    sw = await loggedInSwitch(scenarios.configuredSwitch());
+    conductor = store.getState().device.baseMAC!;
+    store.dispatch(
+      connectionsActions.addConnection({
+        baseMAC: conductor,
+        connectionType: 'NETWORK',
+        isFactory: false,
+        pickMe: false,
+      }),
+    );
   });
 
   afterEach(async () => {
-    store.dispatch(deviceActions.logout());
-    store.dispatch(connectionsActions.deleteConnection(CONDUCTOR));
-    await sim.stop();
+    store.dispatch(connectionsActions.deleteConnection(conductor));
+    await sw.stop();
   });
 
   test('references not of the documented form are passed over; none reaches the tables', async () => {
@@ -234,12 +226,12 @@ describe('the logged-in switch read over REST', () => {
       '/rest/v1/system/interfaces/1%2F1%2F26/lldp_neighbors/a4:8c:00:09:01:00/1%2F1%2F5%ZZ',
       valid,
     ]);
-    await LldpService.getLldp(CONDUCTOR, conductorOnly());
+    await LldpService.getLldp(conductor, conductorOnly());
 
-    expect(lldpOf(CONDUCTOR)).toEqual({
+    expect(lldpOf(conductor)).toEqual({
       '1/1/25': { neighborMac: 'a4:8c:00:09:01:00', neighborPort: '1/1/49' },
     });
-    expect(Object.getPrototypeOf(lldpOf(CONDUCTOR))).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(lldpOf(conductor))).toBe(Object.prototype);
     const skipped = jest
       .mocked(log)
       .mock.calls.filter(
@@ -251,27 +243,25 @@ describe('the logged-in switch read over REST', () => {
   test('a failed read keeps the tables as they were and is passed on', async () => {
     neighbours([]);
     store.dispatch(
-      connectionsActions.updateLldpNeighborInfo(CONDUCTOR, '1/1/25', MEMBER_B, '1/1/49'),
+      connectionsActions.updateLldpNeighborInfo(conductor, '1/1/25', MEMBER_B, '1/1/49'),
     );
-    sim
-      .switch(IP)
-      .fail({
-        fault: { kind: 'status', status: 500 },
-        resource: 'system/interfaces/*/lldp_neighbors',
-      });
+    sw.peer.fail({
+      fault: { kind: 'status', status: 500 },
+      resource: 'system/interfaces/*/lldp_neighbors',
+    });
 
-    await expect(LldpService.getLldp(CONDUCTOR, conductorOnly())).rejects.toMatchObject({
+    await expect(LldpService.getLldp(conductor, conductorOnly())).rejects.toMatchObject({
       code: '500',
     });
-    expect(lldpOf(CONDUCTOR)).toEqual({
+    expect(lldpOf(conductor)).toEqual({
       '1/1/25': { neighborMac: MEMBER_B, neighborPort: '1/1/49' },
     });
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/^Error getting LLDP neighbor info via REST: 500, /),
     );
-    expect(sim.switch(IP).requestLines().sort()).toEqual([
-      'GET /rest/v1/system/interfaces/*/lldp_neighbors',
-      'GET /rest/v1/system/interfaces/*?attributes=capabilities,name',
+    expect(sw.sent().sort()).toEqual([
+      'GET system/interfaces/*/lldp_neighbors',
+      'GET system/interfaces/*?attributes=capabilities,name',
     ]);
   });
 });

@@ -38,6 +38,7 @@ export * from './switch/SwitchModel';
 export * from './switch/router';
 export * from './switch/collection';
 export * from './switch/feature';
+export { RunningConfigFeature } from './switch/runningConfig';
 export * from './fenwyr/FenwyrModel';
 export * from './clock';
 export { Fabric, type Cable, type FabricTiming, type PortEnd } from './fabric/Fabric';

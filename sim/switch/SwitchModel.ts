@@ -73,44 +73,65 @@ export class SwitchModel {
   /** Its members, boxes of the fabric. */
   readonly stack: Stack;
   readonly features: SwitchFeature[];
+  readonly options: SwitchModelOptions;
 
-  /** Puts the switch's boxes into `fabric` (a fabric of its own when none is given). */
+  // A candidate's own: the flag of a model on borrowed hardware (see `candidate`).
+  private ownFactoryDefault: boolean | null = null;
+
+  /**
+   * Puts the switch's boxes into `fabric` (a fabric of its own when none is given), or runs on
+   * the boxes of `hardware`, another model's stack.
+   */
   constructor(
     options: SwitchModelOptions = {},
     readonly fabric: Fabric = new Fabric(),
+    hardware?: Stack,
   ) {
+    this.options = options;
     const product = options.product ?? SWITCH_PRODUCTS.garvo48;
-    const seed = options.seed ?? 1;
     this.product = product;
     this.softwareVersion = options.firmware ?? `${product.platformPrefix}.10.08.0020`;
     this.conductorTerminology = this.firmwareMinor() >= 7 ? 'conductor' : 'master';
-    const count = Math.max(1, options.members ?? 1);
-    const conductor = options.conductorMember ?? 1;
-    const boxes = Array.from({ length: count }, (_, i) =>
-      fabric.addSwitch({ product, seed, place: i + 1, factoryDefault: options.factoryDefault }),
-    );
-    const lead = boxes[conductor - 1] ?? boxes[0];
-    this.stack = fabric.formStack(lead, conductor, () => this.conductorTerminology);
-    boxes.forEach((box, i) => {
-      box.configuredMember = box === lead ? conductor : i + 1;
-      if (box !== lead) this.stack.add(box, i + 1, 'ready');
-    });
-    if (count > 1) {
-      this.stack.secondaryMember = conductor === 1 ? 2 : 1;
-      cableRing(fabric, boxes);
+    if (hardware) {
+      this.stack = hardware;
+      this.ownFactoryDefault = options.factoryDefault ?? false;
+    } else {
+      this.stack = this.buildStack(options, fabric);
     }
     this.capabilities = product.stackable ? ['klx', 'routed_port', 'poe'] : ['routed_port'];
     this.klxMemberCapacity = product.stackable ? 10 : 0;
     this.features = SWITCH_FEATURES.map((Feature) => new Feature(this, options));
   }
 
+  private buildStack(options: SwitchModelOptions, fabric: Fabric): Stack {
+    const { product } = this;
+    const seed = options.seed ?? 1;
+    const count = Math.max(1, options.members ?? 1);
+    const conductor = options.conductorMember ?? 1;
+    const boxes = Array.from({ length: count }, (_, i) =>
+      fabric.addSwitch({ product, seed, place: i + 1, factoryDefault: options.factoryDefault }),
+    );
+    const lead = boxes[conductor - 1] ?? boxes[0];
+    const stack = fabric.formStack(lead, conductor, () => this.conductorTerminology);
+    boxes.forEach((box, i) => {
+      box.configuredMember = box === lead ? conductor : i + 1;
+      if (box !== lead) stack.add(box, i + 1, 'ready');
+    });
+    if (count > 1) {
+      stack.secondaryMember = conductor === 1 ? 2 : 1;
+      cableRing(fabric, boxes);
+    }
+    return stack;
+  }
+
   /** True while the admin account still has the factory-default (empty) password: logins answer "268". */
   get factoryDefaultCredentials(): boolean {
-    return this.stack.conductor.factoryDefault;
+    return this.ownFactoryDefault ?? this.stack.conductor.factoryDefault;
   }
 
   set factoryDefaultCredentials(factoryDefault: boolean) {
-    for (const box of this.stack.members()) box.factoryDefault = factoryDefault;
+    if (this.ownFactoryDefault !== null) this.ownFactoryDefault = factoryDefault;
+    else for (const box of this.stack.members()) box.factoryDefault = factoryDefault;
   }
 
   /** The members by member number, provisioned ones that are gone included. */
@@ -186,6 +207,28 @@ export class SwitchModel {
   /** Sets a locator LED resource, and so the member's LED that it drives. */
   setLed(path: string, state: LedState): void {
     this.feature(LocatorLeds).set(path, state);
+  }
+
+  /**
+   * The same hardware in its factory configuration, keeping only the admin account: what a dry
+   * run reads configuration text into, and a push is checked on before it changes anything.
+   */
+  candidate(): SwitchModel {
+    const candidate = new SwitchModel(
+      {
+        ...this.options,
+        hostname: this.product.partNumber,
+        factoryDefault: false,
+        adminPassword: this.user('admin')?.password ?? '',
+        extraUsers: [],
+        restAccessMode: 'read-write',
+      },
+      this.fabric,
+      this.stack,
+    );
+    candidate.softwareVersion = this.softwareVersion;
+    candidate.dhcpAddress = this.dhcpAddress;
+    return candidate;
   }
 
   /** The running configuration: the CLI text and the JSON form, from the features' own state. */

@@ -174,25 +174,38 @@ describe('what follows a login', () => {
 
 describe('the configuration modal and the host', () => {
   test.each([
-    ['a zero position', ['Hostname', {}, 0, 20, 100, 80, 0.8]],
+    ['a zero width', ['Hostname', {}, 10, 20, 0, 80, 0.8]],
+    ['a zero height', ['Hostname', {}, 10, 20, 100, 0, 0.8]],
+    ['a position not yet measured', ['Hostname', {}, undefined, 20, 100, 80, 0.8]],
+    ['no grown height', ['Hostname', {}, 10, 20, 100, 80, 0]],
     ['an empty name', ['', {}, 10, 20, 100, 80, 0.8]],
     ['no tile', ['Hostname', null, 10, 20, 100, 80, 0.8]],
   ])('opens nothing with %s', async (_case, values) => {
     const [hub] = await renderHubs();
-    await act(async () =>
-      hub.openManualConfigTileModal(
+    let opened: boolean | undefined;
+    await act(async () => {
+      opened = hub.openManualConfigTileModal(
         ...(values as Parameters<ModalsManager['openManualConfigTileModal']>),
-      ),
-    );
+      );
+    });
+    expect(opened).toBe(false);
     expect(screen.queryByTestId('CONFIG_MODAL')).toBeNull();
     expect(ConfigurationModalStub.resets).toEqual([]);
   });
 
-  test('resets the configuration modal with the tile before showing it', async () => {
+  test.each([
+    ['a tile inside the grid', ['NTP', 10, 20]],
+    ['the top-left tile, at y and x 0', ['Hostname', 0, 0]],
+  ])('resets the configuration modal with %s before showing it', async (_case, values) => {
+    const [feature, y, x] = values as [string, number, number];
     const [hub] = await renderHubs();
-    const tile = {};
-    await act(async () => hub.openManualConfigTileModal('NTP', tile, 10, 20, 100, 80, 0.72));
-    expect(ConfigurationModalStub.resets).toEqual([['NTP', tile, 10, 20, 100, 80, 0.72]]);
+    const tile = {} as never;
+    let opened: boolean | undefined;
+    await act(async () => {
+      opened = hub.openManualConfigTileModal(feature, tile, y, x, 100, 80, 0.72);
+    });
+    expect(opened).toBe(true);
+    expect(ConfigurationModalStub.resets).toEqual([[feature, tile, y, x, 100, 80, 0.72]]);
     expect(screen.getByTestId('CONFIG_MODAL')).toBeTruthy();
   });
 

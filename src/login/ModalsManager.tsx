@@ -135,11 +135,22 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
     this.setShown({ showInitialConfigModal: true });
   }
 
-  /** Takes what the configuration modal's `reset` takes; opens nothing when any of it is missing. */
-  openManualConfigTileModal(...tile: Parameters<ConfigurationModal['reset']>): void {
-    if (tile.some((value) => !value)) return;
-    this.manualConfigTileModal.current?.reset(...tile);
+  /**
+   * Takes what the configuration modal's `reset` takes. Opens nothing, and answers false, when the
+   * feature, the tile or a measure is missing or the tile has no width or height; a tile at x or
+   * y 0 is a tile like any other.
+   */
+  openManualConfigTileModal(...tile: Parameters<ConfigurationModal['reset']>): boolean {
+    const [feature, tileRef, y, x, width, height, maxHeightPercentage] = tile;
+    const measured = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
+    const sized = (value: unknown) => measured(value) && (value as number) > 0;
+    const modal = this.manualConfigTileModal.current;
+    if (!feature || !tileRef || !modal) return false;
+    if (!measured(y) || !measured(x) || !sized(width) || !sized(height)) return false;
+    if (!sized(maxHeightPercentage)) return false;
+    modal.reset(...tile);
     this.setShown({ showManualConfigTileModal: true });
+    return true;
   }
 
   _closeLoginModal = (): void => {
@@ -235,7 +246,6 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
           ref={this.manualConfigTileModal}
           show={showManualConfigTileModal}
           close={this._closeManualConfigTileModal}
-          client={client}
           device={device}
         />
         <InitialConfigModal

@@ -2,7 +2,12 @@ import { installBleRadio } from '../../jest/platform/BleCentral';
 import { loggedInSwitch, type LoggedInSwitch } from '../../jest/loggedInSwitch';
 import { scenarios } from '../../jest/simulation';
 import { reply } from '../../sim';
-import { SimBleAdapter, SimBleRadio, createBleSwitchState } from '../../sim/ble';
+import {
+  SimBleAdapter,
+  SimBleRadio,
+  createBleSwitchState,
+  type BleSwitchState,
+} from '../../sim/ble';
 import { PairedDongleError } from '../ble/BleErrors';
 import { BleDriver } from '../ble/BleDriver';
 import { BleRequestQueue } from '../ble/BleRequestQueue';
@@ -39,7 +44,7 @@ describe('a switch read over its Bluetooth adapter', () => {
   const MAC = '02:00:00:00:22:01';
   const MEMBER_3 = 'a4:8c:00:03:03:00';
   let radio: SimBleRadio;
-  let adapter: SimBleAdapter;
+  let adapter: SimBleAdapter<BleSwitchState>;
 
   const registerAdapter = () =>
     store.dispatch(

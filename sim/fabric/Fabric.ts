@@ -158,6 +158,7 @@ export class Fabric {
     if (stack.secondaryMember !== null && !stack.has(stack.secondaryMember))
       stack.secondaryMember = null;
     box.links = { 1: [], 2: [] };
+    box.linkPeers = { 1: null, 2: null };
     box.configuredMember = null;
     box.factoryDefault = true;
     box.provisioned = { chassis: box.partNumber, lineCard: box.partNumber };
@@ -224,6 +225,14 @@ export class Fabric {
         }
         present.add(far.box);
         queue.push(far.box);
+      }
+    }
+    for (const box of present) {
+      for (const id of [1, 2] as const) {
+        const far = box.links[id]
+          .map((port) => this.stackLinkUp({ box, port }))
+          .find((end) => end !== null && end.box.stack === stack);
+        if (far) box.linkPeers[id] = far.box.memberNumber;
       }
     }
     for (const member of stack.members()) {

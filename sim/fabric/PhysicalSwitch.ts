@@ -77,6 +77,8 @@ export class PhysicalSwitch implements AdapterSwitch {
   /** Stacking configuration it keeps over reboots: each link's ports and the member number. */
   links: Record<LinkId, number[]> = { 1: [], 2: [] };
   configuredMember: number | null = null;
+  /** The member each link last reached while it was up: a link that went down still names it. */
+  linkPeers: Record<LinkId, number | null> = { 1: null, 2: null };
   /** The part number its chassis and line-card slots are provisioned as in its stack; null: taken away. */
   provisioned: { chassis: string | null; lineCard: string | null };
   /** Adapter writes waiting for the control point. */

@@ -198,10 +198,10 @@ describe('stacking resources', () => {
       'booting',
       { 1: [], 2: [] },
     ]);
-    // Member 2's link toward it is down now; deleting it is the app's part.
+    // Member 2's link toward it is down now and still names it; deleting it is the app's part.
     expect(await json(call, 'system/klx_members/2/links/2?depth=3')).toMatchObject({
       oper_status: 'down',
-      peer_member_id: null,
+      peer_member_id: 3,
     });
     const conductor = (await json(
       call,

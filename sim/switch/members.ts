@@ -141,7 +141,7 @@ export class MembersFeature implements SwitchFeature {
     const peer = ends.find((e) => e.peer)?.peer ?? null;
     return {
       id,
-      peer_member_id: peer ? peer.box.id : null,
+      peer_member_id: peer ? peer.box.id : box.linkPeers[id],
       oper_status: peer ? 'up' : 'down',
       interfaces: ends.map((e) =>
         interfaceRecords
@@ -223,6 +223,7 @@ export class MembersFeature implements SwitchFeature {
       update: (link, record) => this.setLink(link.box, link.id, record.interfaces as unknown[]),
       remove: (link) => {
         link.box.links[link.id] = [];
+        link.box.linkPeers[link.id] = null;
         this.model.fabric.settle();
       },
     });
@@ -244,7 +245,9 @@ export class MembersFeature implements SwitchFeature {
       if (port.hasPortRow && !box.links[id].includes(number))
         throw new RestFailure(400, `Interface ${port.name} has a port; delete it first`);
     }
+    const before = box.links[id];
     box.links[id] = [...new Set(ports as number[])];
+    if (!box.links[id].some((port) => before.includes(port))) box.linkPeers[id] = null;
     this.model.fabric.settle();
   }
 

@@ -1,6 +1,7 @@
 import { loggedInSwitch, type LoggedInSwitch } from '../../jest/loggedInSwitch';
 import { scenarios } from '../../jest/simulation';
 import type { SwitchSpec } from '../../sim';
+import { log } from '../core/Logger';
 import { SessionService } from '../login/SessionService';
 import { connectionsActions } from '../state/actions';
 import { Store } from '../state/Store';
@@ -183,6 +184,34 @@ describe('the stack read back', () => {
     s.peer.fail({ fault: { kind: 'status', status: 500 }, resource: 'system/klx_members' });
     await expect(readBack(s)).rejects.toMatchObject({ code: '500' });
     expect(connections()).toEqual({});
+  });
+
+  test('a member whose base MAC is not a MAC is not laid out; nothing it names becomes a key', async () => {
+    const s = await logIn(scenarios.stack(undefined, { members: 2 }));
+    const chassis = (mac: string) => [
+      { type: 'chassis', product_info: { serial_number: 'S', base_mac_address: mac } },
+    ];
+    s.peer.route('GET', 'system/klx_members', () => ({
+      status: 200,
+      body: [
+        {
+          id: 1,
+          role: 'conductor',
+          status: 'ready',
+          links: { 2: { peer_member_id: 2, oper_status: 'up', interfaces: [] } },
+          subsystems: chassis('02:00:00:00:aa:01'),
+        },
+        { id: 2, role: 'member', status: 'ready', links: {}, subsystems: chassis('__proto__') },
+        { id: '__proto__', role: 'member', status: 'ready', links: {}, subsystems: [] },
+      ],
+    }));
+    const { topo, klxMembers } = await readBack(s);
+    expect(Object.keys(topo)).toEqual(['02:00:00:00:aa:01']);
+    expect(Object.keys(klxMembers)).toEqual(['1', '2']);
+    expect(Object.getPrototypeOf(topo)).toBe(Object.prototype);
+    expect(log).toHaveBeenCalledWith(
+      'Stack member 2 reports no valid base MAC; it is not laid out',
+    );
   });
 
   test('a stack with no member ready cannot be laid out', async () => {

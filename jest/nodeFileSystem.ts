@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FileSystemApi } from '../src/platform/FileSystem';
+import { decodeUtf8 } from '../src/platform/utf8';
 
 /** A file system whose documentDirectory is `root`. */
 export function createNodeFileSystem(root: string): FileSystemApi {
@@ -30,6 +31,6 @@ export function createNodeFileSystem(root: string): FileSystemApi {
         await handle.close();
       }
     },
-    readText: (file) => fs.promises.readFile(file, 'utf8'),
+    readText: async (file) => decodeUtf8(await fs.promises.readFile(file)),
   };
 }

@@ -13,9 +13,13 @@ import { HttpsPeer, type FaultRule, type PeerFault, type RecordedRequest } from 
 import { nextLoopbackAddress } from './net/loopback';
 import { SWITCH_PRODUCTS, SwitchModel, type SwitchModelOptions } from './switch/SwitchModel';
 import { SWITCH_REST_ROOT, SwitchRestApi } from './switch/SwitchRest';
+import type { HttpMethod, RouteHandler } from './switch/router';
 import { SwitchSsh } from './switch/SwitchSsh';
 
 export * from './switch/SwitchModel';
+export * from './switch/router';
+export * from './switch/collection';
+export * from './switch/feature';
 export * from './fenwyr/FenwyrModel';
 export type { FaultRule, PeerFault, RecordedRequest } from './net/HttpsPeer';
 export { SLOW_REPLY_MS } from './net/HttpsPeer';
@@ -165,6 +169,14 @@ export class SimSwitch extends SimPeer {
 
   presentNewHostKey(): void {
     this.ssh.presentNewHostKey();
+  }
+
+  /**
+   * Serves one more resource on this switch (a test that needs a resource no feature has). It
+   * passes the same login and mode checks as every other.
+   */
+  route(methods: HttpMethod | HttpMethod[], pattern: string, handler: RouteHandler): void {
+    this.rest.router.add(methods, pattern, handler);
   }
 
   /** The admin login a demo user types. */

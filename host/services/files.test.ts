@@ -29,6 +29,13 @@ test('a page file is created by its first append, grows, and reads back by byte 
   ).toBe(0);
 });
 
+test('a file whose bytes are not UTF-8 is refused, not read with replacement characters', async () => {
+  const files = filesOf(dataDirectory);
+  await files.writeText('host-data:/x.txt', 'ready');
+  fs.writeFileSync(path.join(filesDirectory(dataDirectory), 'x.txt'), Buffer.from([0x5a, 0xfc]));
+  await expect(files.readText('host-data:/x.txt')).rejects.toThrow('The file is not UTF-8 text');
+});
+
 test.each([
   '/etc/passwd',
   'host-data:/../secret.txt',

@@ -90,7 +90,12 @@ export function createService(context: Pick<HostContext, 'dataDir'>): HostServic
       },
       async readText(pagePath: unknown) {
         await ready;
-        return fs.promises.readFile(resolve(pagePath), 'utf8');
+        const bytes = await fs.promises.readFile(resolve(pagePath));
+        try {
+          return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+        } catch {
+          throw new FileServiceError('The file is not UTF-8 text');
+        }
       },
     },
   };

@@ -4,7 +4,6 @@
 import {
   RestError,
   NATIVE_BRIDGE_EVENTS,
-  type MailOptions,
   type NativeBridgeApi,
   type NativeBridgeEventName,
   type NativeBridgeEvents,
@@ -22,9 +21,6 @@ export function emitNativeBridgeEvent<E extends NativeBridgeEventName>(
 ): void {
   for (const callback of [...(listeners.get(event) ?? [])]) callback(payload);
 }
-
-/** Mails the offline backend was asked to send (it reports each as "sent"). */
-export const offlineMailbox: MailOptions[] = [];
 
 const unreachable = (): Promise<never> =>
   Promise.reject(new RestError('0', 'No peer at this address'));
@@ -49,8 +45,7 @@ export const offlineBackend: NativeBridgeApi = {
   on: () => ({ remove: () => undefined }),
   isBLESupported: async () => true,
   isGPSEnabled: async () => true,
-  mail(options, callback) {
-    offlineMailbox.push(options);
+  mail(_options, callback) {
     callback(null, 'sent');
   },
 };
@@ -71,7 +66,6 @@ export function setNativeBridgeBackend(next: NativeBridgeApi): void {
 export function resetNativeBridgeBackend(): void {
   setNativeBridgeBackend(offlineBackend);
   listeners.clear();
-  offlineMailbox.length = 0;
 }
 
 async function forward<T>(run: () => Promise<T>): Promise<T> {

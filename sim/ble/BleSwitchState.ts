@@ -1,8 +1,6 @@
 // What a switch's Bluetooth adapter sees of its switch. The adapter reads and writes these fields
 // live, so a switch model that other peers (REST, SSH) share shows the same LED and stack state.
 
-export type LedByte = 0 | 1 | 2;
-
 export interface BleLldpNeighbor {
   /** Local interface "member/slot/port". */
   localPort: string;

@@ -26,13 +26,14 @@ describe('simulated switch REST', () => {
   });
   afterAll(() => sim.stop());
 
+  /** Sends `body` as JSON, or as it is when it is already text. */
   const session = async (address: string) => {
     const endpoint = sim.switch(address).endpoint();
     const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
     return (method: string, uri: string, body?: unknown) =>
       rawRequest(endpoint, method, `/rest/v1/${uri}`, {
         cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
+        body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
       });
   };
 
@@ -127,6 +128,129 @@ describe('simulated switch REST', () => {
       mgmt_intf_status: { hostname: 'lab-7' },
     });
     expect((await call('PUT', 'system', '{"hostname":')).status).toBe(400);
+  });
+
+  it('checks the login, then the factory-default restriction, then the mode, then the route', async () => {
+    const factory = await startSimulator({ switches: [scenarios.factoryNewSwitch()] });
+    try {
+      const endpoint = factory.switch().endpoint();
+      const anonymous = await rawRequest(endpoint, 'GET', '/rest/v1/nowhere');
+      const cookie = await rawLogin(endpoint, 'admin', '');
+      const send = (method: string, uri: string, body = '') =>
+        rawRequest(endpoint, method, `/rest/v1/${uri}`, { cookie, body });
+      const restricted = [
+        (await send('GET', 'system')).status,
+        (await send('PUT', 'system/users/operator', '{"password":"x"}')).status,
+        (await send('PUT', 'system/users/admin', '{"password":"Fresh-1"}')).status,
+        (await send('GET', 'system?attributes=hostname')).status,
+      ];
+      expect([anonymous.status, ...restricted]).toEqual([401, 403, 403, 200, 200]);
+    } finally {
+      await factory.stop();
+    }
+    const readOnly = await session('192.0.2.30');
+    const writable = await session('192.0.2.11');
+    expect([
+      (await readOnly('PUT', 'nowhere', {})).status,
+      (await readOnly('GET', 'nowhere')).status,
+      (await writable('POST', 'system', {})).status,
+      (await writable('DELETE', 'system/users')).status,
+    ]).toEqual([403, 404, 405, 405]);
+  });
+
+  describe('the system record', () => {
+    it('is replaced whole by a PUT: a column left out returns to its default', async () => {
+      const call = await session('192.0.2.11');
+      const static_ = {
+        admin_state: 'up',
+        mode: 'static',
+        ip: '192.0.2.11',
+        subnet_mask: 24,
+        default_gateway: '192.0.2.1',
+      };
+      expect((await call('PUT', 'system', { hostname: 'lab-8', mgmt_intf: static_ })).status).toBe(
+        200,
+      );
+      expect((await call('GET', 'system?selector=configuration')).json()).toEqual({
+        hostname: 'lab-8',
+        mgmt_intf: static_,
+        rest_api: { access_mode: 'read-write' },
+      });
+      expect((await call('GET', 'system?attributes=mgmt_intf_status')).json()).toEqual({
+        mgmt_intf_status: { hostname: 'lab-8', ip: '192.0.2.11', mode: 'static' },
+      });
+      expect((await call('PUT', 'system', { hostname: 'lab-9' })).status).toBe(200);
+      expect((await call('GET', 'system?attributes=mgmt_intf_status')).json()).toEqual({
+        mgmt_intf_status: { hostname: 'lab-9', ip: '', mode: 'dhcp' },
+      });
+    });
+
+    it.each([
+      ['a column the switch only shows', { hostname: 'x', software_version: 'GV.10.09.0001' }],
+      ['a column the switch does not have', { hostname: 'x', ntp_servers: [] }],
+      ['a value a column refuses', { hostname: 'x', rest_api: { access_mode: 'sometimes' } }],
+      ['text that is not a record', '"hostname"'],
+    ])('refuses a PUT with %s and keeps the record', async (_case, body) => {
+      const call = await session('192.0.2.13');
+      expect((await call('PUT', 'system', body)).status).toBe(400);
+      expect(sim.switch('192.0.2.13').model.hostname).toBe('core-a');
+    });
+  });
+
+  it('shows in the running configuration, as CLI text and as JSON, what its resources changed', async () => {
+    const call = await session('192.0.2.12');
+    await call('PUT', 'system', {
+      hostname: 'edge-9',
+      mgmt_intf: { mode: 'static', ip: '192.0.2.12', subnet_mask: 25, default_gateway: '' },
+    });
+    await call('POST', 'system/users', {
+      name: 'auditor',
+      password: 'a1',
+      user_group: '/rest/v1/system/user_groups/auditors',
+    });
+    const cli = (await call('GET', 'configs/running-config')).text;
+    expect(cli.split('\n')).toEqual([
+      'hostname edge-9',
+      'user admin group administrators password ciphertext <hidden>',
+      'user auditor group auditors password ciphertext <hidden>',
+      'interface mgmt',
+      '    no shutdown',
+      '    ip static 192.0.2.12/25',
+      'https-server vrf mgmt',
+      '',
+    ]);
+    expect(sim.switch('192.0.2.12').model.runningConfiguration().json).toMatchObject({
+      hostname: 'edge-9',
+      mgmt_intf: { mode: 'static', ip: '192.0.2.12', subnet_mask: 25 },
+      users: { admin: { group: 'administrators' }, auditor: { group: 'auditors' } },
+    });
+    const stack = await session('192.0.2.21');
+    expect((await stack('GET', 'configs/running-config')).text).toContain(
+      `klx\n    member 1\n        type QG48P4X\n        mac-address ${sim.switch('192.0.2.21').model.members[0].baseMac}\n    member 2`,
+    );
+  });
+
+  it.each([
+    [
+      'POST system/users',
+      'an unknown group',
+      { name: 'x', password: 'p', user_group: '/rest/v1/system/user_groups/root' },
+      400,
+    ],
+    [
+      'POST system/users',
+      'no password',
+      { name: 'x', user_group: '/rest/v1/system/user_groups/operators' },
+      400,
+    ],
+    ['PUT system/users/admin', 'an empty password', { password: '' }, 400],
+    ['DELETE system/users/admin', 'the built-in account', undefined, 400],
+    ['GET system/klx_members', 'a switch that cannot stack', undefined, 404],
+  ])('%s with %s is refused', async (request, _case, body, status) => {
+    const [method, uri] = request.split(' ');
+    const call = await session(status === 404 ? '192.0.2.11' : '192.0.2.13');
+    expect((await call(method, uri, body)).status).toBe(status);
+    expect(sim.switch('192.0.2.13').model.users.map((u) => u.name)).toEqual(['admin']);
   });
 
   it.each(['constructor', 'toString', '__proto__'])(

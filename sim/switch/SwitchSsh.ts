@@ -179,7 +179,7 @@ export class SwitchSsh {
           `Software Version  : ${m.softwareVersion}`,
         ].join('\n');
       case 'show running-config':
-        return m.cliConfiguration().trimEnd();
+        return m.runningConfiguration().cli.trimEnd();
       case 'show klx':
         return m.members
           .map((s) => `${String(s.id).padEnd(4)}${s.baseMac}  ${s.partNumber.padEnd(10)}${s.role}`)

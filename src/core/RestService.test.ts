@@ -1,4 +1,5 @@
 import { startSimulation, scenarios, type Simulation } from '../../jest/simulation';
+import { reply } from '../../sim';
 import { analyticsCalls, resetAnalytics } from '../../jest/platform/Analytics';
 import { FileSystem } from '../platform/FileSystem';
 import { NativeBridge, RestError } from '../platform/NativeBridge';
@@ -41,8 +42,8 @@ afterEach(() => sim.stop());
 describe('requests', () => {
   test('get parses the reply; put and post send JSON text; delete resolves with nothing', async () => {
     const peer = sim.switch(IP);
-    peer.model.resources['boot'] = [];
-    peer.model.resources['nameserver'] = { primary: '192.0.2.53' };
+    peer.route('POST', 'boot', () => reply.empty());
+    peer.route(['PUT', 'DELETE'], 'nameserver', () => reply.empty());
 
     await expect(RestService.get(IP, username, 'system?attributes=hostname')).resolves.toEqual({
       hostname: 'core-a',
@@ -90,7 +91,9 @@ describe('failures', () => {
   });
 
   test('a reply that is not JSON fails as the parser does, and the reply is not logged', async () => {
-    sim.switch(IP).model.resources['cli'] = 'hostname core-a; snmp community s3cr3t-community';
+    sim
+      .switch(IP)
+      .route('GET', 'cli', () => reply.text('hostname core-a; snmp community s3cr3t-community'));
     const error = await failureOf(RestService.get(IP, username, 'cli'));
     expect(error).toBeInstanceOf(SyntaxError);
     const lines = await logLines();

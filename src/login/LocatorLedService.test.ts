@@ -1,7 +1,7 @@
 import { SimBleAdapter, SimBleRadio, createBleSwitchState } from '../../sim/ble';
 import { installBleRadio } from '../../jest/platform/BleCentral';
 import { startSimulation, scenarios, type Simulation } from '../../jest/simulation';
-import type { SwitchProduct } from '../../sim';
+import { reply, type SwitchProduct } from '../../sim';
 import { BleDriver } from '../ble/BleDriver';
 import { BleRequestQueue } from '../ble/BleRequestQueue';
 import { CONNECTION_TYPE } from '../constants';
@@ -193,7 +193,12 @@ describe('LED of the logged-in switch, over REST', () => {
         conductorTerminology: null,
       }),
     );
-    sim!.switch(IP).model.leds['management_module/1/1/leds/1/locator'] = 'on';
+    // This switch keeps its LED elsewhere: the resource asked for is served for this test only.
+    sim!
+      .switch(IP)
+      .route('GET', 'system/subsystems/management_module/:module/leds/:led', ({ params }) =>
+        reply.json({ name: params.led, state: 'on' }),
+      );
     await expect(LocatorLedService.getLocatorLed(mac)).resolves.toBe('on');
     expect(sim!.switch(IP).requestLines()).toEqual([
       `GET /rest/v1/${subsystems}management_module/1%2F1/leds/1%2Flocator`,

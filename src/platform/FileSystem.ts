@@ -18,7 +18,10 @@ export interface FileSystemApi {
    * cut by either end of the range comes back as U+FFFD.
    */
   readRange(path: string, offset: number, length: number): Promise<string>;
-  /** The whole file as UTF-8 text. */
+  /**
+   * The whole file as UTF-8 text, a byte-order mark left out. Rejects with a TextEncodingError
+   * when its bytes are not UTF-8, as a file the user picked may be.
+   */
   readText(path: string): Promise<string>;
 }
 

@@ -36,6 +36,7 @@ const imported = (change: Partial<TemplateRecord> = {}): TemplateRecord => ({
       value: 'R4dius!key',
       confirmedPassword: 'R4dius!key',
     },
+    site_ntp: { type: 'ip', index: 3, value: '192.0.2.1', fixed: true },
   },
   builtIn: false,
   current: true,
@@ -71,6 +72,7 @@ describe('TemplateStore', () => {
     expect(Object.keys(next).sort()).toEqual([...otherBuiltIns, 'Branch'].sort());
     expect(next.Branch).toMatchObject({ builtIn: false, current: true });
     expect(next.Branch.parameters.hostname.value).toBe('store-112');
+    expect(next.Branch.parameters.site_ntp).toEqual(imported().parameters.site_ntp);
   });
 
   describe('password values are never stored', () => {
@@ -172,14 +174,44 @@ describe('TemplateStore', () => {
 
 describe('built-in templates', () => {
   test.each(Object.entries(require('./builtInTemplates').BUILT_IN_TEMPLATES as TemplateMap))(
-    '%s declares exactly the parameters its text uses, in display order from 0',
+    '%s offers the fields the deploy page and the test ids rely on',
     (_, record) => {
-      const used = new Set(Array.from(record.cli.matchAll(/\{\{(\w+)\}\}/g), (match) => match[1]));
-      expect(new Set(Object.keys(record.parameters))).toEqual(used);
-      const indexes = Object.values(record.parameters).map((parameter) => parameter.index);
-      expect(indexes.sort((a, b) => a - b)).toEqual(indexes.map((_, position) => position));
-      expect(record.parameters.admin_password?.type).toBe('password');
-      expect(record.parameters.mgmt_ip?.type).toBe('ip');
+      const types = Object.fromEntries(
+        Object.entries(record.parameters).map(([name, { type }]) => [name, type]),
+      );
+      expect(types).toMatchObject({
+        hostname: 'string',
+        admin_password: 'password',
+        mgmt_ip: 'ip',
+        netmask_length: 'string',
+        gateway: 'ip',
+        physical_interface: 'interface',
+      });
     },
   );
+
+  test('a stored copy from an earlier version takes the shipped text and keeps its values', async () => {
+    const loaded = await TemplateStore.loadTemplates();
+    const [name] = Object.keys(loaded);
+    const old: TemplateRecord = {
+      cli: 'hostname {{hostname}}\nvlan {{mgmt_vlan}}\n',
+      parameters: {
+        hostname: { type: 'string', index: 0, value: 'store-112' },
+        mgmt_vlan: { type: 'string', index: 1, value: '77' },
+        dropped: { type: 'string', index: 2, value: 'gone' },
+      },
+      builtIn: true,
+      current: true,
+    };
+    TemplateStore.saveTemplates({ ...loaded, [name]: old });
+    await settle();
+    relaunch();
+    const next = (await TemplateStore.loadTemplates())[name];
+    expect(next.cli).toBe(BUILT_IN_TEMPLATES[name].cli);
+    expect(next.current).toBe(true);
+    expect(next.parameters.hostname.value).toBe('store-112');
+    // A value of a parameter whose type changed, or that is gone, is not carried over.
+    expect(next.parameters.mgmt_vlan).toEqual(BUILT_IN_TEMPLATES[name].parameters.mgmt_vlan);
+    expect(next.parameters).not.toHaveProperty('dropped');
+  });
 });

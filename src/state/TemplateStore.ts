@@ -3,9 +3,10 @@
 import { parseJsonOrUndefined } from '../core/CommonHelpers';
 import { log } from '../core/Logger';
 import { KeyValueStore } from '../platform/KeyValueStore';
+import { isPasswordParameter } from '../templates/TemplateEngine';
 import { BUILT_IN_TEMPLATES } from './builtInTemplates';
 import { keepUnreadableValue } from './storageBackup';
-import type { TemplateMap, TemplateParameter, TemplateParameterMap } from './types';
+import type { TemplateMap, TemplateParameter, TemplateParameterMap, TemplateRecord } from './types';
 
 export const TEMPLATES_STORAGE_KEY = '@Kastrel:templates';
 
@@ -16,10 +17,6 @@ interface StoredTemplates {
 }
 
 type StorageState = 'unread' | 'writable';
-
-const PASSWORD_TYPE = 'password';
-/** The deploy page reads the switch's admin password from a parameter of this name. */
-const ADMIN_PASSWORD_PARAMETER = 'admin_password';
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -37,15 +34,26 @@ function copyBuiltIns(): TemplateMap {
   return JSON.parse(JSON.stringify(BUILT_IN_TEMPLATES)) as TemplateMap;
 }
 
+/**
+ * A stored built-in template takes the text and declarations of this version of the app; the
+ * values remembered from its deployments stay where the parameter still has the same type.
+ */
+function withShippedText(stored: TemplateRecord, shipped: TemplateRecord): TemplateRecord {
+  const parameters: TemplateParameterMap = {};
+  for (const [name, parameter] of Object.entries(shipped.parameters)) {
+    const before = stored.parameters[name];
+    const keep = before && before.type === parameter.type && before.value && !parameter.fixed;
+    parameters[name] = keep ? { ...parameter, value: before.value } : parameter;
+  }
+  return { ...shipped, parameters, current: stored.current };
+}
+
 export class TemplateStore {
   private static state: StorageState = 'unread';
   private static builtInNamesOffered: string[] = [];
 
   static isPasswordParameter(name: string, parameter: Pick<TemplateParameter, 'type'>): boolean {
-    return (
-      String(parameter.type).toLowerCase() === PASSWORD_TYPE ||
-      name.toLowerCase() === ADMIN_PASSWORD_PARAMETER
-    );
+    return isPasswordParameter(name, parameter);
   }
 
   /**
@@ -70,8 +78,13 @@ export class TemplateStore {
         return copyBuiltIns();
       }
     }
-    const templates: TemplateMap = { ...stored.templates };
-    for (const [name, record] of Object.entries(copyBuiltIns())) {
+    const shipped = copyBuiltIns();
+    const templates: TemplateMap = {};
+    for (const [name, record] of Object.entries(stored.templates)) {
+      templates[name] =
+        record.builtIn && shipped[name] ? withShippedText(record, shipped[name]) : record;
+    }
+    for (const [name, record] of Object.entries(shipped)) {
       if (!stored.builtInNames.includes(name)) templates[name] = record;
     }
     TemplateStore.builtInNamesOffered = Array.from(
@@ -104,9 +117,11 @@ export class TemplateStore {
     const result: TemplateMap = {};
     for (const [name, record] of Object.entries(templates)) {
       const parameters: TemplateParameterMap = {};
-      for (const [parameterName, { type, index, value }] of Object.entries(record.parameters)) {
-        const isPassword = TemplateStore.isPasswordParameter(parameterName, { type });
+      for (const [parameterName, parameter] of Object.entries(record.parameters)) {
+        const { type, index, value, fixed } = parameter;
+        const isPassword = isPasswordParameter(parameterName, { type });
         parameters[parameterName] = { type, index, value: isPassword ? '' : value };
+        if (fixed) parameters[parameterName].fixed = true;
       }
       result[name] = {
         cli: record.cli,

@@ -1,15 +1,17 @@
-// The templates that come with the app. A placeholder is the parameter name in double braces,
-// "{{mgmt_ip}}"; each parameter is declared beside the text with its type, display position
-// and starting value.
-import type { TemplateMap, TemplateParameter } from './types';
+// The templates that come with the app, written as template files: they declare their
+// parameters in their own text, as an imported file does, and go through the same parser.
+import { TemplateEngine } from '../templates/TemplateEngine';
+import type { TemplateMap, TemplateRecord } from './types';
 
-const parameter = (type: string, index: number, value = ''): TemplateParameter => ({
-  type,
-  index,
-  value,
-});
-
-const MANAGEMENT_SWITCH = `hostname {{hostname}}
+const MANAGEMENT_SWITCH = `@param hostname           string
+@param admin_password     password
+@param mgmt_vlan          vlan      = 10
+@param physical_interface interface = 1/1/1
+@param mgmt_ip            ip
+@param netmask_length     string    = 24
+@param gateway            ip
+@param ntp_server         ip
+hostname {{hostname}}
 !
 user admin group administrators password plaintext {{admin_password}}
 !
@@ -34,7 +36,15 @@ https-server vrf default
 https-server rest access-mode read-write
 `;
 
-const ROUTED_UPLINK_SWITCH = `hostname {{hostname}}
+const ROUTED_UPLINK_SWITCH = `@param hostname              string
+@param admin_password        password
+@param mgmt_ip               ip
+@param netmask_length        string    = 24
+@param gateway               ip
+@param physical_interface    interface = 1/1/48
+@param uplink_ip             ip
+@param uplink_netmask_length string    = 31
+hostname {{hostname}}
 !
 user admin group administrators password plaintext {{admin_password}}
 !
@@ -54,35 +64,13 @@ https-server vrf mgmt
 https-server rest access-mode read-write
 `;
 
+function builtIn(text: string): TemplateRecord {
+  const result = TemplateEngine.parseParams(text);
+  if (result.error !== undefined) throw new Error(`Built-in template: ${result.error}`);
+  return { cli: text, parameters: result.params, builtIn: true, current: false };
+}
+
 export const BUILT_IN_TEMPLATES: TemplateMap = {
-  'Standalone Switch - Management VLAN': {
-    cli: MANAGEMENT_SWITCH,
-    parameters: {
-      hostname: parameter('string', 0),
-      admin_password: parameter('password', 1),
-      mgmt_vlan: parameter('vlan', 2, '10'),
-      physical_interface: parameter('interface', 3, '1/1/1'),
-      mgmt_ip: parameter('ip', 4),
-      netmask_length: parameter('string', 5, '24'),
-      gateway: parameter('ip', 6),
-      ntp_server: parameter('ip', 7),
-    },
-    builtIn: true,
-    current: false,
-  },
-  'Standalone Switch - Routed Uplink': {
-    cli: ROUTED_UPLINK_SWITCH,
-    parameters: {
-      hostname: parameter('string', 0),
-      admin_password: parameter('password', 1),
-      mgmt_ip: parameter('ip', 2),
-      netmask_length: parameter('string', 3, '24'),
-      gateway: parameter('ip', 4),
-      physical_interface: parameter('interface', 5, '1/1/48'),
-      uplink_ip: parameter('ip', 6),
-      uplink_netmask_length: parameter('string', 7, '31'),
-    },
-    builtIn: true,
-    current: false,
-  },
+  'Standalone Switch - Management VLAN': builtIn(MANAGEMENT_SWITCH),
+  'Standalone Switch - Routed Uplink': builtIn(ROUTED_UPLINK_SWITCH),
 };

@@ -75,6 +75,8 @@ export interface TemplateParameter {
   value: string;
   /** Only in the copies the template pages edit; never kept by the store. */
   confirmedPassword?: string;
+  /** Declared fixed by its template: never shown for entry, written with its starting value. */
+  fixed?: boolean;
 }
 
 export type TemplateParameterMap = Record<string, TemplateParameter>;

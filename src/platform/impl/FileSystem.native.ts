@@ -2,6 +2,7 @@
 import { Buffer } from 'buffer';
 import { File, FileMode, Paths } from 'expo-file-system';
 import type { FileSystemApi } from '../FileSystem';
+import { decodeUtf8 } from '../utf8';
 
 function directoryUri(): string {
   const uri = Paths.document.uri;
@@ -35,5 +36,5 @@ export const FileSystemImpl: FileSystemApi = {
       handle.close();
     }
   },
-  readText: (path) => new File(path).text(),
+  readText: async (path) => decodeUtf8(await new File(path).bytes()),
 };

@@ -1,5 +1,6 @@
 // Browser build: files live in the host's data folder; the page only names them.
 import type { FileSystemApi } from '../FileSystem';
+import { decodeUtf8 } from '../utf8';
 import { callHost } from './hostChannel';
 
 const SERVICE = 'files';
@@ -20,7 +21,9 @@ export const FileSystemImpl: FileSystemApi = {
   readRange: (path, offset, length) => call<string>('readRange', path, offset, length),
   readText: async (path) => {
     // A file the user picked in the page is read by the page itself.
-    if (path.startsWith('blob:') || path.startsWith('data:')) return (await fetch(path)).text();
+    if (path.startsWith('blob:') || path.startsWith('data:')) {
+      return decodeUtf8(new Uint8Array(await (await fetch(path)).arrayBuffer()));
+    }
     return call<string>('readText', path);
   },
 };

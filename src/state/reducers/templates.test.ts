@@ -10,6 +10,7 @@ const branch: TemplateRecord = {
     admin_password: { type: 'password', index: 1, value: '' },
     enable_ssh: { type: 'boolean', index: 2, value: '1' },
     mgmt_ip: { type: 'ip', index: 3, value: '203.0.113.102' },
+    ntp_server: { type: 'ip', index: 4, value: '192.0.2.123', fixed: true },
   },
   builtIn: true,
   current: false,
@@ -31,6 +32,7 @@ const deployed: TemplateParameterMap = {
   },
   enable_ssh: { type: 'boolean', index: 2, value: '0' },
   mgmt_ip: { type: 'ip', index: 3, value: '' },
+  ntp_server: { type: 'ip', index: 4, value: '198.51.100.1' },
   not_in_template: { type: 'string', index: 9, value: 'ignored' },
 };
 
@@ -43,6 +45,7 @@ describe('templates slice', () => {
       ['a password is not', 'admin_password', ''],
       ['a boolean "0" is remembered', 'enable_ssh', '0'],
       ['an empty value leaves the stored one', 'mgmt_ip', '203.0.113.102'],
+      ['a fixed parameter keeps its declared value', 'ntp_server', '192.0.2.123'],
     ])('%s', (_, name, value) => {
       expect(after.Branch.parameters[name].value).toBe(value);
     });
@@ -90,6 +93,7 @@ describe('templates slice', () => {
       templateActions.templateImported('Campus', 'vlan {{vlan}}\nname {{name}}\n', {
         vlan: { type: 'vlan', index: 0, value: '20' },
         secret: { type: 'password', index: 1, value: '', confirmedPassword: 'x' },
+        ntp: { type: 'ip', index: 2, value: '192.0.2.1', fixed: true },
       }),
     );
     expect(after.Campus).toEqual({
@@ -97,6 +101,7 @@ describe('templates slice', () => {
       parameters: {
         vlan: { type: 'vlan', index: 0, value: '20' },
         secret: { type: 'password', index: 1, value: '' },
+        ntp: { type: 'ip', index: 2, value: '192.0.2.1', fixed: true },
       },
       builtIn: false,
       current: false,

@@ -10,8 +10,8 @@ import type {
 // The confirmation exists only while a page edits a password; the store never keeps it.
 function withoutConfirmation(parameters: TemplateParameterMap): TemplateParameterMap {
   const copy: TemplateParameterMap = {};
-  for (const [name, { type, index, value }] of Object.entries(parameters)) {
-    copy[name] = { type, index, value };
+  for (const [name, { type, index, value, fixed }] of Object.entries(parameters)) {
+    copy[name] = fixed ? { type, index, value, fixed } : { type, index, value };
   }
   return copy;
 }
@@ -24,6 +24,7 @@ function rememberDeployedValues(
   for (const [name, storedParameter] of Object.entries(stored)) {
     const deployedParameter: TemplateParameter | undefined = deployed[name];
     const keep =
+      storedParameter.fixed ||
       deployedParameter === undefined ||
       !deployedParameter.value ||
       TemplateStore.isPasswordParameter(name, deployedParameter) ||

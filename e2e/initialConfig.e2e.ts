@@ -7,10 +7,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningHost } from '../host/start';
-import { scenarios, type SimFenwyr, type SimSwitch } from '../sim';
-import { eventually, startTestHost, type TestHost } from './support/harness';
+import { scenarios } from '../sim';
+import { appFixture } from './support/fixture';
+import { answerAlert, closeUsagePrompt, eventually, logInFromHome } from './support/steps';
 
 const SCREENSHOTS = process.env.SAVE_SCREENSHOTS
   ? path.resolve(__dirname, '../docs/screenshots')
@@ -19,74 +18,43 @@ const SWITCH_IP = '192.0.2.10';
 const FENWYR_IP = '198.51.100.5';
 const NOBODY_IP = '203.0.113.9';
 const FENWYR_USER = 'fenwyr-admin';
-const ALERT_WAIT_MS = 20_000;
 
-let testHost: TestHost | undefined;
-let host: RunningHost;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let fenwyr: SimFenwyr;
-let switchPeer: SimSwitch;
+// One story: the reload at the end sees what the page stored.
+const app = appFixture(
+  { switches: [scenarios.configuredSwitch(SWITCH_IP)], fenwyr: [scenarios.fenwyr(FENWYR_IP)] },
+  { story: true },
+);
 
-const byId = (id: string) => page.getByTestId(id);
-const fenwyrLines = (request: string) => fenwyr.requestLines().filter((line) => line === request);
+const page = () => app.page;
+const byId = (id: string) => page().getByTestId(id);
+const fenwyrLines = (request: string) =>
+  app
+    .fenwyr(FENWYR_IP)
+    .requestLines()
+    .filter((line) => line === request);
 
 async function shoot(name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   // Let the slides, flips and fades come to rest first.
-  await page.waitForTimeout(1_500);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.screenshot({ path: path.join(SCREENSHOTS, `initial-config-${name}.png`) });
-}
-
-async function start(): Promise<void> {
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(host.pageUrl);
-  await byId('HOME_TILES_SHOWN').waitFor();
+  await page().waitForTimeout(1_500);
+  await page().evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page().screenshot({ path: path.join(SCREENSHOTS, `initial-config-${name}.png`) });
 }
 
 /** The login overlay, fading out, holds the keyboard's focus until it has gone. */
 async function overlayGone(): Promise<void> {
-  await page.getByText('Logging in to Fenwyr...').waitFor({ state: 'detached' });
-}
-
-async function expectAlert(title: string, message = ''): Promise<void> {
-  const dialog = byId('ALERT_DIALOG');
-  await dialog.waitFor({ timeout: ALERT_WAIT_MS });
-  expect(await byId('ALERT_TITLE').innerText()).toBe(title);
-  const shownMessage = byId('ALERT_MESSAGE');
-  expect((await shownMessage.count()) ? await shownMessage.innerText() : '').toBe(message);
-  await byId('ALERT_BUTTON_OK').click();
-  await dialog.waitFor({ state: 'detached' });
+  await page().getByText('Logging in to Fenwyr...').waitFor({ state: 'detached' });
 }
 
 /** Initial Config from Home; a switch not yet logged in is logged in first. */
 async function openInitialConfig(): Promise<void> {
-  await byId('Initial Config').click();
-  const deviceLogin = page.getByText('Device Login');
-  await deviceLogin.or(byId('Standalone')).waitFor();
-  if (await deviceLogin.isVisible()) {
-    // After a first login the form comes back on the network address it used.
-    const networkOff = byId('NETWORK_RADIO_OFF');
-    await networkOff.or(byId('NETWORK_RADIO_ON')).waitFor();
-    if (await networkOff.isVisible()) await networkOff.click();
-    await byId('ADDRESS_INPUT').fill(SWITCH_IP);
-    await byId('ADDRESS_INPUT').press('Enter');
-    await byId('DETECTED_ICON').waitFor();
-    await byId('USERNAME_INPUT').fill('admin');
-    await byId('PASSWORD_INPUT').fill(switchPeer.credentials().password);
-    await byId('LOGIN_BUTTON').click();
+  if ((await byId('Logout Device').count()) === 0) {
+    const password = app.switch(SWITCH_IP).credentials().password;
+    await logInFromHome(page(), { address: SWITCH_IP, password, tile: 'Initial Config' });
+  } else {
+    await byId('Initial Config').click();
   }
   await byId('Standalone').waitFor({ timeout: 20_000 });
-}
-
-async function openFenwyrPage(): Promise<void> {
-  await openInitialConfig();
-  await byId('Standalone').click();
-  await onFenwyrPage();
 }
 
 // The pages sit side by side, so a page's text is present while another shows; the navigation
@@ -97,6 +65,12 @@ async function onTemplatePage(): Promise<void> {
 
 async function onFenwyrPage(): Promise<void> {
   await byId('ZQ_LOGIN_BUTTON').waitFor();
+}
+
+async function openFenwyrPage(): Promise<void> {
+  await openInitialConfig();
+  await byId('Standalone').click();
+  await onFenwyrPage();
 }
 
 async function closeModal(): Promise<void> {
@@ -111,43 +85,29 @@ async function fenwyrLogIn(password: string): Promise<void> {
   await byId('ZQ_LOGIN_BUTTON').click();
 }
 
-beforeAll(async () => {
-  testHost = await startTestHost('kastrel-e2e-initial-config-', {
-    switches: [scenarios.configuredSwitch(SWITCH_IP)],
-    fenwyr: [scenarios.fenwyr(FENWYR_IP)],
-  });
-  ({ host, browser } = testHost);
-  fenwyr = host.simulator!.fenwyr(FENWYR_IP);
-  switchPeer = host.simulator!.switch(SWITCH_IP);
-  // One context throughout: the reload at the end sees what the page stored.
-  context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  pageErrors = [];
-  await start();
-  const optIn = byId('USAGE_OPT_IN_PANEL');
-  await optIn.waitFor();
-  await optIn.getByTestId('CLOSE_ICON').getByRole('button').click();
-  await optIn.waitFor({ state: 'detached' });
-});
+const logoutsReach = (count: number) =>
+  eventually(() => fenwyrLines('POST /rest/v1/logout').length, { expected: count });
 
-afterAll(async () => {
-  await testHost?.close();
+beforeAll(async () => {
+  await app.open();
+  await closeUsagePrompt(page());
 });
 
 describe('Initial Config with the Fenwyr login', () => {
   test('Home → Initial Config → the chooser → Standalone → the Fenwyr page', async () => {
     await openInitialConfig();
-    await page.getByText('Initial Config').last().waitFor();
+    await page().getByText('Initial Config').last().waitFor();
     await byId('Stack').getByText('Start stack setup').waitFor();
     await shoot('chooser');
     // Stack set-up opens once the phone's Bluetooth is ready; back returns to the chooser.
     await byId('Stack').click();
-    await page.getByText('Stack Topology').first().waitFor();
+    await page().getByText('Stack Topology').first().waitFor();
     await shoot('stack');
-    await page.keyboard.press('Escape');
+    await page().keyboard.press('Escape');
     await byId('Standalone').waitFor();
     await byId('Standalone').click();
     await onFenwyrPage();
-    await page.getByText('Please enter Fenwyr credentials to import the device.').waitFor();
+    await page().getByText('Please enter Fenwyr credentials to import the device.').waitFor();
     await byId('ZQ_STAY_LOGGED_IN_CHECKBOX_ON').waitFor();
     expect(await byId('ZQ_LOGIN_BUTTON').getAttribute('aria-disabled')).toBe('true');
     await shoot('fenwyr-login');
@@ -155,16 +115,16 @@ describe('Initial Config with the Fenwyr login', () => {
 
   test('a wrong password and an address nobody answers each show their alert', async () => {
     await fenwyrLogIn('not-the-password');
-    await expectAlert('Authorization failed.', 'Unauthorized');
-    await page.getByText('Login Failed').waitFor();
+    await answerAlert(page(), 'Authorization failed.', { message: 'Unauthorized' });
+    await page().getByText('Login Failed').waitFor();
     await overlayGone();
     expect(await byId('ZQ_PASSWORD_INPUT').inputValue()).toBe('');
 
     await byId('ZQ_ADDRESS_INPUT').fill(NOBODY_IP);
     await byId('ZQ_PASSWORD_INPUT').fill('demo-fenwyr');
     await byId('ZQ_PASSWORD_INPUT').press('Enter');
-    await expectAlert('Fenwyr Not Reachable');
-    await page.getByText('Address unreachable').waitFor();
+    await answerAlert(page(), 'Fenwyr Not Reachable');
+    await page().getByText('Address unreachable').waitFor();
     await overlayGone();
     await shoot('fenwyr-unreachable');
     expect(fenwyrLines('POST /rest/v1/login')).toHaveLength(1);
@@ -185,19 +145,19 @@ describe('Initial Config with the Fenwyr login', () => {
     await fenwyrLogIn('demo-fenwyr');
     await onTemplatePage();
     // The version, which picks the import requests, is read before the page moves on.
-    const lines = fenwyr.requestLines();
+    const lines = app.fenwyr(FENWYR_IP).requestLines();
     expect(lines.lastIndexOf('GET /rest/v1/system')).toBeGreaterThan(
       lines.lastIndexOf('POST /rest/v1/login'),
     );
     await closeModal();
     await byId('Logout Fenwyr').waitFor();
 
-    // Logged in, the wizard starts on the template page and the back key leaves it.
+    // Logged in, the wizard starts on the template page, and the browser's Back leaves it.
     await openInitialConfig();
     await byId('Standalone').click();
     await onTemplatePage();
     expect(await byId('INITIAL_CONFIG_BACK_BUTTON').count()).toBe(0);
-    await page.keyboard.press('Escape');
+    await page().goBack();
     await byId('Standalone').waitFor();
     await closeModal();
     await byId('Logout Fenwyr').waitFor();
@@ -208,7 +168,7 @@ describe('Initial Config with the Fenwyr login', () => {
     await byId('Logout Fenwyr').click();
     await byId('ALERT_BUTTON_Yes').click();
     await byId('Logout Fenwyr').waitFor({ state: 'detached' });
-    await eventually(() => fenwyrLines('POST /rest/v1/logout').length === 1, 5_000, 'the logout');
+    expect(await logoutsReach(1)).toBe(1);
 
     await openFenwyrPage();
     // Remembered from the last login; never the password.
@@ -222,17 +182,17 @@ describe('Initial Config with the Fenwyr login', () => {
     await onTemplatePage();
     await closeModal();
     await byId('Logout Fenwyr').waitFor({ state: 'detached' });
-    await eventually(() => fenwyrLines('POST /rest/v1/logout').length === 2, 5_000, 'the logout');
+    expect(await logoutsReach(2)).toBe(2);
   });
 
   test('after a reload the address, the user name and the choice come back', async () => {
-    await page.reload();
+    await page().reload();
     await byId('HOME_TILES_SHOWN').waitFor();
     await openFenwyrPage();
     expect(await byId('ZQ_ADDRESS_INPUT').inputValue()).toBe(FENWYR_IP);
     expect(await byId('ZQ_USERNAME_INPUT').inputValue()).toBe(FENWYR_USER);
     await byId('ZQ_STAY_LOGGED_IN_CHECKBOX_OFF').waitFor();
     await closeModal();
-    expect(pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

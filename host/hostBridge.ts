@@ -1,13 +1,20 @@
 // The page's WebSocket into the host. Only the page this host served may connect: the upgrade
 // must carry the per-start secret and come from the served origin (with the matching Host), else
 // it is refused before any service is reachable.
+//
+// Each socket is one page. A method runs with that page as `this` (HostCall), and a service's
+// `pageClosed` hears when the socket is gone, so what a page started ends with it. A socket that
+// breaks the protocol (bad UTF-8, an unmasked or unknown frame, a message over
+// MAX_PAGE_MESSAGE_BYTES) is closed with the matching close code; the host goes on.
 import crypto from 'node:crypto';
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { HostService } from './services/types';
+import type { HostCall, HostService } from './services/types';
 
 export const HOST_SOCKET_PATH = '/host';
+/** Largest message a page may send (a configuration or a support-log rewrite is far smaller). */
+export const MAX_PAGE_MESSAGE_BYTES = 16 * 1024 * 1024;
 
 export interface HostBridgeOptions {
   server: http.Server;
@@ -20,7 +27,8 @@ export interface HostBridgeOptions {
 }
 
 export interface HostBridge {
-  broadcast(service: string, event: string, payload?: unknown): void;
+  /** Sends an event to every page, or only to `page` when one is named. */
+  broadcast(service: string, event: string, payload?: unknown, page?: string): void;
   /** Number of pages connected. */
   clients(): number;
   close(): Promise<void>;
@@ -34,7 +42,9 @@ export function sameSecret(given: string | null, secret: string): boolean {
 }
 
 export function attachHostBridge(options: HostBridgeOptions): HostBridge {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAGE_MESSAGE_BYTES });
+  const pages = new Map<string, WebSocket>();
+  let pagesOpened = 0;
   const host = new URL(options.origin).host;
 
   const refuse = (socket: Duplex, status: string) => {
@@ -67,6 +77,19 @@ export function attachHostBridge(options: HostBridgeOptions): HostBridge {
   options.server.on('upgrade', onUpgrade);
 
   const serve = (ws: WebSocket) => {
+    const call: HostCall = { page: `page-${++pagesOpened}` };
+    pages.set(call.page, ws);
+    // ws answers a protocol fault itself: a close frame with its code, then the socket ends.
+    // Without a listener the error would end the host.
+    ws.on('error', () => undefined);
+    ws.on('close', () => {
+      pages.delete(call.page);
+      for (const service of Object.values(options.services)) {
+        Promise.resolve()
+          .then(() => service.pageClosed?.(call.page))
+          .catch(() => undefined);
+      }
+    });
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       let frame: { id?: unknown; service?: unknown; method?: unknown; args?: unknown } | null;
@@ -100,7 +123,7 @@ export function attachHostBridge(options: HostBridgeOptions): HostBridge {
       options.onCall?.(String(frame.service), String(frame.method));
       const args = Array.isArray(frame.args) ? frame.args : [];
       Promise.resolve()
-        .then(() => (method as (...a: unknown[]) => unknown)(...args))
+        .then(() => (method as (this: HostCall, ...a: unknown[]) => unknown).apply(call, args))
         .then(
           (result) => reply({ result: result === undefined ? null : result }),
           (error: unknown) => {
@@ -117,9 +140,10 @@ export function attachHostBridge(options: HostBridgeOptions): HostBridge {
   };
 
   return {
-    broadcast(service, event, payload) {
+    broadcast(service, event, payload, page) {
       const text = JSON.stringify({ event: { service, name: event, payload: payload ?? null } });
-      for (const client of wss.clients) if (client.readyState === client.OPEN) client.send(text);
+      const to = page === undefined ? wss.clients : [pages.get(page)].filter((ws) => !!ws);
+      for (const client of to) if (client!.readyState === client!.OPEN) client!.send(text);
     },
     clients: () => wss.clients.size,
     close: () =>

@@ -172,4 +172,147 @@ describe('the host', () => {
     expect(fs.readdirSync(path.join(dir, 'data', 'outbox'))).toHaveLength(1);
     ws.close();
   });
+
+  it("gives the page the simulator's radio: the phone's Bluetooth turned off reaches it, and ends the link", async () => {
+    const { ws } = await connect(`${socketUrl}?secret=${host.secret}`, host.origin);
+    if (!ws) throw new Error('refused');
+    const states: string[] = [];
+    ws.on('message', (data) => {
+      const { event } = JSON.parse(data.toString());
+      if (event?.name === 'stateChange') states.push(event.payload.state);
+    });
+    expect(await call(ws, 1, 'ble', 'state', ['manager-1'])).toEqual({
+      id: 1,
+      result: 'PoweredOn',
+    });
+    host.simulator!.radio.setPowerState('PoweredOff');
+    expect(await call(ws, 2, 'nativeBridge', 'isSwitchReachable', ['192.168.99.1'])).toEqual({
+      id: 2,
+      result: false,
+    });
+    host.simulator!.radio.setPowerState('PoweredOn');
+    expect(await call(ws, 3, 'nativeBridge', 'isSwitchReachable', ['192.168.99.1'])).toEqual({
+      id: 3,
+      result: true,
+    });
+    expect(states).toEqual(['PoweredOff', 'PoweredOn']);
+    ws.close();
+  });
+});
+
+describe('starting over a data folder', () => {
+  let dir: string;
+  let dataDir: string;
+  const start = () =>
+    startHost({
+      distDir: path.join(dir, 'dist'),
+      dataDir,
+      port: 0,
+      simulator: scenarios.demo(),
+      timeoutMs: 2000,
+    });
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-restart-'));
+    dataDir = path.join(dir, 'data');
+    fs.mkdirSync(path.join(dir, 'dist'));
+    fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<html><head></head></html>');
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('reaches the same simulated switches over HTTPS and SSH at the next start', async () => {
+    const reachBoth = async (host: RunningHost) => {
+      for (const peer of host.simulator!.switches) {
+        await expect(host.bridge.RestClient.isSwitchReachable(peer.address)).resolves.toBe(true);
+        await host.bridge.SshBridge.connectSSH({ ip: peer.address, ...cliLogin(peer) });
+        await host.bridge.SshBridge.disconnectSSH();
+      }
+    };
+    const cliLogin = (peer: { credentials(): { username: string; password: string } }) => {
+      const { username, password } = peer.credentials();
+      return { user: username, password };
+    };
+    for (let run = 0; run < 2; run++) {
+      const host = await start();
+      try {
+        await reachBoth(host);
+      } finally {
+        await host.close();
+      }
+    }
+    expect(
+      Object.keys(JSON.parse(fs.readFileSync(path.join(dataDir, 'pins.json'), 'utf8'))),
+    ).toEqual(['tls:192.168.99.1', 'ssh:192.168.99.1', 'tls:192.0.2.10', 'ssh:192.0.2.10']);
+  });
+
+  it('removes the temporary files of writes that a stop cut short', async () => {
+    fs.mkdirSync(dataDir);
+    fs.writeFileSync(path.join(dataDir, 'pins.json.4242.tmp'), '{"tls:192.0.2.10":"AA');
+    fs.writeFileSync(path.join(dataDir, 'secure-store.json.77.tmp'), '');
+    const host = await start();
+    await host.close();
+    expect(fs.readdirSync(dataDir).sort()).toEqual([
+      'files',
+      'launch-secret',
+      'outbox',
+      'simulator',
+    ]);
+  });
+
+  it('keeps its launch secret for the next start, readable by this user alone', async () => {
+    const first = await start();
+    await first.close();
+    const second = await start();
+    await second.close();
+    expect(second.secret).toBe(first.secret);
+    const file = path.join(dataDir, 'launch-secret');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    // Damaged, it is made anew rather than trusted.
+    fs.writeFileSync(file, 'short');
+    const third = await start();
+    await third.close();
+    expect(third.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(third.secret).not.toBe(first.secret);
+  });
+
+  it.each([
+    ['pins.json', 'the pin store', ''],
+    ['pins.json', 'the pin store', '{"tls:192.0.2.10":"AB:'],
+    ['pins.json', 'the pin store', '[]'],
+    ['pins.json', 'the pin store', '{"tls:192.0.2.10":7}'],
+    ['secure-store.json', 'the secure store', '\n'],
+    ['secure-store.json', 'the secure store', 'null'],
+  ])(
+    'refuses to start over %s (%s) holding %j, and leaves it as it is',
+    async (name, what, text) => {
+      fs.mkdirSync(dataDir);
+      const file = path.join(dataDir, name);
+      fs.writeFileSync(file, text);
+      const started = start();
+      await expect(started).rejects.toThrow(`Kastrel cannot read ${what} ${file}`);
+      await expect(started).rejects.toThrow(/Restore it from a backup, or move it away/);
+      expect(fs.readFileSync(file, 'utf8')).toBe(text);
+    },
+  );
+
+  it.each([
+    [
+      'its folder for page files is a file',
+      () => {
+        fs.mkdirSync(dataDir);
+        fs.writeFileSync(path.join(dataDir, 'files'), '');
+        return path.join(dataDir, 'files');
+      },
+    ],
+    [
+      'the folder lies under a file',
+      () => {
+        fs.writeFileSync(path.join(dir, 'plain'), '');
+        dataDir = path.join(dir, 'plain', 'data');
+        return dataDir;
+      },
+    ],
+  ])('stops before serving when %s', async (_case, arrange) => {
+    const folder = arrange();
+    await expect(start()).rejects.toThrow(`Kastrel cannot write its data folder ${folder} (`);
+  });
 });

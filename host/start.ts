@@ -1,16 +1,23 @@
 // Starts the host: the web build on 127.0.0.1, the page's WebSocket with its services, and in
 // simulator mode the simulated peers behind the address map.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { startSimulator, type ScenarioSpec, type Simulator } from '../sim';
 import { AddressMap } from './bridge/AddressMap';
 import { JsonFileStore } from './bridge/JsonFileStore';
 import { NodeNativeBridge } from './bridge/NodeNativeBridge';
 import { PinStore } from './bridge/PinStore';
-import { attachHostBridge, HOST_SOCKET_PATH, sameSecret, type HostBridge } from './hostBridge';
+import { checkStores, prepareDataFolder } from './dataFolder';
+import { keptLaunchSecret } from './launchSecret';
+import {
+  attachHostBridge,
+  HOST_SOCKET_PATH,
+  MAX_PAGE_MESSAGE_BYTES,
+  sameSecret,
+  type HostBridge,
+} from './hostBridge';
 import * as registry from './services';
-import { filesDirectory, HOST_DATA_PREFIX, resolveDataPath } from './services/files';
+import { FILES_FOLDER, filesDirectory, HOST_DATA_PREFIX, resolveDataPath } from './services/files';
+import { SECURE_STORE_FILE } from './services/secureStore';
 import type { HostContext, HostService, HostServiceFactory } from './services/types';
 import { startWebServer, type WebServer } from './webServer';
 
@@ -43,28 +50,52 @@ export interface RunningHost {
 
 const LAUNCH_COOKIE = 'kastrel_launch';
 
+const PINS_FILE = 'pins.json';
+const OUTBOX_FOLDER = 'outbox';
+/** The simulated peers' certificates and SSH host keys, kept as real switches keep theirs. */
+const SIMULATOR_FOLDER = 'simulator';
+
+/** Throws a HostStartError (a message for the user) when the data folder cannot serve. */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const dataDir = path.resolve(options.dataDir);
-  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const simulator = options.simulator ? await startSimulator(options.simulator) : null;
-  const addressMap = simulator ? AddressMap.simulator(simulator.addressMap()) : AddressMap.direct();
+  prepareDataFolder(dataDir, [
+    FILES_FOLDER,
+    OUTBOX_FOLDER,
+    ...(options.simulator ? [SIMULATOR_FOLDER] : []),
+  ]);
+  await checkStores([
+    {
+      file: path.join(dataDir, PINS_FILE),
+      what: 'the pin store',
+      ifMovedAway: 'every switch and server is then trusted again on first use',
+    },
+    {
+      file: path.join(dataDir, SECURE_STORE_FILE),
+      what: 'the secure store',
+      ifMovedAway: 'the app then forgets the logins it kept',
+    },
+  ]);
+  const simulator = options.simulator
+    ? await startSimulator(options.simulator, { keysDir: path.join(dataDir, SIMULATOR_FOLDER) })
+    : null;
+  const addressMap = simulator ? AddressMap.following(simulator) : AddressMap.direct();
   const bridge = new NodeNativeBridge({
     addressMap,
-    pins: new PinStore(new JsonFileStore(path.join(dataDir, 'pins.json'))),
-    outboxDir: path.join(dataDir, 'outbox'),
+    pins: new PinStore(new JsonFileStore(path.join(dataDir, PINS_FILE))),
+    outboxDir: path.join(dataDir, OUTBOX_FOLDER),
     attachmentRoots: [filesDirectory(dataDir)],
     // The support log and other page files are named "host-data:/<name>".
     pagePath: (file) =>
       file.startsWith(HOST_DATA_PREFIX) ? resolveDataPath(filesDirectory(dataDir), file) : null,
     timeoutMs: options.timeoutMs,
   });
-  const secret = crypto.randomBytes(32).toString('hex');
+  const secret = keptLaunchSecret(dataDir);
   let broadcast: HostBridge['broadcast'] = () => undefined;
   const context: HostContext = {
     dataDir,
     bridge,
     simulator,
-    emit: (service, event, payload) => broadcast(service, event, payload),
+    emit: (service, event, payload, page) => broadcast(service, event, payload, page),
   };
   const services: Record<string, HostService> = {};
   for (const [name, factory] of Object.entries(registry)) {
@@ -98,6 +129,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       const config = JSON.stringify({
         url: `ws://${new URL(origin).host}${HOST_SOCKET_PATH}`,
         secret,
+        maxMessageBytes: MAX_PAGE_MESSAGE_BYTES,
       });
       const script = `<script>window.__KASTREL_HOST__=${config.replace(/</g, '\\u003c')};</script>`;
       return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
@@ -132,6 +164,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       for (const service of Object.values(services)) await service.dispose?.();
       await bridge.close();
       await web.close();
+      addressMap.stopFollowing();
       await simulator?.stop();
     },
   };

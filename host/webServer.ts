@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,7 +40,7 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
   if (!fs.existsSync(indexPath)) {
     throw new Error(`No web build at ${root}: run "npm run web:export" first.`);
   }
-  const server = http.createServer((req, res) => {
+  const serve = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
@@ -47,14 +48,14 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
       res.writeHead(400).end();
       return;
     }
-    let file = path.join(root, pathname);
-    if (
-      !file.startsWith(root + path.sep) ||
-      !fs.existsSync(file) ||
-      fs.statSync(file).isDirectory()
-    ) {
-      file = indexPath;
-    }
+    const asked = path.join(root, pathname);
+    const isFile =
+      asked.startsWith(root + path.sep) &&
+      (await fs.promises.stat(asked).then(
+        (stat) => !stat.isDirectory(),
+        () => false,
+      ));
+    const file = isFile ? asked : indexPath;
     const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
     if (file === indexPath) {
       const gate = options.indexGate?.(req) ?? { allowed: true };
@@ -63,13 +64,25 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
         res.end('Open the address that the host printed when it started.\n');
         return;
       }
-      const html = fs.readFileSync(indexPath, 'utf8');
+      const html = await fs.promises.readFile(indexPath, 'utf8');
       res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...gate.headers });
       res.end(options.transformIndex ? options.transformIndex(html) : html);
       return;
     }
+    const handle = await fs.promises.open(file, 'r');
     res.writeHead(200, { 'content-type': type });
-    fs.createReadStream(file).pipe(res);
+    // Once the headers are out, a failed read can only cut the reply short; a reply that ends
+    // early closes the file.
+    pipeline(handle.createReadStream(), res, () => undefined);
+  };
+  const server = http.createServer((req, res) => {
+    serve(req, res).catch(() => {
+      if (res.headersSent) res.destroy();
+      else
+        res
+          .writeHead(500, { 'content-type': 'text/plain; charset=utf-8' })
+          .end('This file cannot be read.\n');
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -20,3 +20,20 @@ test('two first connections at once: one pins, the other must match that pin', a
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test.each(['[]', '{"tls:192.0.2.10":', ''])(
+  'a store file holding %j fails every read and write and is never overwritten',
+  async (text) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-pins-'));
+    try {
+      const file = path.join(dir, 'pins.json');
+      fs.writeFileSync(file, text);
+      const pins = new PinStore(new JsonFileStore(file));
+      await expect(pins.check('tls', '192.0.2.10', 'AA')).rejects.toThrow(`${file} cannot be read`);
+      await expect(pins.forget('tls', '192.0.2.10')).rejects.toThrow(`${file} cannot be read`);
+      expect(fs.readFileSync(file, 'utf8')).toBe(text);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  },
+);

@@ -17,9 +17,11 @@ export class FileServiceError extends Error {
   }
 }
 
+export const FILES_FOLDER = 'files';
+
 /** The folder of the page's files inside the host's data folder. */
 export function filesDirectory(dataDir: string): string {
-  return path.join(dataDir, 'files');
+  return path.join(dataDir, FILES_FOLDER);
 }
 
 /** The file in `directory` that a page path names; throws for any other path. */
@@ -50,6 +52,8 @@ export function createService(context: Pick<HostContext, 'dataDir'>): HostServic
   const directory = filesDirectory(context.dataDir);
   const resolve = (pagePath: unknown) => resolveDataPath(directory, pagePath);
   const ready = fs.promises.mkdir(directory, { recursive: true, mode: 0o700 });
+  // A folder that cannot be made fails the calls that need it, not the host.
+  ready.catch(() => undefined);
   const writeOptions = { encoding: 'utf8', mode: 0o600 } as const;
   return {
     methods: {

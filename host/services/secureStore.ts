@@ -3,8 +3,10 @@ import path from 'node:path';
 import { JsonFileStore } from '../bridge/JsonFileStore';
 import type { HostContext, HostService } from './types';
 
+export const SECURE_STORE_FILE = 'secure-store.json';
+
 export function createService(context: HostContext): HostService {
-  const store = new JsonFileStore(path.join(context.dataDir, 'secure-store.json'));
+  const store = new JsonFileStore(path.join(context.dataDir, SECURE_STORE_FILE));
   const key = (value: unknown) => {
     if (typeof value !== 'string' || value.length === 0)
       throw new Error('A key is a non-empty text');

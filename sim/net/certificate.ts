@@ -1,5 +1,5 @@
-// Self-signed certificates, made fresh for every simulated peer (and again when a test asks the
-// peer to present a new one).
+// Self-signed certificates, made for every simulated peer that has none kept (and again when a
+// test asks the peer to present a new one).
 import crypto from 'node:crypto';
 import forge from 'node-forge';
 
@@ -26,6 +26,11 @@ export function makeSelfSignedCertificate(
   return certificateFor(sharedKeyPair, commonName, ipAddress);
 }
 
+/** A kept certificate as the peer presents it. */
+export function certificateFromPem(key: string, cert: string): PeerCertificate {
+  return { key, cert, fingerprint256: new crypto.X509Certificate(cert).fingerprint256 };
+}
+
 function certificateFor(
   pair: crypto.KeyPairKeyObjectResult,
   commonName: string,
@@ -49,10 +54,5 @@ function certificateFor(
     { name: 'subjectAltName', altNames: [{ type: 7, ip: ipAddress }] },
   ]);
   cert.sign(forge.pki.privateKeyFromPem(keyPem), forge.md.sha256.create());
-  const certPem = forge.pki.certificateToPem(cert);
-  return {
-    key: keyPem,
-    cert: certPem,
-    fingerprint256: new crypto.X509Certificate(certPem).fingerprint256,
-  };
+  return certificateFromPem(keyPem, forge.pki.certificateToPem(cert));
 }

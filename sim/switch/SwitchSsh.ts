@@ -33,8 +33,10 @@ export class SwitchSsh {
   constructor(
     private readonly host: string,
     private readonly model: SwitchModel,
+    /** The host key kept from an earlier run; a new one is made without it. */
+    hostKey?: string,
   ) {
-    this.hostKey = newHostKey();
+    this.hostKey = hostKey ?? newHostKey();
   }
 
   /** SHA-256 of the host key as OpenSSH prints it ("SHA256:..."). */

@@ -71,6 +71,10 @@ export const ALERT_MESSAGES = {
   DELETE_USER: 'Delete user?',
   DELETE: (name: string) => 'Delete ' + name + '?',
   CONFIRM_DELETE: (name: string) => 'Are you sure you want to delete ' + name + '?',
+  FEATURE_LOAD_ERROR: 'Error Loading Configuration',
+  FEATURE_SAVE_ERROR: 'Error Saving Configuration',
+  CONFIRM_LEAVE_TITLE: 'Changes you made may not be saved.',
+  CONFIRM_LEAVE_MESSAGE: 'Do you want to leave the page?',
   UNSAVED_CHANGES: 'Unsaved Changes',
   CONFIRM_UNSAVED_CHANGES: "You've made changes and haven't saved them.",
 

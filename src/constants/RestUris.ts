@@ -196,6 +196,13 @@ export const KLX_URIS = {
     JSON.stringify({ name, admin: 'up', interfaces: [interfaceReference(name)] }, null, 2),
 } as const;
 
+export const LLDP_URIS = {
+  /** Every interface with its name and capabilities ("klx" marks a stacking interface). */
+  INTERFACE_CAPABILITIES: 'system/interfaces/*?attributes=capabilities,name',
+  /** One URI per local interface and neighbour, ending in the neighbour's chassis MAC and port. */
+  NEIGHBORS: 'system/interfaces/*/lldp_neighbors',
+} as const;
+
 /** Fenwyr MACs are written without ":" as six characters, "-", and the rest; case is kept. */
 function fenwyrMac(mac: string): string {
   const bare = mac.split(':').join('');
@@ -232,5 +239,6 @@ export const RestUris = {
   INITIAL_CONFIG_URIS,
   CONFIG_URIS,
   KLX_URIS,
+  LLDP_URIS,
   FENWYR_URIS,
 };

@@ -1,8 +1,9 @@
 // The in-page alert dialog of the browser build. Rendered once at the app root; it draws nothing
 // unless AlertManager has an alert for the page (on Android the platform dialog is used instead).
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES } from '../constants/Styles';
+import { AppModal } from '../navigation/AppModal';
 import { AlertManager } from './AlertManager';
 
 export const ALERT_DIALOG_TEST_IDS = {
@@ -12,8 +13,7 @@ export const ALERT_DIALOG_TEST_IDS = {
   BUTTON: (label: string) => `ALERT_BUTTON_${label}`,
 } as const;
 
-// The dialog stays until one of its buttons is pressed: the back key and taps outside do nothing.
-const ignoreCloseRequest = (): void => undefined;
+// The dialog stays until one of its buttons is pressed: back and taps outside do nothing.
 
 export function AlertHost(): React.JSX.Element | null {
   const alert = useSyncExternalStore(
@@ -23,7 +23,7 @@ export function AlertHost(): React.JSX.Element | null {
   );
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={ignoreCloseRequest}>
+    <AppModal visible animationType="none">
       <View style={styles.backdrop}>
         <View
           style={styles.dialog}
@@ -57,7 +57,7 @@ export function AlertHost(): React.JSX.Element | null {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -3,7 +3,7 @@
 // stack state, console, read-only check) or a Fenwyr server login (clean-up and REST login only).
 // Steps start on edges of the inputs and of the attempt's own progress, so redraws start nothing.
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -17,6 +17,7 @@ import {
 } from '../constants';
 import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
+import { AppModal } from '../navigation/AppModal';
 import { Store } from '../state/Store';
 import type { DeviceSlice } from '../state/types';
 import { AdminPasswordModal } from './AdminPasswordModal';
@@ -373,7 +374,8 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
   render() {
     const { show, text, icon } = this.props;
     return (
-      <Modal transparent animationType="fade" visible={show === true} onRequestClose={doNothing}>
+      // Back does nothing while an attempt runs.
+      <AppModal visible={show === true}>
         <View style={styles.background}>
           {this.state.passwordChangeRequired ? (
             <AdminPasswordModal
@@ -397,7 +399,7 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
             </Animated.View>
           )}
         </View>
-      </Modal>
+      </AppModal>
     );
   }
 }

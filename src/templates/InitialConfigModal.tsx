@@ -6,7 +6,6 @@
 import React, { type ReactNode } from 'react';
 import {
   Animated,
-  Modal,
   StyleSheet,
   TouchableWithoutFeedback,
   View,
@@ -17,6 +16,7 @@ import { HEIGHT, MODAL_BACKDROP, MODAL_CARD, NAV_TILES, WIDTH, WIZARD_OPTIONS } 
 import type { WizardOption } from '../constants';
 import { log } from '../core/Logger';
 import { KeyboardOffsetHost } from '../login/KeyboardOffsetHost';
+import { AppModal } from '../navigation/AppModal';
 import { StackWizard } from '../stack/StackWizard';
 import type { ClientSlice, DeviceSlice, ServerSlice } from '../state/types';
 import { ModalHeader } from '../widgets/ModalHeader';
@@ -211,12 +211,7 @@ export class InitialConfigModal extends React.Component<
     const title = this.choosing ? INITIAL_CONFIG_TITLE : modalHeaderTitle;
     const wizardKey = selectedWizard?.TITLE ?? 'chooser';
     return (
-      <Modal
-        transparent
-        animationType="fade"
-        visible={show}
-        onRequestClose={this._onRequestModalClose}
-      >
+      <AppModal visible={show} onBack={this._onRequestModalClose}>
         <TouchableWithoutFeedback onPress={() => this.handleTouch()} accessible={false}>
           <View style={styles.background}>
             <Animatable.View animation="slideInUp" delay={100} duration={500} style={styles.body}>
@@ -249,7 +244,7 @@ export class InitialConfigModal extends React.Component<
             <Animated.View style={{ height: this.keyboard.keyboardOffset }} />
           </View>
         </TouchableWithoutFeedback>
-      </Modal>
+      </AppModal>
     );
   }
 }

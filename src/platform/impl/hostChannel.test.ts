@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import NodeWebSocket from 'ws';
+import { MAX_PAGE_MESSAGE_BYTES } from '../../../host/hostBridge';
 import { startHost, type RunningHost } from '../../../host/start';
 import { scenarios } from '../../../sim';
 import { RestError } from '../NativeBridgeTypes';
@@ -31,6 +32,7 @@ beforeAll(async () => {
   (globalThis as Record<string, unknown>).__KASTREL_HOST__ = {
     url: `ws://${new URL(origin).host}/host`,
     secret: host.secret,
+    maxMessageBytes: MAX_PAGE_MESSAGE_BYTES,
   };
 });
 
@@ -60,6 +62,23 @@ it('carries calls and events, and rejects with RestError', async () => {
   expect(failure).toMatchObject({ code: '404', message: 'Not Found' });
   expect(logs).toContain('REST login to 192.0.2.10: 200');
   subscription.remove();
+});
+
+it('refuses a call over the host\'s message limit with "400"; the channel carries on', async () => {
+  const { NativeBridgeImpl: bridge } = page();
+  // Three-byte characters: the length alone is under the limit, the bytes are over it.
+  const body = JSON.stringify({ note: '€'.repeat(MAX_PAGE_MESSAGE_BYTES / 3 + 1) });
+  const failure = await bridge.RestClient.put('192.0.2.10', 'admin', 'system', body).catch(
+    (e: unknown) => e,
+  );
+  expect(failure).toBeInstanceOf(RestError);
+  expect(failure).toMatchObject({
+    code: '400',
+    message: expect.stringMatching(/over the host's limit of 16777216$/),
+  });
+  expect(host.hostBridge.clients()).toBe(1);
+  await expect(bridge.RestClient.isSwitchReachable('192.0.2.10')).resolves.toBe(true);
+  expect(host.simulator!.switch('192.0.2.10').requestLines()).not.toContain('PUT /rest/v1/system');
 });
 
 it('fails calls in flight with "0" when the host goes away, and never leaves them pending', async () => {

@@ -1,8 +1,9 @@
 // The initial-configuration modal as a hub holds it, for component tests: a press opens it, its
 // `close` lowers `show` as the hub's does, and another press closes it as a forced logout would.
 import React, { useState } from 'react';
-import { Modal, Pressable } from 'react-native';
+import { Pressable } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Navigation } from '../../navigation/Navigation';
 import { initialClient, initialDevice } from '../../state/initialState';
 import { StoreProvider } from '../../state/StoreBinding';
 import type { ClientSlice, DeviceSlice } from '../../state/types';
@@ -68,11 +69,11 @@ export async function forceClose(): Promise<void> {
   await settle();
 }
 
-/** Android's back button (or the browser's) while the modal is on top. */
+/** Android's back button (or the browser's): the kit hands it to the topmost open modal. */
 export async function pressBackKey(): Promise<void> {
-  // The modal's own is the first: the login overlay of the Fenwyr page sits inside it.
-  fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose');
-  await settle();
+  await act(async () => {
+    Navigation.back();
+  });
 }
 
 export async function pressHeaderClose(): Promise<void> {

@@ -34,9 +34,9 @@ describe('a factory chain on the fabric', () => {
   let clock: ManualClock;
   let call: (method: string, uri: string, body?: unknown) => ReturnType<typeof rawRequest>;
 
-  beforeEach(async () => {
-    clock = new ManualClock();
-    sim = await startSimulator(scenarios.factoryChain(CONDUCTOR), { clock });
+  /** A conductor with `count` factory switches cabled after it, the test logged in to it. */
+  const start = async (count?: number) => {
+    sim = await startSimulator(scenarios.factoryChain(CONDUCTOR, count), { clock });
     const endpoint = sim.switch(CONDUCTOR).endpoint();
     const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
     call = (method, uri, body) =>
@@ -44,6 +44,11 @@ describe('a factory chain on the fabric', () => {
         cookie,
         body: body === undefined ? undefined : JSON.stringify(body),
       });
+  };
+
+  beforeEach(async () => {
+    clock = new ManualClock();
+    await start();
   });
   afterEach(() => sim.stop());
 
@@ -197,14 +202,7 @@ describe('a factory chain on the fabric', () => {
 
   test('joins that go wrong: a firmware download, a member that never boots, one that joins late, one that stops answering', async () => {
     await sim.stop();
-    sim = await startSimulator(scenarios.factoryChain(CONDUCTOR, 3), { clock });
-    const endpoint = sim.switch(CONDUCTOR).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    call = (method, uri, body) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
+    await start(3);
     Object.assign(sim.box('A'), { firmwareMismatch: true });
     Object.assign(sim.box('B'), { neverBoots: true });
     Object.assign(sim.box('C'), { joinDelayMs: 30_000 });

@@ -59,16 +59,15 @@ describe('the host', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('hands the page with its secret only to the printed address or its cookie', async () => {
-    expect((await fetch(host.origin + '/')).status).toBe(403);
-    const first = await fetch(host.pageUrl);
-    const html = await first.text();
-    expect(html).toContain(`"secret":"${host.secret}"`);
-    const cookie = first.headers.get('set-cookie')?.split(';')[0] ?? '';
-    expect((await fetch(host.origin + '/settings', { headers: { cookie } })).status).toBe(200);
-    expect(
-      (await fetch(host.origin + '/', { headers: { cookie: 'kastrel_launch=guess' } })).status,
-    ).toBe(403);
+  it('serves the page without its secret or a cookie, at any path', async () => {
+    for (const address of [host.pageUrl, host.origin + '/', host.origin + '/settings']) {
+      const reply = await fetch(address);
+      const html = await reply.text();
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('set-cookie')).toBeNull();
+      expect(html).not.toContain(host.secret);
+      expect(html).toContain(`url: "ws://${new URL(host.origin).host}/host"`);
+    }
   });
 
   it.each([

@@ -15,3 +15,5 @@ export const UNREACHABLE = '0';
 export const SSH_LOGIN_REFUSED = '-1';
 /** A request the client refuses to send (a malformed resource path). */
 export const BAD_REQUEST = '400';
+/** A reply the client refuses to take in (over its size limit); the login is kept. */
+export const REPLY_REFUSED = '502';

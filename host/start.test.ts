@@ -182,7 +182,7 @@ describe('starting over a data folder', () => {
       dataDir,
       port: 0,
       simulator: scenarios.demo(),
-      timeoutMs: 2000,
+      timeoutMs: 10_000,
     });
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-restart-'));

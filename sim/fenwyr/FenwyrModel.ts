@@ -23,6 +23,8 @@ export interface FenwyrDevice {
   reason: string;
   /** Details or address polls left before the import settles. */
   pollsLeft: number;
+  /** The switch login an import handed over, which the server keeps to manage the switch. */
+  credentials?: { username: string; password: string };
 }
 
 export type ImportOutcome = 'OK' | 'UNREACHABLE' | 'CREDENTIAL_FAILURE';
@@ -77,6 +79,7 @@ export class FenwyrModel {
       helpText: fields.helpText ?? '',
       reason: fields.reason ?? '',
       pollsLeft: fields.pollsLeft ?? 0,
+      ...(fields.credentials ? { credentials: { ...fields.credentials } } : {}),
     };
   }
 

@@ -174,6 +174,26 @@ describe('REST client against the simulator', () => {
       }
     });
 
+    it('keeps the login when a call runs out of time while the switch answers others', async () => {
+      await rest().login(SWITCH, 'admin', 'demo-admin', true);
+      const peer = f.sim.switch(SWITCH);
+      peer.fail({ fault: { kind: 'slow', delayMs: 60_000 }, resource: 'system/users', times: 1 });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const slow = outcome(rest().get(SWITCH, 'admin', 'system/users'));
+        while (peer.requests.length < 2) await new Promise((r) => setImmediate(r));
+        await rest().get(SWITCH, 'admin', 'system?attributes=hostname');
+        jest.advanceTimersByTime(400);
+        expect(await slow).toEqual({
+          error: { code: '0', message: '192.0.2.10 did not answer in time' },
+        });
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(f.events.LOGOUT).toBeUndefined();
+      expect(rest().hasLogin(SWITCH)).toBe(true);
+    });
+
     it('raises "LOGOUT" with "401" once when the login expired', async () => {
       const login = await rest().login(SWITCH, 'admin', 'demo-admin', true);
       f.sim.switch(SWITCH).expireSessions();

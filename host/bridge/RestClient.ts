@@ -5,7 +5,9 @@
 // Each call has one time limit, which covers its wait for a connection, the connection's opening
 // and the reply. At most MAX_CONNECTIONS_PER_PEER connections per address are open or opening;
 // further calls wait their turn. A call that runs out of time destroys the connection it was
-// opening, and a handshake that ends after its call failed pins nothing. A reply over
+// opening, and a handshake that ends after its call failed pins nothing. A call that runs out of
+// time while still waiting, or while the peer answered other calls, ends no login: the peer is
+// busy, not gone. A reply over
 // MAX_REPLY_BYTES is refused with "502" rather than held in memory.
 //
 // "LOGOUT" is raised by get/put/post/delete made within a login when the peer answers 401 (the
@@ -67,6 +69,8 @@ export class NodeRestClient {
   private readonly logins = new Map<string, Login>();
   private readonly agents = new Map<string, https.Agent>();
   private readonly gates = new Map<string, ConnectionGate>();
+  /** Replies received per address, to tell a busy peer from one that answers nothing. */
+  private readonly replies = new Map<string, number>();
   /** Connections still opening, so that closing the client ends them too. */
   private readonly opening = new Set<Attempt>();
   private readonly timeoutMs: number;
@@ -173,7 +177,12 @@ export class NodeRestClient {
         timeoutMs: this.timeoutMs,
       });
     } catch (error) {
-      if (login && error instanceof BridgeError && error.code === UNREACHABLE)
+      if (
+        login &&
+        error instanceof BridgeError &&
+        error.code === UNREACHABLE &&
+        !(error instanceof BusyTimeout)
+      )
         this.loginEnded(ip, login, UNREACHABLE);
       throw error;
     }
@@ -329,8 +338,10 @@ export class NodeRestClient {
         clearTimeout(timer);
         reject(error);
       };
+      let repliesAtStart = 0;
       const timer = setTimeout(() => {
-        fail(new BridgeError(UNREACHABLE, `${ip} did not answer in time`));
+        const busy = !inside || (this.replies.get(ip) ?? 0) !== repliesAtStart;
+        fail(busy ? new BusyTimeout(ip) : new BridgeError(UNREACHABLE, timeoutMessage(ip)));
         ticket.cancel();
         attempt.current?.abandon();
         request?.destroy();
@@ -341,6 +352,7 @@ export class NodeRestClient {
         request?.destroy();
       };
       const start = () => {
+        repliesAtStart = this.replies.get(ip) ?? 0;
         try {
           request = https.request({
             host: endpoint.host,
@@ -378,6 +390,7 @@ export class NodeRestClient {
         });
         sent.on('response', (response) => {
           answered = true;
+          this.replies.set(ip, (this.replies.get(ip) ?? 0) + 1);
           if (Number(response.headers['content-length']) > MAX_REPLY_BYTES) {
             tooLarge();
             return;
@@ -427,6 +440,15 @@ interface SendOptions {
   body?: string;
   contentType?: string;
   timeoutMs: number;
+}
+
+const timeoutMessage = (ip: string) => `${ip} did not answer in time`;
+
+/** A time-out of a call that never reached the peer, or whose peer answered others meanwhile. */
+class BusyTimeout extends BridgeError {
+  constructor(ip: string) {
+    super(UNREACHABLE, timeoutMessage(ip));
+  }
 }
 
 class StaleConnection extends BridgeError {

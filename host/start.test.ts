@@ -145,6 +145,26 @@ describe('the host', () => {
     ws.close();
   });
 
+  it('closes the SSH shell with the page that opened it, not with another page', async () => {
+    const [opener, other] = [
+      await connect(`${socketUrl}?secret=${host.secret}`, host.origin),
+      await connect(`${socketUrl}?secret=${host.secret}`, host.origin),
+    ];
+    if (!opener.ws || !other.ws) throw new Error('refused');
+    expect(
+      await call(opener.ws, 1, 'nativeBridge', 'connectSSH', [
+        { ip: '192.168.99.1', user: 'admin', password: '' },
+      ]),
+    ).toEqual({ id: 1, result: null });
+    other.ws.close();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(host.bridge.SshBridge.isConnected()).toBe(true);
+    opener.ws.close();
+    for (let i = 0; i < 100 && host.bridge.SshBridge.isConnected(); i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(host.bridge.SshBridge.isConnected()).toBe(false);
+  });
+
   it('mails the support log as the page names it, and nothing outside its files', async () => {
     const { ws } = await connect(`${socketUrl}?secret=${host.secret}`, host.origin);
     if (!ws) throw new Error('refused');

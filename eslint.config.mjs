@@ -34,6 +34,27 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
+        {
+          patterns: ['**/host/**', '**/sim/**', 'ssh2', 'ws', 'node:*', '@react-navigation/*'],
+          // Back handling and the forced close of a lost session reach only the kit's modal.
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Modal', 'BackHandler'],
+              message: 'Use AppModal and the back handling of src/navigation.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer is where the platform's own back button lives.
+    files: ['src/platform/impl/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
         { patterns: ['**/host/**', '**/sim/**', 'ssh2', 'ws', 'node:*', '@react-navigation/*'] },
       ],
     },

@@ -6,10 +6,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { RunningHost } from '../host/start';
-import { BLUETOOTH_LINK_ADDRESS, SWITCH_PRODUCTS, scenarios, type SimSwitch } from '../sim';
-import { startTestHost, type TestHost } from './support/harness';
+import { BLUETOOTH_LINK_ADDRESS, SWITCH_PRODUCTS, scenarios } from '../sim';
+import { appFixture } from './support/fixture';
+import { eventually } from './support/steps';
 
 const SCREENSHOTS = process.env.SAVE_SCREENSHOTS
   ? path.resolve(__dirname, '../docs/screenshots')
@@ -18,62 +17,32 @@ const NEW_PASSWORD = 'Lab-Bench-2026';
 const HOSTNAME = 'qv-factory-01';
 const LED_PATH = /^PUT \/rest\/v1\/system\/subsystems\/chassis\/1\/leds\/1%2Flocator$/;
 
-let testHost: TestHost | undefined;
-let host: RunningHost;
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let pageErrors: string[];
-let linkSwitch: SimSwitch;
-
-const byId = (id: string) => page.getByTestId(id);
+// One story: the second start sees what the first stored in the page's storage.
+const app = appFixture(
+  { switches: [scenarios.factoryNewSwitch({ hostname: HOSTNAME })] },
+  { story: true },
+);
+const byId = (id: string) => app.page.getByTestId(id);
 const text = async (id: string) => (await byId(id).first().textContent())?.trim();
-
-/** Asks again every 100 ms until the answer is `expected`, then returns it; the last answer after `ms`. */
-async function eventually<T>(ask: () => T | Promise<T>, expected: T, ms = 5_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  let answer = await ask();
-  while (answer !== expected && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    answer = await ask();
-  }
-  return answer;
-}
+const linkSwitch = () => app.switch(BLUETOOTH_LINK_ADDRESS);
 
 async function start(): Promise<void> {
-  page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  await page.goto(host.pageUrl);
+  await app.open();
   await byId('CONNECTION_BANNER').waitFor();
 }
 
 async function shoot(name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   // Let the slides and fades come to rest first.
-  await page.waitForTimeout(1_500);
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.screenshot({ path: path.join(SCREENSHOTS, `home-${name}.png`) });
+  await app.page.waitForTimeout(1_500);
+  await app.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await app.page.screenshot({ path: path.join(SCREENSHOTS, `home-${name}.png`) });
 }
-
-beforeAll(async () => {
-  testHost = await startTestHost('kastrel-e2e-home-', {
-    switches: [scenarios.factoryNewSwitch({ hostname: HOSTNAME })],
-  });
-  ({ host, browser } = testHost);
-  linkSwitch = host.simulator!.switch(BLUETOOTH_LINK_ADDRESS);
-  // One context for both starts: the second sees what the first stored in the page's storage.
-  context = await browser.newContext({ viewport: { width: 420, height: 860 } });
-  pageErrors = [];
-});
-
-afterAll(async () => {
-  await testHost?.close();
-});
 
 describe('a new user on the Home tab', () => {
   test('the first start asks about usage data, then sets up the switch on the Bluetooth link', async () => {
     await start();
-    await page.getByText('Diagnostics & Usage').waitFor();
+    await app.page.getByText('Diagnostics & Usage').waitFor();
     await byId('CRASHLYTICS_SWITCH_ON').waitFor();
     await byId('ANALYTICS_SWITCH_ON').waitFor();
     await shoot('opt-in');
@@ -84,13 +53,13 @@ describe('a new user on the Home tab', () => {
 
     // The admin-password prompt waited for the usage-data prompt.
     await byId('NEW_PASSWORD_INPUT').waitFor();
-    expect(linkSwitch.requestLines()).toEqual(['POST /rest/v1/login']);
+    expect(linkSwitch().requestLines()).toEqual(['POST /rest/v1/login']);
     await byId('NEW_PASSWORD_INPUT').fill(NEW_PASSWORD);
     await byId('CONFIRM_NEW_PASSWORD_INPUT').fill(NEW_PASSWORD);
     await byId('SET_PASSWORD').click();
 
     await byId('hostnameText').waitFor({ timeout: 15_000 });
-    const { model } = linkSwitch;
+    const { model } = linkSwitch();
     expect(model.factoryDefaultCredentials).toBe(false);
     expect(await text('hostnameText')).toBe(HOSTNAME);
     expect(await text('modelText')).toBe(SWITCH_PRODUCTS.garvo48.partNumber);
@@ -99,7 +68,7 @@ describe('a new user on the Home tab', () => {
     expect(await text('firmwareText')).toBe(model.softwareVersion.split('.').slice(1).join('.'));
     await byId(`${SWITCH_PRODUCTS.garvo48.partNumber}Image`).waitFor();
     // 740 W less the 15.4, 30.8 and 46.2 W that the first three ports reserve.
-    await page.getByText('647.60 W').waitFor();
+    await app.page.getByText('647.60 W').waitFor();
     expect(await text('total powerText')).toBe('740.00 W');
     expect(await text('remaining powerText')).toBe('647.60 W');
     expect(await text('SWITCH_MESSAGE')).toBe(BLUETOOTH_LINK_ADDRESS);
@@ -109,43 +78,47 @@ describe('a new user on the Home tab', () => {
   test('setting the locator LED to flashing flashes the switch', async () => {
     await byId('FLASHING_RADIO_OFF').click();
     await byId('FLASHING_RADIO_ON').waitFor();
-    expect(await eventually(() => linkSwitch.model.conductor().locatorLed, 'flashing')).toBe(
-      'flashing',
-    );
-    const put = linkSwitch.requests.filter((r) => LED_PATH.test(`${r.method} ${r.target}`));
+    expect(
+      await eventually(() => linkSwitch().model.conductor().locatorLed, { expected: 'flashing' }),
+    ).toBe('flashing');
+    const put = linkSwitch().requests.filter((r) => LED_PATH.test(`${r.method} ${r.target}`));
     expect(put.map((r) => JSON.parse(r.body))).toEqual([{ state: 'flashing' }]);
     await shoot('logged-in');
   });
 
   test('a logout ends the session and brings the tiles back', async () => {
-    linkSwitch.clearRequests();
+    linkSwitch().clearRequests();
     await byId('Logout Device').click();
     await byId('ALERT_BUTTON_Yes').click();
     await byId('HOME_TILES_SHOWN').waitFor({ timeout: 10_000 });
-    expect(await eventually(() => text('SWITCH_MESSAGE'), 'Login Required')).toBe('Login Required');
+    expect(await eventually(() => text('SWITCH_MESSAGE'), { expected: 'Login Required' })).toBe(
+      'Login Required',
+    );
     expect(await byId('Logout Device').count()).toBe(0);
     expect(await byId('hostnameText').count()).toBe(0);
-    expect(linkSwitch.requestLines()).toContain('POST /rest/v1/logout');
+    expect(linkSwitch().requestLines()).toContain('POST /rest/v1/logout');
     await byId('Initial Config').waitFor();
     await byId('Modify Config').waitFor();
     await shoot('logged-out');
   });
 
   test('a second start does not ask about usage data again', async () => {
-    await page.close();
     await start();
     // The switch has its password now: the factory login is refused and the link stays visible.
-    expect(await eventually(() => text('SWITCH_MESSAGE'), 'Login Required', 10_000)).toBe(
-      'Login Required',
-    );
+    expect(
+      await eventually(() => text('SWITCH_MESSAGE'), {
+        expected: 'Login Required',
+        timeoutMs: 10_000,
+      }),
+    ).toBe('Login Required');
     await byId('HOME_TILES_SHOWN').waitFor();
-    expect(await page.getByText('Diagnostics & Usage').count()).toBe(0);
-    const stored = await page.evaluate(() => ({
+    expect(await app.page.getByText('Diagnostics & Usage').count()).toBe(0);
+    const stored = await app.page.evaluate(() => ({
       due: localStorage.getItem('@KASTREL:firebasePreferenceDisplayed'),
       usage: localStorage.getItem('@KASTREL:firebaseAnalyticsEnabled'),
       crashes: localStorage.getItem('@KASTREL:firebaseCrashlyticsEnabled'),
     }));
     expect(stored).toEqual({ due: 'false', usage: 'false', crashes: 'true' });
-    expect(pageErrors).toEqual([]);
+    expect(app.pageErrors).toEqual([]);
   });
 });

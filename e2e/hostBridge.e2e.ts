@@ -1,6 +1,8 @@
 // The page reaches the simulated peers only through the host, over the WebSocket that the host
 // hands the page it served; the simulator records what arrived.
-import { eventually, openApp, type AppSession } from './support/harness';
+import { scenarios } from '../sim';
+import { appFixture } from './support/fixture';
+import { eventually } from './support/steps';
 
 interface PageReply {
   result?: unknown;
@@ -8,13 +10,8 @@ interface PageReply {
 }
 
 describe('the page and the host', () => {
-  let app: AppSession;
-  beforeAll(async () => {
-    app = await openApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+  const app = appFixture(scenarios.demo());
+  beforeEach(() => app.open());
 
   /**
    * Calls the host from the page, one call after another, with the address and secret the host
@@ -46,7 +43,9 @@ describe('the page and the host', () => {
 
   it('carries a login and a read from the page to the simulated switch', async () => {
     // The app's own channel is up once it has started (its support log goes through it).
-    await eventually(() => app.host.hostBridge.clients() > 0, 20_000, "the app's channel");
+    expect(await eventually(() => app.host.hostBridge.clients() > 0, { timeoutMs: 20_000 })).toBe(
+      true,
+    );
     const replies = await fromPage([
       ['nativeBridge', 'login', ['192.0.2.10', 'admin', 'demo-admin', true]],
       ['nativeBridge', 'get', ['192.0.2.10', 'admin', 'system?attributes=hostname']],
@@ -59,7 +58,7 @@ describe('the page and the host', () => {
     // A dot segment never leaves the host, and the login stays.
     expect(replies[3].error).toMatchObject({ code: '400' });
     expect(app.host.bridge.RestClient.hasLogin('192.0.2.10')).toBe(true);
-    expect(app.host.simulator!.switch('192.0.2.10').requestLines()).toEqual([
+    expect(app.switch('192.0.2.10').requestLines()).toEqual([
       'POST /rest/v1/login',
       'GET /rest/v1/system?attributes=hostname',
     ]);

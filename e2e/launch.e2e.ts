@@ -1,56 +1,61 @@
 // The launch secret in a real browser: two hosts on one machine, both opened in one browser
-// profile, must each keep their own page after reloads; a page opened without the printed
+// profile, must each keep their own page through reloads; a page opened without the printed
 // address never reaches its host.
-import type { BrowserContext, Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startHost, type RunningHost } from '../host/start';
 import { scenarios } from '../sim';
-import { eventually, startTestHost, type TestHost } from './support/harness';
+import { appFixture } from './support/fixture';
+import { eventually } from './support/steps';
 
 const NO_SECRET = 'Open the address that the host printed when it started.';
 
-describe('the launch secret', () => {
-  let first: TestHost;
-  let second: TestHost;
-  let context: BrowserContext;
-  beforeAll(async () => {
-    first = await startTestHost('kastrel-e2e-launch-a-', scenarios.demo());
-    second = await startTestHost('kastrel-e2e-launch-b-', scenarios.demo());
-    context = await first.browser.newContext();
+const app = appFixture(scenarios.demo());
+let second: RunningHost;
+let secondDir: string;
+beforeAll(async () => {
+  secondDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-e2e-second-'));
+  second = await startHost({
+    distDir: path.resolve(__dirname, '../dist'),
+    port: 0,
+    dataDir: secondDir,
+    simulator: scenarios.demo(),
   });
-  afterAll(async () => {
-    await context?.close();
-    await second?.close();
-    await first?.close();
-  });
+});
+afterAll(async () => {
+  await second?.close();
+  if (secondDir) fs.rmSync(secondDir, { recursive: true, force: true });
+});
 
-  /** Resolves once the host has seen calls from a page loaded after `before` calls. */
-  const pageReaches = (test: TestHost, before: number) =>
-    eventually(() => test.host.calls.length > before, 20_000, 'calls from the page');
+/** Waits until the host has had calls from a page loaded after it had `before` of them. */
+async function reached(host: RunningHost, before: number): Promise<void> {
+  expect(await eventually(() => host.calls.length > before, { timeoutMs: 20_000 })).toBe(true);
+}
 
-  it('is kept per origin, out of cookies and the address bar, through reloads of two hosts', async () => {
-    const pages: [TestHost, Page][] = [];
-    for (const test of [first, second]) {
-      const page = await context.newPage();
-      const before = test.host.calls.length;
-      await page.goto(test.host.pageUrl);
-      await pageReaches(test, before);
-      expect(new URL(page.url()).search).toBe('');
-      pages.push([test, page]);
-    }
-    expect(await context.cookies()).toEqual([]);
-    for (const [test, page] of [...pages, ...pages]) {
-      const before = test.host.calls.length;
-      await page.reload();
-      await pageReaches(test, before);
-      await page.getByRole('tab', { name: 'Home' }).waitFor();
-    }
-  });
+test('is kept per origin, out of cookies and the address bar, through reloads of two hosts', async () => {
+  const pages: [RunningHost, Page][] = [];
+  for (const host of [app.host, second]) {
+    const page = await app.context.newPage();
+    const before = host.calls.length;
+    await page.goto(host.pageUrl);
+    await reached(host, before);
+    expect(new URL(page.url()).search).toBe('');
+    pages.push([host, page]);
+  }
+  expect(await app.context.cookies()).toEqual([]);
+  for (const [host, page] of [...pages, ...pages]) {
+    const before = host.calls.length;
+    await page.reload();
+    await reached(host, before);
+    await page.getByRole('tab', { name: 'Home' }).waitFor();
+  }
+});
 
-  it('leaves a page opened without the printed address unable to reach the host', async () => {
-    const page = await context.newPage();
-    const sockets = first.host.hostBridge.clients();
-    await page.goto(first.host.origin + '/');
-    await page.getByText(NO_SECRET).waitFor();
-    expect(first.host.hostBridge.clients()).toBe(sockets);
-    await page.close();
-  });
+test('leaves a page opened without the printed address unable to reach the host', async () => {
+  const sockets = app.host.hostBridge.clients();
+  await app.page.goto(app.host.origin + '/');
+  await app.page.getByText(NO_SECRET).waitFor();
+  expect(app.host.hostBridge.clients()).toBe(sockets);
 });

@@ -1,14 +1,10 @@
 // Start-up in Chromium: the five tabs with their icons, each selectable, and the start-up lines of
 // the support log in order; a failed icon load leaves the app usable.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startHost, type RunningHost } from '../host/start';
+import type { Page } from 'playwright-core';
 import { scenarios } from '../sim';
-import { chromiumPath } from './support/harness';
+import { appFixture } from './support/fixture';
+import { eventually } from './support/steps';
 
-const DATE_TEXT = /^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4} \(.+?\)/;
 const TABS = [
   { label: 'Home', title: 'Tolvex QV' },
   // Logged out, the console greets the user with the login modal.
@@ -43,52 +39,19 @@ const DONE_LINES = ['Navigation bottom tab icon set.', 'Application initialized.
 const TEMPLATES_LINE = /^Loading \d+ templates into state\.\.\.$/;
 const START_UP_LINES = [...HEAD_LINES, ...TASK_LINES_IN_ORDER, ...OTHER_TASK_LINES, ...DONE_LINES];
 
-interface Session {
-  host: RunningHost;
-  page: Page;
-  dataDir: string;
-  pageErrors: string[];
-  logLines(): string[];
-  waitForLine(text: string): Promise<string[]>;
-}
+// No switch on the Bluetooth link, and (below) the usage-data prompt answered: nothing covers the tabs.
+const app = appFixture({ switches: [scenarios.configuredSwitch()], fenwyr: [scenarios.fenwyr()] });
 
-let browser: Browser;
-const sessions: Session[] = [];
-
-async function open(prepare?: (page: Page) => Promise<void>): Promise<Session> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-e2e-nav-'));
-  const host = await startHost({
-    distDir: path.resolve(__dirname, '../dist'),
-    port: 0,
-    dataDir,
-    // No switch on the Bluetooth link, and the usage-data prompt answered: nothing covers the tabs.
-    simulator: { switches: [scenarios.configuredSwitch()], fenwyr: [scenarios.fenwyr()] },
-  });
-  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-  const pageErrors: string[] = [];
-  page.on('pageerror', (error) => pageErrors.push(String(error)));
-  // A returning user: the usage opt-in prompt is not due, so nothing covers the tabs.
-  await page.addInitScript(() =>
-    localStorage.setItem('@KASTREL:firebasePreferenceDisplayed', 'false'),
-  );
-  await prepare?.(page);
-  await page.goto(host.pageUrl);
-  const file = path.join(dataDir, 'files', 'TolvexQVSupportLogs.txt');
-  const logLines = () =>
-    (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => line.replace(DATE_TEXT, ''));
+/** A returning user starts the app; `prepare` runs before the page loads. */
+async function open(prepare?: (page: Page) => Promise<void>) {
+  const page = await app.open({ returningUser: true, prepare });
   const waitForLine = async (text: string) => {
-    const deadline = Date.now() + 30_000;
-    while (!logLines().some((line) => line.startsWith(text)) && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    return logLines();
+    await eventually(() => app.supportLog().some((line) => line.startsWith(text)), {
+      timeoutMs: 30_000,
+    });
+    return app.supportLog();
   };
-  const session = { host, page, dataDir, pageErrors, logLines, waitForLine };
-  sessions.push(session);
-  return session;
+  return { page, waitForLine, pageErrors: app.pageErrors };
 }
 
 // A tab that greets a logged-out user with a modal: waited for in full and closed, as a user
@@ -109,18 +72,6 @@ async function expectTabsSelectable(page: Page) {
     if (asksLogin) await closeModal(page);
   }
 }
-
-beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  for (const { host, dataDir } of sessions) {
-    await host.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
-});
 
 test('starts with five labelled tabs with icons, each selectable, and logs start-up in order', async () => {
   const { page, waitForLine, pageErrors } = await open();

@@ -1,16 +1,10 @@
-import { openApp, type AppSession } from './support/harness';
+import { scenarios } from '../sim';
+import { appFixture } from './support/fixture';
 
-describe('the web build', () => {
-  let app: AppSession;
-  beforeAll(async () => {
-    app = await openApp();
-  });
-  afterAll(async () => {
-    await app?.close();
-  });
+const app = appFixture(scenarios.demo());
 
-  it('renders the app without page errors', async () => {
-    await app.page.getByRole('tab', { name: 'Home' }).waitFor();
-    expect(app.pageErrors).toEqual([]);
-  });
+test('the web build renders the app without page errors', async () => {
+  await app.open();
+  await app.page.getByRole('tab', { name: 'Home' }).waitFor();
+  expect(app.pageErrors).toEqual([]);
 });

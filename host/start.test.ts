@@ -191,6 +191,32 @@ describe('the host', () => {
     expect(fs.readdirSync(path.join(dir, 'data', 'outbox'))).toHaveLength(1);
     ws.close();
   });
+
+  it("gives the page the simulator's radio: the phone's Bluetooth turned off reaches it, and ends the link", async () => {
+    const { ws } = await connect(`${socketUrl}?secret=${host.secret}`, host.origin);
+    if (!ws) throw new Error('refused');
+    const states: string[] = [];
+    ws.on('message', (data) => {
+      const { event } = JSON.parse(data.toString());
+      if (event?.name === 'stateChange') states.push(event.payload.state);
+    });
+    expect(await call(ws, 1, 'ble', 'state', ['manager-1'])).toEqual({
+      id: 1,
+      result: 'PoweredOn',
+    });
+    host.simulator!.radio.setPowerState('PoweredOff');
+    expect(await call(ws, 2, 'nativeBridge', 'isSwitchReachable', ['192.168.99.1'])).toEqual({
+      id: 2,
+      result: false,
+    });
+    host.simulator!.radio.setPowerState('PoweredOn');
+    expect(await call(ws, 3, 'nativeBridge', 'isSwitchReachable', ['192.168.99.1'])).toEqual({
+      id: 3,
+      result: true,
+    });
+    expect(states).toEqual(['PoweredOff', 'PoweredOn']);
+    ws.close();
+  });
 });
 
 describe('starting over a data folder', () => {
@@ -243,7 +269,28 @@ describe('starting over a data folder', () => {
     fs.writeFileSync(path.join(dataDir, 'secure-store.json.77.tmp'), '');
     const host = await start();
     await host.close();
-    expect(fs.readdirSync(dataDir).sort()).toEqual(['files', 'outbox', 'simulator']);
+    expect(fs.readdirSync(dataDir).sort()).toEqual([
+      'files',
+      'launch-secret',
+      'outbox',
+      'simulator',
+    ]);
+  });
+
+  it('keeps its launch secret for the next start, readable by this user alone', async () => {
+    const first = await start();
+    await first.close();
+    const second = await start();
+    await second.close();
+    expect(second.secret).toBe(first.secret);
+    const file = path.join(dataDir, 'launch-secret');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    // Damaged, it is made anew rather than trusted.
+    fs.writeFileSync(file, 'short');
+    const third = await start();
+    await third.close();
+    expect(third.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(third.secret).not.toBe(first.secret);
   });
 
   it.each([

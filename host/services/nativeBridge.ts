@@ -3,6 +3,7 @@ import type {
   LoginCookieMap,
   MailOptions,
   NativeBridgeEventName,
+  PinChange,
   SshCredentials,
 } from '../../src/platform/NativeBridgeTypes';
 import type { HostCall, HostContext, HostService } from './types';
@@ -51,6 +52,7 @@ export function createService(context: HostContext): HostService {
         shellPage = null;
         return ssh.disconnectSSH();
       },
+      trustChangedPeer: (change: PinChange) => bridge.trustChangedPeer(change),
       isBLESupported: () => bridge.isBLESupported(),
       isGPSEnabled: () => bridge.isGPSEnabled(),
       mail: (options: MailOptions) =>

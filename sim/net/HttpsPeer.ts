@@ -3,6 +3,7 @@
 // handler's. The record keeps the newest `historyLimit` requests, and the values of body fields
 // named like a password or secret are blanked in it: a simulator that runs for days keeps
 // neither every request nor the passwords typed into the app.
+import { systemClock, type SimClock, type SimTimer } from '../clock';
 import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type net from 'node:net';
@@ -83,7 +84,9 @@ export class HttpsPeer {
   private reachable = true;
   private server: https.Server | null = null;
   private readonly sockets = new Set<net.Socket>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<SimTimer>();
+  /** Slow replies wait on this clock. */
+  clock: SimClock = systemClock;
 
   constructor(
     host: string,
@@ -126,7 +129,7 @@ export class HttpsPeer {
   }
 
   async stop(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) this.clock.clearTimeout(timer);
     this.timers.clear();
     this.dropConnections();
     const server = this.server;
@@ -242,7 +245,7 @@ export class HttpsPeer {
         send(res, reply);
       };
       if (fault?.kind === 'slow') {
-        const timer = setTimeout(() => {
+        const timer = this.clock.setTimeout(() => {
           this.timers.delete(timer);
           void answer();
         }, fault.delayMs ?? SLOW_REPLY_MS);

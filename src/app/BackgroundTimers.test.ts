@@ -2,9 +2,6 @@
 // Sockets are real, so after each advance of the clock the test waits for the wire to settle.
 import type { AppStateStatus } from 'react-native';
 
-// The hub's flag, set here as an open login modal would set it.
-jest.mock('./loginModalState', () => ({ isLoginModalOpen: jest.fn(() => false) }));
-
 const SWITCH = '192.0.2.10';
 const FENWYR = '198.51.100.5';
 const KEEP_ALIVE_LINE = 'GET /rest/v1/system?attributes=hostname';
@@ -28,6 +25,8 @@ function load() {
   return {
     BackgroundTimers: require('./BackgroundTimers')
       .BackgroundTimers as typeof import('./BackgroundTimers').BackgroundTimers,
+    SessionGuard: require('../login/SessionGuard')
+      .SessionGuard as typeof import('../login/SessionGuard').SessionGuard,
     SessionService: require('../login/SessionService')
       .SessionService as typeof import('../login/SessionService').SessionService,
     store: (require('../state/Store') as typeof import('../state/Store')).Store.getInstance(),
@@ -244,16 +243,19 @@ describe('Bluetooth probe against the simulated link', () => {
   });
 
   it('stays idle while the link state is unknown, a switch is logged in or the login modal is open', async () => {
-    const loginModal = require('./loginModalState').isLoginModalOpen as jest.Mock;
+    // A hub with its login modal open, as the flag's readers see it.
+    const hub = m.SessionGuard.registerHub(() => undefined);
+    const loginModal = (open: boolean) =>
+      hub.report({ login: open, initialConfig: false, manualConfig: false });
     m.BackgroundTimers.startProbe();
     // After each tick the wire gets real time, so a check that went out would reach the link.
     await jest.advanceTimersByTimeAsync(10_000);
     await quiet();
     m.store.dispatch(m.actions.bluetoothConnected());
-    loginModal.mockReturnValue(true);
+    loginModal(true);
     await jest.advanceTimersByTimeAsync(10_000);
     await quiet();
-    loginModal.mockReturnValue(false);
+    loginModal(false);
     m.store.dispatch(m.actions.deviceLoginSuccess(SWITCH, 'admin'));
     await jest.advanceTimersByTimeAsync(10_000);
     await quiet();

@@ -9,11 +9,11 @@ import {
   isForegroundReturn,
 } from '../constants';
 import { log } from '../core/Logger';
+import { SessionGuard } from '../login/SessionGuard';
 import { SessionService } from '../login/SessionService';
 import { NativeBridge, RestError } from '../platform/NativeBridge';
 import { bluetoothNotConnected, bluetoothSearching, forceDeviceLogout } from '../state/actions';
 import { Store } from '../state/Store';
-import { isLoginModalOpen } from './loginModalState';
 
 export const KEEP_ALIVE_INTERVAL_MS = 15_000;
 export const BLUETOOTH_PROBE_INTERVAL_MS = 10_000;
@@ -107,7 +107,7 @@ export class BackgroundTimers {
     const { device } = Store.getInstance().getState();
     if (
       device.loggedIn ||
-      isLoginModalOpen() ||
+      SessionGuard.isLoginModalOpen() ||
       device.bluetooth === null ||
       BackgroundTimers.probeBusy
     ) {

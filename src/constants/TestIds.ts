@@ -100,6 +100,21 @@ export const TEST_IDS = {
     ]),
     LOGS_VIEW_ENABLE: 'LOGS_VIEW',
   },
+  CONFIGURATION_MODAL: {
+    ...ids([
+      'CONFIGURATION_CARD',
+      'ABOVE_CARD',
+      'BELOW_CARD',
+      'FEATURE_LOADING',
+      'FEATURE_AREA',
+      'CONFIGURATION_LAYER',
+      'CONFIGURATION_REQUEST',
+      'FEATURE_GRID',
+      'TOAST',
+    ]),
+    /** A Configure Device tile by its feature name. */
+    FEATURE_TILE: (feature: string) => `FEATURE_TILE_${feature}`,
+  },
   HOSTNAME: ids(['HOSTNAME_INPUT']),
   INTERFACES: ids([
     'ENABLE_INTERFACE_CHECKBOX',

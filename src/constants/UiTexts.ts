@@ -148,6 +148,37 @@ export const GLOBAL = {
   LOADING: 'Loading...',
 } as const;
 
+export const CONFIGURATION_REQUEST = {
+  CONFIGURING_DEVICE: 'Configuring Device',
+} as const;
+
+export const FEATURE_ACTION_BAR = {
+  BACK: 'Back',
+  RESET: 'Reset',
+  ADD: 'Add',
+  SAVE: 'Save',
+} as const;
+
+export const HOSTNAME_FEATURE = {
+  PLACEHOLDER: 'switch',
+} as const;
+
+export const NAME_SERVER_FEATURE = {
+  PRIMARY_LABEL: 'Primary IP Address',
+  SECONDARY_LABEL: 'Secondary IP Address',
+  PLACEHOLDER: 'e.g. A.B.C.D',
+} as const;
+
+/** The browser build's notice while its host, the program that reaches the switches, is gone. */
+export const HOST_NOTICE = {
+  TITLE: 'The Kastrel host is not running',
+  MESSAGE:
+    'This page reaches switches through the host, a program on this computer, and it has stopped. Logins made through it are lost.',
+  HOW_TO_START: 'Start it again in the project folder with:',
+  COMMAND: 'npm start',
+  WAITING: 'This page reconnects by itself once the host runs again.',
+} as const;
+
 export const FIRMWARE_DOWNLOAD = {
   STATUS: 'Status',
   REASON: 'Reason',
@@ -183,6 +214,11 @@ export const UiTexts = {
   INITIAL_CONFIG,
   BANNER_MSGS,
   GLOBAL,
+  CONFIGURATION_REQUEST,
+  FEATURE_ACTION_BAR,
+  HOSTNAME_FEATURE,
+  NAME_SERVER_FEATURE,
+  HOST_NOTICE,
   FIRMWARE_DOWNLOAD,
   FIRMWARE_SLOTS,
   FIRMWARE_DOWNLOAD_STATUS,

@@ -1,8 +1,9 @@
 // The in-page alert dialog of the browser build. Rendered once at the app root; it draws nothing
 // unless AlertManager has an alert for the page (on Android the platform dialog is used instead).
 import React, { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES } from '../constants/Styles';
+import { AppModal } from '../navigation/AppModal';
 import { AlertManager } from './AlertManager';
 
 export const ALERT_DIALOG_TEST_IDS = {
@@ -12,8 +13,7 @@ export const ALERT_DIALOG_TEST_IDS = {
   BUTTON: (label: string) => `ALERT_BUTTON_${label}`,
 } as const;
 
-// The dialog stays until one of its buttons is pressed: the back key and taps outside do nothing.
-const ignoreCloseRequest = (): void => undefined;
+// The dialog stays until one of its buttons is pressed: back and taps outside do nothing.
 
 export function AlertHost(): React.JSX.Element | null {
   const alert = useSyncExternalStore(
@@ -23,7 +23,7 @@ export function AlertHost(): React.JSX.Element | null {
   );
   if (!alert) return null;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={ignoreCloseRequest}>
+    <AppModal visible animationType="none">
       <View style={styles.backdrop}>
         <View
           style={styles.dialog}
@@ -57,7 +57,7 @@ export function AlertHost(): React.JSX.Element | null {
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -68,15 +68,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
+  // As wide as a phone's own alert dialog, and never wider than the screen.
   dialog: {
-    minWidth: 280,
+    width: '88%',
     maxWidth: 480,
     padding: 20,
     borderRadius: 4,
     backgroundColor: COLORS.WHITE,
   },
   title: { color: COLORS.BLACK, fontSize: FONT_SIZES.LARGE, fontWeight: 'bold', marginBottom: 12 },
-  message: { color: COLORS.DARK_GRAY, fontSize: FONT_SIZES.MEDIUM, marginBottom: 12 },
+  message: {
+    color: COLORS.DARK_GRAY,
+    fontSize: FONT_SIZES.MEDIUM,
+    marginBottom: 12,
+    // A fingerprint has no blank to wrap at.
+    ...({ wordBreak: 'break-word' } as object),
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
   buttonText: { color: COLORS.ORANGE, fontSize: FONT_SIZES.MEDIUM, fontWeight: 'bold' },

@@ -5,7 +5,6 @@ import React from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Modal,
   StyleSheet,
   Text,
   TextInput,
@@ -33,6 +32,7 @@ import {
 } from '../constants';
 import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
+import { AppModal } from '../navigation/AppModal';
 import { NativeBridge } from '../platform/NativeBridge';
 import { Glyph } from '../widgets/Glyph';
 import { ModalHeader } from '../widgets/ModalHeader';
@@ -276,16 +276,11 @@ export class AdminPasswordModal extends React.Component<
   render() {
     if (!this.isModal) return this.renderCard();
     return (
-      <Modal
-        transparent
-        animationType="fade"
-        visible={this.state.showModal}
-        onRequestClose={this.onBackButton}
-      >
+      <AppModal visible={this.state.showModal} onBack={this.onBackButton}>
         <TouchableWithoutFeedback onPress={() => this.keyboard._handleTouch()} accessible={false}>
           {this.renderCard()}
         </TouchableWithoutFeedback>
-      </Modal>
+      </AppModal>
     );
   }
 }

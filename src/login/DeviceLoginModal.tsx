@@ -4,7 +4,6 @@
 import React from 'react';
 import {
   Animated,
-  Modal,
   StyleSheet,
   Text,
   TouchableWithoutFeedback,
@@ -23,6 +22,7 @@ import {
   commonStyles,
 } from '../constants';
 import { log } from '../core/Logger';
+import { AppModal } from '../navigation/AppModal';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { Store } from '../state/Store';
 import type { DeviceSlice } from '../state/types';
@@ -239,7 +239,7 @@ export class DeviceLoginModal extends React.Component<
     const form = this.form?.state;
     const filled = this._isLoginFormFilled();
     return (
-      <Modal transparent animationType="fade" visible={showModal} onRequestClose={this._close}>
+      <AppModal visible={showModal} onBack={this._close}>
         <TouchableWithoutFeedback onPress={() => this.keyboard._handleTouch()} accessible={false}>
           <View style={styles.background}>
             <Animatable.View animation="slideInUp" delay={100} duration={500} style={styles.card}>
@@ -283,10 +283,11 @@ export class DeviceLoginModal extends React.Component<
               onLoginFailure={this.onLoginFailure}
               onUnreachable={this.onUnreachable}
               onPasswordSetCancelled={this.onPasswordSetCancelled}
+              onPinRefused={this.hideOverlay}
             />
           </View>
         </TouchableWithoutFeedback>
-      </Modal>
+      </AppModal>
     );
   }
 }

@@ -70,3 +70,34 @@ test('a tap outside dismisses an open keyboard and lowers the card over the give
   expect(Keyboard.dismiss).toHaveBeenCalledTimes(1);
   expect(targets.at(-1)).toEqual({ toValue: BASE, duration: 0 });
 });
+
+describe('a host that asks the focused screen where its field is', () => {
+  const notLaidOut = (): number => {
+    throw new Error('not laid out');
+  };
+
+  test.each([
+    ['follows a focus change', () => KEYBOARD_TOP - BASE - HEADER_BOTTOM + 40, BASE + 40 + MARGIN],
+    ['rests when the screen cannot tell', notLaidOut, BASE],
+  ])('%s while the keyboard stays open', (_case, nextField, spacer) => {
+    let field = () => KEYBOARD_TOP - BASE - HEADER_BOTTOM + 10;
+    const host = new KeyboardOffsetHost(BASE, () => field());
+    host.setHeaderBottom(HEADER_BOTTOM);
+    host.startListening();
+    showKeyboard();
+    expect(targets).toEqual([{ toValue: BASE + 10 + MARGIN, duration: KEYBOARD_LIFT_MS }]);
+    field = nextField;
+    host.relift();
+    expect(targets.at(-1)).toEqual({ toValue: spacer, duration: KEYBOARD_LIFT_MS });
+  });
+
+  test('relifts nothing while the keyboard is closed, and rests at a new height after reset', () => {
+    const host = new KeyboardOffsetHost(BASE, () => KEYBOARD_TOP);
+    host.relift();
+    expect(targets).toEqual([]);
+    host.reset(BASE * 2);
+    host.startListening();
+    listeners[KEYBOARD_EVENTS.SHOWING]({ endCoordinates: { height: 0 } } as KeyboardEvent);
+    expect(targets).toEqual([{ toValue: BASE * 2, duration: KEYBOARD_LIFT_MS }]);
+  });
+});

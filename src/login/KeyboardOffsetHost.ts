@@ -15,8 +15,15 @@ export class KeyboardOffsetHost {
   fieldOffset = 0;
   private subscriptions: EmitterSubscription[] = [];
 
-  /** `baseHeight` is also the distance from the screen's top to the resting card's top. */
-  constructor(readonly baseHeight: number) {
+  /**
+   * `baseHeight` is also the distance from the screen's top to the resting card's top.
+   * `readFieldOffset`, when given, is asked for the focused field's bottom at every lift instead
+   * of the last offset handed to `updateKeyboardOffset`.
+   */
+  constructor(
+    public baseHeight: number,
+    private readonly readFieldOffset?: () => number,
+  ) {
     this.keyboardOffset = new Animated.Value(baseHeight);
   }
 
@@ -33,11 +40,18 @@ export class KeyboardOffsetHost {
     this.subscriptions = [];
   }
 
-  /** Back to rest at once, e.g. when the modal opens again. */
-  reset(): void {
+  /** Back to rest at once, e.g. when the modal opens again, optionally at a new resting height. */
+  reset(baseHeight: number = this.baseHeight): void {
+    this.baseHeight = baseHeight;
     this.keyboardOpen = false;
-    this.keyboardOffset.setValue(this.baseHeight);
+    this.keyboardOffset.stopAnimation();
+    this.keyboardOffset.setValue(baseHeight);
   }
+
+  /** Lifts again for the field that has the focus now, while the keyboard stays open. */
+  relift = (): void => {
+    if (this.keyboardOpen) this._handleKeyboardOffset();
+  };
 
   /** The header's bottom edge within the card, from its layout. */
   setHeaderBottom(bottom: number): void {
@@ -58,7 +72,15 @@ export class KeyboardOffsetHost {
   };
 
   _handleKeyboardOffset(): void {
-    const fieldBottom = this.baseHeight + this.headerBottom + this.fieldOffset;
+    // A field whose place cannot be told leaves the card at rest.
+    let fieldBottom = 0;
+    try {
+      const field = this.readFieldOffset ? this.readFieldOffset() : this.fieldOffset;
+      fieldBottom = this.baseHeight + this.headerBottom + field;
+    } catch {
+      fieldBottom = 0;
+    }
+    if (!Number.isFinite(fieldBottom)) fieldBottom = 0;
     if (fieldBottom > this.keyboardTop - MARGIN) {
       this.animateTo(this.baseHeight + (fieldBottom - this.keyboardTop + MARGIN), KEYBOARD_LIFT_MS);
     } else {

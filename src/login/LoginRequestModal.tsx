@@ -2,8 +2,10 @@
 // login (stale-login clean-up, REST login, admin password change, firmware check, product and
 // stack state, console, read-only check) or a Fenwyr server login (clean-up and REST login only).
 // Steps start on edges of the inputs and of the attempt's own progress, so redraws start nothing.
+// A certificate or host key that changed since the last login is put to the user (askToTrustChangedPin)
+// before anything is sent; trusted, the same step runs again.
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Modal, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -17,9 +19,11 @@ import {
 } from '../constants';
 import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
+import { AppModal } from '../navigation/AppModal';
 import { Store } from '../state/Store';
 import type { DeviceSlice } from '../state/types';
 import { AdminPasswordModal } from './AdminPasswordModal';
+import { askToTrustChangedPin, pinChangeOf, type ConfirmPinChange } from './PinChangePrompt';
 import { SessionService } from './SessionService';
 import { describeError } from './SessionTransport';
 
@@ -48,6 +52,10 @@ export interface LoginRequestModalProps {
   onLoginFailure?: Callback;
   onUnreachable?: Callback;
   onPasswordSetCancelled?: Callback;
+  /** The user would not trust a changed certificate or host key; `onLoginFailure` when absent. */
+  onPinRefused?: Callback;
+  /** How a changed certificate or host key is put to the user. */
+  confirmPinChange?: ConfirmPinChange;
   /** Not reported here: hosts run their own handler when they hide the overlay. */
   onDismiss?: Callback;
 }
@@ -196,11 +204,29 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
         }
       }),
       this.current((error: unknown) => {
+        if (this.askAboutPin(error, () => this._attemptRESTLogin(), this.pinRefused)) return;
         this._reset();
         this._loginError(error);
       }),
     );
   }
+
+  /**
+   * When `error` is a changed pin: asks the user, then runs `again` (trusted) or `refused`, and
+   * answers true. Otherwise false.
+   */
+  private askAboutPin(error: unknown, again: () => void, refused: () => void): boolean {
+    const change = pinChangeOf(error);
+    if (!change) return false;
+    const confirm = this.props.confirmPinChange ?? askToTrustChangedPin;
+    confirm(change).then(this.current((trusted: boolean) => (trusted ? again() : refused())));
+    return true;
+  }
+
+  private pinRefused = (): void => {
+    this._reset();
+    this._close(this.props.onPinRefused ?? this.props.onLoginFailure);
+  };
 
   private _verifyVersion(): void {
     log('Device REST login successful, verifying device firmware version compatibility...');
@@ -269,13 +295,28 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
       this.current(() => this.update({ sshLoginComplete: true })),
       this.current((error: unknown) => {
         log('Device SSH login failed...');
-        if (!this.props.sshRequired) {
-          this.update({ sshLoginComplete: true });
+        const giveUp = (alert: boolean) => {
+          if (!this.props.sshRequired) {
+            this.update({ sshLoginComplete: true });
+            return;
+          }
+          if (!this.props.skipRESTLogin) void SessionService.logout(ip, username);
+          if (alert) {
+            this._reset();
+            this._loginError(error);
+          } else {
+            this.pinRefused();
+          }
+        };
+        if (
+          this.askAboutPin(
+            error,
+            () => this._attemptSSHLogin(),
+            () => giveUp(false),
+          )
+        )
           return;
-        }
-        if (!this.props.skipRESTLogin) void SessionService.logout(ip, username);
-        this._reset();
-        this._loginError(error);
+        giveUp(true);
       }),
     );
   }
@@ -373,7 +414,8 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
   render() {
     const { show, text, icon } = this.props;
     return (
-      <Modal transparent animationType="fade" visible={show === true} onRequestClose={doNothing}>
+      // Back does nothing while an attempt runs.
+      <AppModal visible={show === true}>
         <View style={styles.background}>
           {this.state.passwordChangeRequired ? (
             <AdminPasswordModal
@@ -397,7 +439,7 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
             </Animated.View>
           )}
         </View>
-      </Modal>
+      </AppModal>
     );
   }
 }

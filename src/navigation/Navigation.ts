@@ -1,8 +1,9 @@
 // The navigation kit's operations and events. Screens and services use only this module (and the
 // hooks beside it); the React Navigation objects behind it stay private to src/navigation/.
 import type React from 'react';
-import { BackHandler } from 'react-native';
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { BackButton } from '../platform/BackButton';
+import { BackStack } from './BackStack';
 import { mergeOptions } from './options';
 import type {
   BottomTabSelectedEvent,
@@ -218,9 +219,37 @@ export class Navigation {
     return Navigation.visible.has(componentId);
   }
 
-  /** Android back button; the handler returns true when it dealt with the press. Last registered runs first. */
-  static registerAndroidBackHandler(handler: () => boolean): NavigationSubscription {
-    return BackHandler.addEventListener('hardwareBackPress', handler);
+  /**
+   * Back (Android's button, the browser's Back) while the screen `componentId` is in view; the
+   * handler answers true when it dealt with the press. Newest first; an open modal comes before
+   * every screen.
+   */
+  static registerBackHandler(componentId: string, handler: () => boolean): NavigationSubscription {
+    return BackStack.addHandler(handler, () => Navigation.isInView(componentId));
+  }
+
+  /**
+   * One back press: the topmost open modal, else the screens' handlers, else the navigation goes
+   * back (a pushed screen is popped, another tab returns to Home). False when nothing took it:
+   * Android then leaves the app, the browser stays.
+   */
+  static back(): boolean {
+    if (BackStack.offer()) return true;
+    if (navigationRef.isReady() && navigationRef.canGoBack()) {
+      navigationRef.goBack();
+      return true;
+    }
+    return false;
+  }
+
+  /** Leaves the app: on Android it ends, in the browser the page goes back past the app. */
+  static exitApp(): void {
+    BackButton.exitApp();
+  }
+
+  /** Every open modal that belongs to the switch session closes (see AppModal's onForceClose). */
+  static forceCloseModals(): void {
+    BackStack.forceCloseModals();
   }
 
   static hasLaunched(): boolean {

@@ -8,6 +8,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { BackButton } from '../platform/BackButton';
 import { Glyph } from '../widgets/Glyph';
 import { Navigation, navigationRef, tabRouteName, type ScreenRouteParams } from './Navigation';
 import { toStackOptions, toTabOptions } from './options';
@@ -133,17 +134,23 @@ function onStateChange(state: NavigationState | undefined) {
 export function NavigationRoot() {
   useKitVersion();
   useEffect(() => Navigation.appLaunched(), []);
+  const generation = Navigation.getRootGeneration();
+  // After the container's own listener, which a new root builds anew: on Android the newest
+  // listener is asked first, and every press must go through the kit.
+  useEffect(() => {
+    const subscription = BackButton.listen(() => Navigation.back());
+    return () => subscription.remove();
+  }, [generation]);
   const root = Navigation.getRoot();
   if (!root) return <View style={styles.fill} />;
   const defaults = Navigation.defaultOptions();
   return (
-    <NavigationContainer
-      key={Navigation.getRootGeneration()}
-      ref={navigationRef}
-      onStateChange={onStateChange}
-    >
+    <NavigationContainer key={generation} ref={navigationRef} onStateChange={onStateChange}>
       <StatusBar style={defaults.statusBar?.style ?? 'auto'} />
-      <Tabs.Navigator initialRouteName={tabRouteName(root.currentTabIndex ?? 0)}>
+      <Tabs.Navigator
+        initialRouteName={tabRouteName(root.currentTabIndex ?? 0)}
+        backBehavior="firstRoute"
+      >
         {root.tabs.map((tab, index) => {
           const id = tab.id ?? tab.name;
           const options = Navigation.optionsFor(id, tab.name);

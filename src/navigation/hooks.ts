@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Navigation } from './Navigation';
 import type { BottomTabSelectedEvent } from './types';
 
-function useLatest<T>(value: T) {
+export function useLatest<T>(value: T) {
   const ref = useRef(value);
   useEffect(() => {
     ref.current = value;
@@ -56,12 +56,11 @@ export function useBottomTabSelected(handler: (event: BottomTabSelectedEvent) =>
   }, [latest]);
 }
 
-/** Android back button while the calling screen exists; return true to keep the press from going further. */
-export function useAndroidBackHandler(handler: () => boolean, active = true): void {
+/** Back while this screen is in view; return true to keep the press from going further. */
+export function useBackHandler(componentId: string, handler: () => boolean): void {
   const latest = useLatest(handler);
   useEffect(() => {
-    if (!active) return;
-    const subscription = Navigation.registerAndroidBackHandler(() => latest.current());
+    const subscription = Navigation.registerBackHandler(componentId, () => latest.current());
     return () => subscription.remove();
-  }, [active, latest]);
+  }, [componentId, latest]);
 }

@@ -19,13 +19,29 @@
 //   useNavigationButtonPressed(componentId, (buttonId) => { if (buttonId === NAV_EVENTS.BACK) ... });
 //   useScreenVisibility(componentId, { onAppear, onDisappear });
 //   useBottomTabSelected(({ selectedTabIndex, unselectedTabIndex }) => ...);   // equal when re-selected
-//   useAndroidBackHandler(() => true /* handled */);
+//   useBackHandler(componentId, () => true /* handled */);   // while this screen is in view
 // or app-wide through Navigation.events().register...Listener(...), which return { remove() }.
+//
+// Back (Android's back button, the browser's Back, Escape on a modal in the browser) goes one way:
+// the topmost open AppModal takes it; else the back handlers of the screens in view, newest first;
+// else the navigation goes back (a pushed screen pops, another tab returns to Home); on Home's root
+// the Home tab asks before the app is left (Navigation.exitApp()). The browser never leaves the
+// page on Back by itself.
+//
+// Modals: never React Native's Modal, always AppModal, so that back reaches the modal on top:
+//   <AppModal visible={show} onBack={this.close} onForceClose={this.close}>...</AppModal>
+// - onBack: what back does while it is the topmost modal; leave it out and back does nothing.
+// - onForceClose: for modals that need a logged-in switch (a feature card, a wizard, a request
+//   modal, member details): the session ended while no hub waited for the modal, so close it as
+//   its own close does. The app raises it (Navigation.forceCloseModals()) when a lost login is
+//   logged out; a hub's own modals keep their rules (src/login/SessionGuard.tsx).
+export { AppModal } from './AppModal';
+export type { AppModalProps } from './AppModal';
 export { Navigation, NavigationEvents } from './Navigation';
 export type { ScreenComponent, ScreenFactory } from './Navigation';
 export { NavigationRoot } from './NavigationRoot';
 export {
-  useAndroidBackHandler,
+  useBackHandler,
   useBottomTabSelected,
   useNavigationButtonPressed,
   useScreenVisibility,

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, WIDTH } from '../constants';
 import { generatePickerOptionID } from '../core/CommonHelpers';
+import { AppModal } from '../navigation/AppModal';
 import { Glyph, type GlyphImage } from './Glyph';
 
 const ARROW: GlyphImage = { family: 'MaterialIcons', glyph: 'arrow-drop-down', size: 20 };
@@ -76,12 +77,7 @@ export class DropDownPicker extends React.Component<DropDownPickerProps, DropDow
           </Text>
           <Glyph image={ARROW} color={COLORS.GRAY} />
         </Pressable>
-        <Modal
-          transparent
-          animationType="fade"
-          visible={this.state.showModal}
-          onRequestClose={this.close}
-        >
+        <AppModal visible={this.state.showModal} onBack={this.close}>
           <Pressable style={styles.band} onPress={this.close} testID="PICKER_DISMISS_TOP" />
           <View style={styles.listArea}>
             <View style={styles.list}>
@@ -98,7 +94,7 @@ export class DropDownPicker extends React.Component<DropDownPickerProps, DropDow
             </View>
           </View>
           <Pressable style={styles.band} onPress={this.close} testID="PICKER_DISMISS_BOTTOM" />
-        </Modal>
+        </AppModal>
       </>
     );
   }

@@ -2,13 +2,19 @@
 // rather than a bitmap, so one image can be drawn in the tint colour of wherever it is shown.
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
+import Entypo from '@expo/vector-icons/Entypo';
+import EvilIcons from '@expo/vector-icons/EvilIcons';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Foundation from '@expo/vector-icons/Foundation';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 export const GLYPH_FAMILIES = {
+  Entypo,
+  EvilIcons,
   FontAwesome,
+  Foundation,
   Ionicons,
   MaterialCommunityIcons,
   MaterialIcons,

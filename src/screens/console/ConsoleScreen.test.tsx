@@ -1,7 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
-  emitNativeBridgeEvent,
   offlineBackend,
   resetNativeBridgeBackend,
   setNativeBridgeBackend,
@@ -115,12 +114,11 @@ function shownOutput(index = 0): string {
   return screen.getByTestId(`CONSOLE_TEXT_${index}`).props.children;
 }
 
-let alert: jest.SpyInstance;
 let log: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  alert = jest.spyOn(AlertManager, 'alert').mockImplementation(() => undefined);
+  jest.spyOn(AlertManager, 'alert').mockImplementation(() => undefined);
   log = jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
   openLoginModal.mockClear();
   mockPlatform.android = false;
@@ -245,47 +243,7 @@ describe('sending', () => {
   });
 });
 
-describe('losing the SSH connection', () => {
-  const lostAlert = [
-    'Device console connection lost.',
-    '',
-    [{ text: 'OK' }],
-    { cancelable: false },
-  ];
-
-  it('gives one forced logout and one alert for two thread failures, and alerts again after the next login', async () => {
-    const shell = fakeShell();
-    await renderConsole();
-    await act(async () => {
-      emitNativeBridgeEvent('executeThreadError', { message: 'write failed' });
-      emitNativeBridgeEvent('outputThreadError', { message: 'read failed' });
-    });
-    expect(log).toHaveBeenCalledWith('Execute Thread Error: write failed');
-    expect(log).toHaveBeenCalledWith('Output Thread Error: read failed');
-    expect(shell.disconnects).toBe(1);
-    await act(async () => jest.advanceTimersByTime(399));
-    expect(alert).not.toHaveBeenCalled();
-    await act(async () => jest.advanceTimersByTime(1));
-    expect(alert).toHaveBeenCalledTimes(1);
-    expect(alert).toHaveBeenCalledWith(...lostAlert);
-
-    await act(async () => dispatch(deviceActions.loginSSHSuccess()));
-    await act(async () => emitNativeBridgeEvent('outputThreadError', { message: 'read failed' }));
-    await act(async () => jest.advanceTimersByTime(400));
-    expect(alert).toHaveBeenCalledTimes(2);
-    expect(shell.disconnects).toBe(2);
-  });
-
-  it('only logs a thread failure without an SSH login', async () => {
-    const shell = fakeShell();
-    await renderConsole({ loggedInSSH: false });
-    await act(async () => emitNativeBridgeEvent('outputThreadError', { message: 'read failed' }));
-    await act(async () => jest.advanceTimersByTime(1000));
-    expect(log).toHaveBeenCalledWith('Output Thread Error: read failed');
-    expect(alert).not.toHaveBeenCalled();
-    expect(shell.disconnects).toBe(0);
-  });
-
+describe('the SSH login ending', () => {
   it('closes the shell, returns to Home, stops polling and empties the console when the switch is logged out', async () => {
     const selectTab = jest.spyOn(Navigation, 'selectTab');
     const shell = fakeShell();

@@ -1,22 +1,15 @@
+// The Console tab: what the user types goes to the switch's shell, whose output it polls while in
+// view. A failing shell is noticed by the session guard, whether or not this tab was ever drawn.
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import {
-  ALERT_BUTTONS,
-  ALERT_MESSAGES,
-  COLORS,
-  FEATURES,
-  IS_ANDROID_DEVICE,
-  SCREEN_NAMES,
-  TEST_IDS,
-} from '../../constants';
-import { AlertManager } from '../../core/AlertManager';
+import { COLORS, FEATURES, IS_ANDROID_DEVICE, SCREEN_NAMES, TEST_IDS } from '../../constants';
 import { log } from '../../core/Logger';
 import { setCurrentScreen } from '../../core/ScreenTracking';
 import { SessionService } from '../../login/SessionService';
 import { Navigation } from '../../navigation/Navigation';
 import type { NavigationScreenProps, NavigationSubscription } from '../../navigation/types';
 import { KeyValueStore } from '../../platform/KeyValueStore';
-import { NativeBridge, SshBridge, type Subscription } from '../../platform/NativeBridge';
+import { SshBridge } from '../../platform/NativeBridge';
 import type { DeviceSlice, ServerSlice } from '../../state/types';
 import { Glyph } from '../../widgets/Glyph';
 import type { AutoScrollViewHandle } from './AutoScrollView';
@@ -29,14 +22,11 @@ const IDS = TEST_IDS.CONSOLE;
 
 export const DAY_MODE_KEY = '@Kastrel:dayMode';
 export const POLL_INTERVAL_MS = 1500;
-export const LOST_CONNECTION_ALERT_DELAY_MS = 400;
 const CTRL_C = String.fromCharCode(3);
 
 export interface ConsoleScreenProps extends NavigationScreenProps {
   device: DeviceSlice;
   server: ServerSlice;
-  deviceActions: { logoutSSH(): void };
-  serverActions?: object;
 }
 
 interface ConsoleScreenState {
@@ -46,20 +36,11 @@ interface ConsoleScreenState {
   dayMode?: boolean;
 }
 
-type ThreadErrorEvent = 'executeThreadError' | 'outputThreadError';
-
-const THREAD_ERROR_LOG_PREFIX: Record<ThreadErrorEvent, string> = {
-  executeThreadError: 'Execute Thread Error: ',
-  outputThreadError: 'Output Thread Error: ',
-};
-
 export class ConsoleScreen extends React.Component<ConsoleScreenProps, ConsoleScreenState> {
   state: ConsoleScreenState = { showing: false, consoleText: ConsoleText.EMPTY, textInput: '' };
 
   private gettingConsoleOutput = false;
-  private forcedLogout = false;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private threadErrorSubscriptions: Partial<Record<ThreadErrorEvent, Subscription>> = {};
   private navigationSubscriptions: NavigationSubscription[] = [];
   // Output of a poll that began before the SSH login ended belongs to the old session.
   private sshSession = 0;
@@ -71,7 +52,6 @@ export class ConsoleScreen extends React.Component<ConsoleScreenProps, ConsoleSc
   componentDidMount(): void {
     this.mounted = true;
     this.readDayMode();
-    this.subscribeToThreadErrors();
     const events = Navigation.events();
     this.navigationSubscriptions = [
       events.registerComponentDidAppearListener(({ componentId }) => {
@@ -99,7 +79,6 @@ export class ConsoleScreen extends React.Component<ConsoleScreenProps, ConsoleSc
   componentWillUnmount(): void {
     this.mounted = false;
     this.stopPolling();
-    this.unsubscribeFromThreadErrors();
     for (const subscription of this.navigationSubscriptions) subscription.remove();
     this.navigationSubscriptions = [];
   }
@@ -157,44 +136,15 @@ export class ConsoleScreen extends React.Component<ConsoleScreenProps, ConsoleSc
 
   private clear = (): void => this.setState({ consoleText: ConsoleText.EMPTY });
 
-  private subscribeToThreadErrors(): void {
-    for (const event of Object.keys(THREAD_ERROR_LOG_PREFIX) as ThreadErrorEvent[]) {
-      this.threadErrorSubscriptions[event] ??= NativeBridge.on(event, (payload) =>
-        this.threadFailed(event, payload?.message),
-      );
-    }
-  }
-
-  private unsubscribeFromThreadErrors(): void {
-    for (const subscription of Object.values(this.threadErrorSubscriptions)) subscription?.remove();
-    this.threadErrorSubscriptions = {};
-  }
-
-  private threadFailed(event: ThreadErrorEvent, message: string | undefined): void {
-    log(`${THREAD_ERROR_LOG_PREFIX[event]}${message ?? ''}`);
-    if (!this.props.device.loggedInSSH || this.forcedLogout) return;
-    this.forcedLogout = true;
-    SessionService.disconnectSSH();
-    this.props.deviceActions.logoutSSH();
-    setTimeout(() => {
-      AlertManager.alert(ALERT_MESSAGES.CONSOLE_CONNECTION_LOST, '', [{ text: ALERT_BUTTONS.OK }], {
-        cancelable: false,
-      });
-    }, LOST_CONNECTION_ALERT_DELAY_MS);
-  }
-
   private sshLoginBegan(): void {
-    this.forcedLogout = false;
-    this.subscribeToThreadErrors();
     if (IS_ANDROID_DEVICE) this.send('\n');
   }
 
   private sshLoginEnded(): void {
     this.sshSession += 1;
     // Whatever ended the SSH login (a switch logout too), the shell must not stay open behind it.
-    if (!this.forcedLogout) SessionService.disconnectSSH();
+    SessionService.disconnectSSH();
     Navigation.selectTab(0);
-    this.unsubscribeFromThreadErrors();
     this.stopPolling();
     this.setState({ consoleText: ConsoleText.EMPTY, textInput: '' });
   }

@@ -27,9 +27,9 @@ import {
 import { AlertManager } from '../../core/AlertManager';
 import { generateProductImageID, generateToggleID, parseJson } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
-import { isInitialConfigModalOpen } from './HomeModalHub';
 import { FenwyrService } from '../../login/FenwyrService';
 import { LocatorLedService } from '../../login/LocatorLedService';
+import { SessionGuard } from '../../login/SessionGuard';
 import { SessionService, type ProductInfo } from '../../login/SessionService';
 import { NativeBridge } from '../../platform/NativeBridge';
 import type { DeviceSlice, ServerSlice } from '../../state/types';
@@ -226,7 +226,11 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
     if (server.loggedIn && this.state.systemInfoResolved && this.managementTimer === null) {
       void this.getFenwyrManagementStatus();
       this.managementTimer = setInterval(() => {
-        if (this.props.showing && this.props.server.loggedIn && !isInitialConfigModalOpen()) {
+        if (
+          this.props.showing &&
+          this.props.server.loggedIn &&
+          !SessionGuard.isInitialConfigModalOpen()
+        ) {
           void this.getFenwyrManagementStatus();
         }
       }, MANAGEMENT_STATE_INTERVAL_MS);

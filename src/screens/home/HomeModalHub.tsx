@@ -3,8 +3,6 @@ import React from 'react';
 import type { LoginIntent } from '../../constants';
 import { ConnectedModalsManager } from '../../login/ModalsManager';
 
-export { isInitialConfigModalOpen, isLoginModalOpen } from '../../login/ModalsManager';
-
 export interface HomeHub {
   openLoginModal(feature: LoginIntent): void;
   openInitialConfigModal(): void;

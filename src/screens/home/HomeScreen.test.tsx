@@ -13,7 +13,8 @@ import { Navigation } from '../../navigation/Navigation';
 import { deviceActions, serverActions, settingsActions } from '../../state/actions';
 import { Store } from '../../state/Store';
 import { StoreProvider, withStore } from '../../state/StoreBinding';
-import { isLoginModalOpen, ModalsManager } from '../../login/ModalsManager';
+import { ModalsManager } from '../../login/ModalsManager';
+import { SessionGuard } from '../../login/SessionGuard';
 import { HomeScreen, TILES_HIDDEN_ID, TILES_SHOWN_ID } from './HomeScreen';
 
 jest.mock('../../core/Logger', () => ({ log: jest.fn(), setFirebaseCrashlyticsStatus: jest.fn() }));
@@ -202,8 +203,8 @@ describe('nothing on the Bluetooth link', () => {
     expect(attempt).toHaveBeenCalledTimes(1);
     // The open-modal mark is app-wide: close the modal so later tests start without it.
     fireEvent.press(within(screen.getByTestId('CLOSE_ICON')).getByRole('button'));
-    await until(() => !isLoginModalOpen());
-    expect(isLoginModalOpen()).toBe(false);
+    await until(() => !SessionGuard.isLoginModalOpen());
+    expect(SessionGuard.isLoginModalOpen()).toBe(false);
   });
 
   test.each([
@@ -334,16 +335,11 @@ describe('a switch on the Bluetooth link that logs in at once', () => {
 
 test('the back button asks before leaving, and "No" leaves everything as it was', async () => {
   simulation = await startSimulation({ switches: [] });
-  const handlers: (() => boolean)[] = [];
-  jest.spyOn(Navigation, 'registerAndroidBackHandler').mockImplementation((handler) => {
-    handlers.push(handler);
-    return { remove: () => undefined };
-  });
   await showHome();
   const before = store.getState();
   let handled: boolean | undefined;
   act(() => {
-    handled = handlers.at(-1)?.();
+    handled = Navigation.back();
   });
   expect(handled).toBe(true);
   expect(alerts.at(-1)).toMatchObject({

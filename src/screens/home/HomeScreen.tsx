@@ -5,7 +5,6 @@ import React from 'react';
 import {
   Animated,
   AppState,
-  BackHandler,
   StyleSheet,
   View,
   type AppStateStatus,
@@ -31,6 +30,8 @@ import { buttonIcons } from '../../app/IconLoader';
 import { AlertManager } from '../../core/AlertManager';
 import { log } from '../../core/Logger';
 import { setCurrentScreen } from '../../core/ScreenTracking';
+import { askToTrustChangedPin } from '../../login/PinChangePrompt';
+import { SessionGuard } from '../../login/SessionGuard';
 import { SessionService } from '../../login/SessionService';
 import { Navigation } from '../../navigation/Navigation';
 import type { NavigationScreenProps, NavigationSubscription } from '../../navigation/types';
@@ -39,7 +40,7 @@ import type { DeviceSlice, ServerSlice, SettingsSlice } from '../../state/types'
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { ConnectionBanner } from './ConnectionBanner';
 import { DeviceDashboard } from './DeviceDashboard';
-import { HomeModalHub, isLoginModalOpen, type HomeHub } from './HomeModalHub';
+import { HomeModalHub, type HomeHub } from './HomeModalHub';
 import { HomeTile, tileIcons } from './HomeTile';
 import { InfoPopup } from './InfoPopup';
 import { AdminPasswordModal } from '../../login/AdminPasswordModal';
@@ -128,7 +129,7 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
     this.mounted = true;
     const events = Navigation.events();
     this.subscriptions = [
-      Navigation.registerAndroidBackHandler(this.hardwareBackPress),
+      Navigation.registerBackHandler(this.props.componentId, this.hardwareBackPress),
       AppState.addEventListener('change', this.handleAppStateChange),
       events.registerComponentDidAppearListener(({ componentId }) => {
         if (componentId === this.props.componentId) this.didAppear();
@@ -200,16 +201,16 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
       log('Factory login already under way.');
       return;
     }
-    if (this.props.device.loggedIn || isLoginModalOpen()) return;
+    if (this.props.device.loggedIn || SessionGuard.isLoginModalOpen()) return;
     this.factoryLoginRunning = true;
     try {
-      const result = await SessionService.attemptFactoryLogin();
+      const result = await SessionService.attemptFactoryLogin(askToTrustChangedPin);
       if (!this.mounted) return;
       if (result === HTTP_STATUS_CODES.FACTORY_DEFAULT_LOGIN) {
         log('Admin password change required.');
         this.setState({ passwordChangeRequired: true });
       } else if (result === HTTP_STATUS_CODES.OK) {
-        await SessionService.completeFactoryLogin();
+        await SessionService.completeFactoryLogin('', askToTrustChangedPin);
       }
     } finally {
       this.factoryLoginRunning = false;
@@ -221,18 +222,18 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
     const { showing } = this.state;
     const loggedIn = this.props.device.loggedIn;
     const returned = isForegroundReturn(previous, next);
-    if (returned && showing && !loggedIn && !isLoginModalOpen()) {
+    if (returned && showing && !loggedIn && !SessionGuard.isLoginModalOpen()) {
       void this.attemptFactoryLogin();
     } else if (
       (next === 'inactive' || next === 'background') &&
       showing &&
       !loggedIn &&
-      !isLoginModalOpen()
+      !SessionGuard.isLoginModalOpen()
     ) {
       this.hideAll();
       this.props.deviceActions.bluetoothSearching();
     }
-    const left = !showing && returned && !isLoginModalOpen();
+    const left = !showing && returned && !SessionGuard.isLoginModalOpen();
     this.setState({ appState: next, left });
     if (left && !loggedIn) this.hideAll();
   };
@@ -247,7 +248,7 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
           text: ALERT_BUTTONS.YES,
           onPress: () => {
             SessionService.disconnectSSH();
-            BackHandler.exitApp();
+            Navigation.exitApp();
           },
         },
       ],
@@ -380,7 +381,7 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
 
   private onPasswordSet = (password: string): void => {
     log('Completing factory login after admin password change.');
-    void SessionService.completeFactoryLogin(password);
+    void SessionService.completeFactoryLogin(password, askToTrustChangedPin);
   };
 
   private onSwitchUnreachable = (): void => {

@@ -1,10 +1,11 @@
 // The first-run "Diagnostics & Usage" prompt. It shows while the settings slice says it is due, so
 // it appears once start-up has read the stored preferences, and stores the answer on closing.
 import React from 'react';
-import { Animated, Modal, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, StyleSheet, Switch, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, HEIGHT, MODAL_BACKDROP, MODAL_CARD, TEST_IDS } from '../../constants';
 import { generateToggleID } from '../../core/CommonHelpers';
 import { log, setFirebaseCrashlyticsStatus } from '../../core/Logger';
+import { AppModal } from '../../navigation/AppModal';
 import { Analytics } from '../../platform/Analytics';
 import type { SettingsSlice } from '../../state/types';
 import { ModalHeader } from '../../widgets/ModalHeader';
@@ -98,7 +99,7 @@ export class UsageOptInModal extends React.Component<UsageOptInModalProps, Usage
     const crashReports = this.crashReports;
     const usageStatistics = this.usageStatistics;
     return (
-      <Modal transparent animationType="fade" visible={visible} onRequestClose={this.closeModal}>
+      <AppModal visible={visible} onBack={this.closeModal}>
         <View style={styles.background}>
           <Animated.View
             testID="USAGE_OPT_IN_PANEL"
@@ -125,7 +126,7 @@ export class UsageOptInModal extends React.Component<UsageOptInModalProps, Usage
             <Text style={styles.note}>{OPT_IN_TEXTS.NOTE}</Text>
           </Animated.View>
         </View>
-      </Modal>
+      </AppModal>
     );
   }
 }

@@ -1,6 +1,6 @@
 import React from 'react';
-import { BackHandler } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { backButtonFake } from '../../../jest/platform/BackButton';
 import { inStoreContext } from '../../app/screens';
 import { SCREENS } from '../../constants';
 import { AlertManager } from '../../core/AlertManager';
@@ -10,8 +10,6 @@ import { Store } from '../../state/Store';
 import { PlaceholderScreen } from '../../widgets/PlaceholderScreen';
 import { MoreScreen } from './MoreScreen';
 
-const backHandlers: (() => boolean)[] = [];
-
 async function flush() {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,10 +17,6 @@ async function flush() {
 }
 
 async function showTabs() {
-  jest.spyOn(Navigation, 'registerAndroidBackHandler').mockImplementation((handler) => {
-    backHandlers.push(handler);
-    return { remove: () => backHandlers.splice(backHandlers.indexOf(handler), 1) };
-  });
   Navigation.registerComponent(SCREENS.HOME.NAME, () => () => <PlaceholderScreen title="Home" />);
   Navigation.registerComponent(SCREENS.MORE.NAME, () => inStoreContext(MoreScreen, ['device']));
   Navigation.setRoot({
@@ -41,7 +35,7 @@ const dispatch = (action: Parameters<ReturnType<typeof Store.getInstance>['dispa
 
 describe('MoreScreen', () => {
   afterEach(() => {
-    backHandlers.length = 0;
+    backButtonFake.reset();
     jest.restoreAllMocks();
   });
 
@@ -74,7 +68,7 @@ describe('MoreScreen', () => {
       if (loggedIn) dispatch(deviceLoginSuccess('192.0.2.10', 'admin'));
       fireEvent.press(screen.getByText('More'));
       await flush();
-      expect(backHandlers.at(-1)?.()).toBe(true);
+      expect(backButtonFake.press()).toBe(true);
       expect(alert).toHaveBeenCalledWith(
         'Exit Tolvex QV?',
         message,
@@ -84,9 +78,8 @@ describe('MoreScreen', () => {
         },
       );
       // "Yes" leaves the app.
-      const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
       alert.mock.calls[0][2]?.[1].onPress?.();
-      expect(exitApp).toHaveBeenCalledTimes(1);
+      expect(backButtonFake.exits).toBe(1);
       dispatch(deviceLogout());
     },
   );

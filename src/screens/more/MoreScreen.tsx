@@ -1,12 +1,11 @@
 // The More tab. Its Help, About and Settings pages come later; it already asks before the back
 // button leaves the app and returns to Home when the switch logs out while it shows.
 import React, { useEffect, useRef, useState } from 'react';
-import { BackHandler } from 'react-native';
 import { ALERT_BUTTONS, SCREENS } from '../../constants';
 import { AlertManager } from '../../core/AlertManager';
 import {
   Navigation,
-  useAndroidBackHandler,
+  useBackHandler,
   useScreenVisibility,
   type NavigationScreenProps,
 } from '../../navigation';
@@ -34,13 +33,13 @@ export function MoreScreen({ componentId, device }: MoreScreenProps) {
   }, [device.loggedIn, showing]);
 
   const loggedIn = device.loggedIn;
-  useAndroidBackHandler(() => {
+  useBackHandler(componentId, () => {
     AlertManager.alert(
       EXIT_TITLE,
       loggedIn ? EXIT_LOGGED_IN_MESSAGE : '',
       [
         { text: ALERT_BUTTONS.NO },
-        { text: ALERT_BUTTONS.YES, onPress: () => BackHandler.exitApp() },
+        { text: ALERT_BUTTONS.YES, onPress: () => Navigation.exitApp() },
       ],
       { cancelable: false },
     );

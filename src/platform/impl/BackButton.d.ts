@@ -1,0 +1,3 @@
+import type { BackButtonApi } from '../BackButton';
+
+export declare const BackButtonImpl: BackButtonApi;

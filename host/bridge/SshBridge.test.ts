@@ -1,5 +1,7 @@
 import { scenarios } from '../../sim';
+import { CONSOLE_DROPPED_NOTICE, MAX_CONSOLE_BUFFER_CHARS } from './SshBridge';
 import { bridgeAgainst, outcome, type BridgeFixture } from './testFixture';
+import type { PinChange } from '../../src/platform/NativeBridgeTypes';
 
 const SWITCH = '192.0.2.10';
 
@@ -34,6 +36,24 @@ describe('SSH bridge against the simulator', () => {
     await ssh().disconnectSSH();
     await new Promise((r) => setTimeout(r, 50));
     expect(f.events.outputThreadError).toBeUndefined();
+  });
+
+  it('keeps only the newest output between two reads, and tells of the dropped part once', async () => {
+    await ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH });
+    await consoleUntil(f, 'core-a# ');
+    // The switch echoes the line and complains about it: twice its length comes back.
+    const line = 'A' + 'x'.repeat(MAX_CONSOLE_BUFFER_CHARS * 0.7) + 'Z';
+    await ssh().executeSSH(`${line}\n`);
+    const dropped = () => (f.events.LOG ?? []).filter((l) => /oldest was dropped/.test(l.message));
+    for (let i = 0; i < 500 && dropped().length === 0; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    const first = await ssh().getConsoleData();
+    expect(first.startsWith(CONSOLE_DROPPED_NOTICE)).toBe(true);
+    expect(first.length).toBe(CONSOLE_DROPPED_NOTICE.length + MAX_CONSOLE_BUFFER_CHARS);
+    const rest = await consoleUntil(f, `Z\r\ncore-a# `);
+    expect(rest).not.toContain(CONSOLE_DROPPED_NOTICE);
+    expect((first + rest).endsWith(`Invalid input: ${line}\r\ncore-a# `)).toBe(true);
+    expect(dropped()).toHaveLength(1);
   });
 
   it.each([
@@ -120,20 +140,25 @@ describe('SSH bridge against the simulator', () => {
     });
   });
 
-  it('refuses a changed host key before the password is sent', async () => {
+  it('refuses a changed host key with both fingerprints before the password is sent', async () => {
     await ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH });
     await ssh().disconnectSSH();
     const server = f.sim.switch(SWITCH).ssh;
+    const pinned = server.fingerprint;
     server.presentNewHostKey();
     server.logins.length = 0;
-    const { error } = await outcome(
-      ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH }),
-    );
-    expect(error).toEqual({
-      code: '0',
-      message: expect.stringMatching(/host key of 192\.0\.2\.10 differs/),
+    const refused = await ssh()
+      .connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH })
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({
+      code: '-2',
+      message: expect.stringMatching(/SSH host key of 192\.0\.2\.10 has changed/),
+      pinChange: { kind: 'hostKey', address: SWITCH, pinned, presented: server.fingerprint },
     });
     expect(server.logins).toEqual([]);
+    await f.bridge.trustChangedPeer((refused as { pinChange: PinChange }).pinChange);
+    await ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH });
+    expect(server.logins).toEqual([expect.objectContaining({ accepted: true })]);
   });
 
   it('reports a lost shell as "outputThreadError" and a write without one as "executeThreadError"', async () => {

@@ -1,7 +1,14 @@
 import { SwitchModel } from '../switch/SwitchModel';
-import { SIM_CHARACTERISTICS, SIM_SERVICES, SimBleRadio, attachSwitchAdapters } from '.';
+import {
+  SIM_CHARACTERISTICS,
+  SIM_SERVICES,
+  SimBleAdapter,
+  SimBleRadio,
+  attachSwitchAdapters,
+  createBleSwitchState,
+} from '.';
 
-const { locator, lldp } = SIM_SERVICES;
+const { klx, locator, lldp } = SIM_SERVICES;
 
 async function connected(radio: SimBleRadio, deviceId: string) {
   const central = radio.createCentral();
@@ -56,11 +63,18 @@ describe('a switch adapter', () => {
 
   test('gives its LLDP table as 12-byte records: local interface, neighbour MAC, neighbour interface', async () => {
     const radio = new SimBleRadio();
-    const [adapter] = attachSwitchAdapters(radio, new SwitchModel({ seed: 9 }));
-    adapter.switchState.lldpNeighbors = [
-      { localPort: '1/1/49', neighborMac: 'a4:8c:00:0a:01:00', neighborPort: '1/1/50' },
-      { localPort: '1/1/50', neighborMac: 'a4:8c:00:0b:01:00', neighborPort: '2/1/49' },
-    ];
+    const adapter = radio.addAdapter(
+      new SimBleAdapter(
+        createBleSwitchState({
+          baseMac: 'a4:8c:00:09:01:00',
+          partNumber: 'QG48P4X',
+          lldpNeighbors: [
+            { localPort: '1/1/49', neighborMac: 'a4:8c:00:0a:01:00', neighborPort: '1/1/50' },
+            { localPort: '1/1/50', neighborMac: 'a4:8c:00:0b:01:00', neighborPort: '2/1/49' },
+          ],
+        }),
+      ),
+    );
     const central = await connected(radio, adapter.deviceId);
     const value = await central.readCharacteristicForDevice(
       adapter.deviceId,
@@ -70,6 +84,32 @@ describe('a switch adapter', () => {
     expect(Buffer.from(value, 'base64').toString('hex')).toBe(
       '010131' + 'a48c000a0100' + '010132' + '010132' + 'a48c000b0100' + '020131',
     );
+  });
+
+  test('a control-point write that answers an error may still have applied: it reads back 80', async () => {
+    const radio = new SimBleRadio();
+    const state = createBleSwitchState({ baseMac: 'a4:8c:00:09:02:00', partNumber: 'QG48P4X' });
+    const adapter = radio.addAdapter(new SimBleAdapter(state));
+    adapter.failControlPointWritesAfterApplying();
+    const central = await connected(radio, adapter.deviceId);
+    const controlPoint = SIM_CHARACTERISTICS.klxControlPoint;
+    await central.writeCharacteristicWithResponseForDevice(
+      adapter.deviceId,
+      klx,
+      SIM_CHARACTERISTICS.klxMemberRenumber,
+      Buffer.from([3]).toString('base64'),
+    );
+    await expect(
+      central.writeCharacteristicWithResponseForDevice(
+        adapter.deviceId,
+        klx,
+        controlPoint,
+        Buffer.from([1]).toString('base64'),
+      ),
+    ).rejects.toThrow('GATT error');
+    const value = await central.readCharacteristicForDevice(adapter.deviceId, klx, controlPoint);
+    expect(Buffer.from(value, 'base64').toString('hex')).toBe('80');
+    expect(state.memberNumber).toBe(3);
   });
 
   test('refuses GATT operations before discovery and after the link dropped', async () => {

@@ -1,13 +1,17 @@
 // The switch's interfaces, "system/interfaces": the management interface and every member's ports
-// ("member/slot/port"), each with the power its PoE port reserves. A port that can be split in
-// four lists its sub-ports ("1/1/8:1" to "1/1/8:4") whether or not it is split: while it is not,
+// ("member/slot/port"), each with the power its PoE port reserves and, on the stacking ports, the
+// "klx" capability; and what LLDP sees on them, "system/interfaces/<name>/lldp_neighbors" ("*"
+// for every interface), read from the fabric's cables. A port that can be split in four lists its
+// sub-ports ("1/1/8:1" to "1/1/8:4") whether or not it is split: while it is not,
 // they are inactive; once it is, the port itself is. A member of a link aggregation carries its
 // aggregation key in `other_config`. `user_config.admin` is the interface's own admin state, which
 // a PUT of the interface sets.
-import { serveCollection, type RestRecord } from './collection';
+import { stackingPorts, type SwitchPort } from '../fabric/PhysicalSwitch';
+import { restUri, serveCollection, type RestRecord } from './collection';
 import type { SwitchFeature } from './feature';
+import { reportedMac } from './members';
 import { RestFailure, type SwitchRouter } from './router';
-import type { PoePort, SwitchModel, SwitchModelOptions } from './SwitchModel';
+import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
 
 declare module './SwitchModel' {
   interface SwitchModelOptions {
@@ -23,8 +27,14 @@ export type SplitStatus = 'not_split' | 'active' | 'inactive';
 
 type Interface =
   | { kind: 'mgmt' }
-  | { kind: 'port'; name: string; port: PoePort }
+  | { kind: 'port'; name: string; port: SwitchPort }
   | { kind: 'subport'; name: string; parent: string };
+
+interface Neighbor {
+  local: string;
+  mac: string;
+  port: string;
+}
 
 const SUBPORTS = 4;
 const nameOf = (entry: Interface) => (entry.kind === 'mgmt' ? 'mgmt' : entry.name);
@@ -103,10 +113,29 @@ export class InterfacesFeature implements SwitchFeature {
       other_config: { ...(this.otherConfig.get(entry.name) ?? {}) },
       ...(entry.kind === 'port'
         ? {
+            capabilities: stackingPorts(entry.port.box.product).includes(entry.port.number)
+              ? ['klx']
+              : [],
             poe_interface: { power_mgmt: { port: { reserved_power: entry.port.reservedPower } } },
           }
-        : {}),
+        : { capabilities: [] }),
     };
+  }
+
+  private neighbors(name: string): Neighbor[] | undefined {
+    // A member cut off from the conductor tells it nothing.
+    const { stack } = this.model;
+    const present = this.model.members.filter((box) => stack.statusOf(box) !== 'not_present');
+    const all = present.flatMap((box) =>
+      box.readLldp().map((n) => ({
+        local: n.localPort,
+        mac: reportedMac(this.model, n.neighborMac),
+        port: n.neighborPort,
+      })),
+    );
+    if (name === '*') return all;
+    if (!this.interfaces().some((i) => i.kind === 'port' && i.port.name === name)) return undefined;
+    return all.filter((n) => n.local === name);
   }
 
   routes(router: SwitchRouter): void {
@@ -124,6 +153,7 @@ export class InterfacesFeature implements SwitchFeature {
       items: () => this.interfaces(),
       keyOf: (entry) => [nameOf(entry)],
       read: (entry) => this.read(entry),
+      wildcardShape: 'list',
       update: (entry, record) => {
         if (entry.kind === 'mgmt')
           throw new RestFailure(400, 'The management interface is set in the system record');
@@ -132,6 +162,18 @@ export class InterfacesFeature implements SwitchFeature {
         this.admin.set(entry.name, admin ?? 'down');
         this.otherConfig.set(entry.name, { ...(record.other_config as Record<string, string>) });
       },
+    });
+    serveCollection<Neighbor>(router, {
+      path: 'system/interfaces/:interface/lldp_neighbors',
+      columns: { chassis_id: { kind: 'key' }, port_id: { kind: 'key' } },
+      items: (params) => this.neighbors(params.interface),
+      keyOf: (n) => [n.mac, n.port],
+      uri: (n) => restUri('system', 'interfaces', n.local, 'lldp_neighbors', n.mac, n.port),
+      read: (n) => ({
+        chassis_id: n.mac,
+        port_id: n.port,
+        local_interface: restUri('system', 'interfaces', n.local),
+      }),
     });
   }
 }

@@ -64,9 +64,10 @@ describe('the simulated ports and interfaces', () => {
     expect(sim.switch(SWITCH).model.feature(InterfacesFeature).adminState('1/1/8:2')).toBe('down');
   });
 
-  it('creates a port, finds it by name, replaces it whole and removes it', async () => {
+  it('gives a port its row back, finds it by name, replaces it whole and removes it', async () => {
     const call = await session();
     await call('POST', 'system/vlans', { id: 20, name: 'VLAN20' });
+    expect((await call('DELETE', 'system/ports/1%2F1%2F3')).status).toBe(204);
     const trunk = {
       name: '1/1/3',
       interfaces: [iface('1/1/3')],
@@ -116,9 +117,10 @@ describe('the simulated ports and interfaces', () => {
     ['a port not routed with secondaries', 'PUT', { ip4_address_secondary: ['192.0.2.1/24'] }],
     ['a routed port with a VLAN mode', 'PUT', { routing: true, vlan_mode: 'access' }],
     ['a VLAN that does not exist', 'PUT', { vlan_mode: 'access', vlan_tag: vlan(99) }],
-    ['an interface the switch lacks', 'POST', { name: '1/1/9', interfaces: [iface('1/1/9')] }],
-    ['a split port itself', 'POST', { name: '1/1/8', interfaces: [iface('1/1/8')] }],
-    ['an existing port', 'POST', { name: '1/1/2', interfaces: [iface('1/1/2')] }],
+    ['an interface the switch lacks', 'POST', { name: '1/1/53', interfaces: [iface('1/1/53')] }],
+    ['a sub-port of a port not split', 'POST', { name: '1/1/7:1', interfaces: [iface('1/1/7:1')] }],
+    ["another port's interface", 'POST', { name: '1/1/8:1', interfaces: [iface('1/1/8:2')] }],
+    ['a port that has its row', 'POST', { name: '1/1/2', interfaces: [iface('1/1/2')] }],
   ])('refuses %s with 400 and keeps what it had', async (_case, method, body) => {
     const call = await session();
     await call('POST', 'system/ports', {

@@ -3,10 +3,13 @@
 // with a primary and secondary addresses). A port nothing configured has no record and is left out
 // of the configuration. Firmware 10.03 has no routed ports.
 //
-// Over REST a port record is created by POST and replaced whole by PUT (a column left out returns
-// to its default); `name` and `origin` are set at creation and a PUT may not name them. A port that
-// is not routed takes no address, and a routed one carries no VLAN mode or tag (its `vlan_trunks`
-// are dropped). VLANs it names must exist.
+// Over REST, "system/ports" has a port row for every port of every member but the stacking
+// interfaces (a port must lose its row before a stack link takes it, and gets one back by a POST),
+// and for each split sub-port a POST gave one. A PUT replaces a row whole (a column left out
+// returns to its default); `name` and `origin` are set at creation and a PUT may not name them. A
+// port that is not routed takes no address, and a routed one carries no VLAN mode or tag (its
+// `vlan_trunks` are dropped). VLANs it names must exist.
+import type { SwitchPort } from '../fabric/PhysicalSwitch';
 import { isIpv4Prefix, objectMember, unknownSub, vlanId, words } from './cliText';
 import { referenceName, restUri, serveCollection, type RestRecord } from './collection';
 import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
@@ -34,6 +37,12 @@ export interface PortConfig {
 }
 
 export type VlanMode = 'access' | 'native-untagged' | 'native-tagged';
+
+/** A row of "system/ports": a front-panel port, or a sub-port of a split one. */
+interface PortRow {
+  name: string;
+  port?: SwitchPort;
+}
 
 const PORT = /^([1-9]\d?)\/([1-9])\/([1-9]\d{0,2})(?::[1-9])?$/;
 const VLAN_MODES: readonly (VlanMode | null)[] = [
@@ -96,6 +105,18 @@ export class PortsFeature implements SwitchFeature {
   }
 
   // ---- REST ----
+
+  private physicalPort(name: string): SwitchPort | undefined {
+    return this.model.members.flatMap((box) => box.ports).find((port) => port.name === name);
+  }
+
+  private rows(): PortRow[] {
+    const physical = this.model.members.flatMap((box) =>
+      box.ports.filter((port) => port.hasPortRow).map((port) => ({ name: port.name, port })),
+    );
+    const subports = this.ports.filter((p) => p.name.includes(':')).map((p) => ({ name: p.name }));
+    return [...physical, ...subports];
+  }
 
   private vlanMode(port: PortConfig): VlanMode | null {
     if (port.routing) return null;
@@ -178,7 +199,7 @@ export class PortsFeature implements SwitchFeature {
 
   routes(router: SwitchRouter): void {
     const interfaces = this.model.feature(InterfacesFeature);
-    serveCollection<PortConfig>(router, {
+    serveCollection<PortRow>(router, {
       path: 'system/ports',
       columns: {
         name: {
@@ -196,7 +217,7 @@ export class PortsFeature implements SwitchFeature {
           default: () => null,
           check: (v) => (v === null || typeof v === 'string' ? null : 'Invalid description'),
         },
-        interfaces: { kind: 'mutable', default: () => [], check: this.checkInterfaces },
+        interfaces: { kind: 'immutable', check: this.checkInterfaces },
         routing: {
           kind: 'mutable',
           default: () => false,
@@ -239,20 +260,35 @@ export class PortsFeature implements SwitchFeature {
         },
         vlan_trunks: { kind: 'mutable', default: () => [], check: this.checkVlanTrunks },
       },
-      items: () => this.ports,
-      keyOf: (port) => [port.name],
-      read: (port) => this.read(port),
-      create: (record) => this.store(this.fromRecord(record.name as string, record)),
-      update: (port, record, context: RouteContext) => {
+      items: () => this.rows(),
+      keyOf: (row) => [row.name],
+      read: (row) => this.read(this.port(row.name) ?? freshPort(row.name)),
+      create: (record) => {
+        const name = record.name as string;
+        const interfaces = record.interfaces as unknown[];
+        if (interfaces.length !== 1 || referenceName(interfaces[0], 'system/interfaces') !== name)
+          throw new RestFailure(400, 'A port has its own interface');
+        const port = this.physicalPort(name);
+        if (port) {
+          const { links } = port.box;
+          if (links[1].includes(port.number) || links[2].includes(port.number))
+            throw new RestFailure(400, `Interface ${name} is a stacking interface`);
+        }
+        const config = this.fromRecord(name, record);
+        if (port) port.rowRemoved = false;
+        this.store(config);
+      },
+      update: (row, record, context: RouteContext) => {
         const body = context.record();
         for (const fixed of ['name', 'origin']) {
           if (Object.hasOwn(body, fixed))
             throw new RestFailure(400, `Column ${fixed} cannot be written`);
         }
-        this.store(this.fromRecord(port.name, record));
+        this.store(this.fromRecord(row.name, record));
       },
-      remove: (port) => {
-        this.ports = this.ports.filter((p) => p !== port);
+      remove: (row) => {
+        if (row.port) row.port.rowRemoved = true;
+        this.ports = this.ports.filter((p) => p.name !== row.name);
       },
     });
   }

@@ -69,9 +69,15 @@ const editorShown = shows(ids.INTERFACE_SCROLL_VIEW);
 const simPorts = () => sw.peer.model.feature(PortsFeature);
 const addVlans = (...list: number[]) =>
   list.forEach((id) => sw.peer.model.feature(VlansFeature).vlans.push({ id, name: `VLAN${id}` }));
-const setPort = (config: Partial<PortConfig>) => {
-  simPorts().ports = [{ ...freshPort(PORT), admin: 'up', ...config }];
+const setPort = (config: Partial<PortConfig>, name = PORT) => {
+  simPorts().ports = [
+    ...simPorts().ports.filter((p) => p.name !== name),
+    { ...freshPort(name), admin: 'up', ...config },
+  ];
 };
+/** The port loses its row, as a DELETE leaves it: it has no port record. */
+const removeRow = (name: string) =>
+  sw.bridge.RestClient.delete(SWITCH, 'admin', `system/ports/${encodeURIComponent(name)}`);
 
 async function openInterfaces(): Promise<OpenCard> {
   const card = openCard(FEATURE_NAMES.INTERFACES, 0.9, Store.getInstance().getState().device);
@@ -241,6 +247,7 @@ describe('a port save sends the body its case asks for, then the admin state', (
   ])('%s', async (_case, port, edit, write, body) => {
     addVlans(20, 21);
     if (port) setPort(port);
+    else await removeRow(PORT);
     const card = await openInterfaces();
     await openRow(PORT);
     edit();
@@ -337,11 +344,11 @@ describe('a failed write is shown and leaves the editor with its values', () => 
       () =>
         sw.peer.fail({
           fault: { kind: 'status', status: 400 },
-          method: 'POST',
-          resource: 'system/ports',
+          method: 'PUT',
+          resource: `system/ports/${PORT}`,
         }),
-      ['POST system/vlans', 'POST system/ports'],
-      ['Dataplane Interface POST (Access) Command Error: 400, Bad Request'],
+      ['POST system/vlans', 'PUT system/ports/1%2F1%2F3'],
+      ['Dataplane Interface PUT (Access) Command Error: 400, Bad Request'],
     ],
     [
       'the admin state, after the port was written',
@@ -351,7 +358,7 @@ describe('a failed write is shown and leaves the editor with its values', () => 
           method: 'PUT',
           resource: `system/interfaces/${PORT}`,
         }),
-      ['POST system/vlans', 'POST system/ports', 'PUT system/interfaces/1%2F1%2F3'],
+      ['POST system/vlans', 'PUT system/ports/1%2F1%2F3', 'PUT system/interfaces/1%2F1%2F3'],
       ['Interfaces PUT Command Error : 500, Internal Server Error'],
     ],
   ])('%s', async (_case, fault, written, logged) => {
@@ -397,7 +404,7 @@ describe('a failed write is shown and leaves the editor with its values', () => 
   test.each([
     [
       'unreachable during the port write',
-      () => sw.peer.fail({ fault: { kind: 'unreachable' }, method: 'POST' }),
+      () => sw.peer.fail({ fault: { kind: 'unreachable' }, method: 'PUT' }),
     ],
     ['the login ended before the save', () => sw.peer.expireSessions()],
   ])('the switch %s: no alert, the card closes', async (_case, fault) => {
@@ -436,6 +443,7 @@ test.each([
 });
 
 test('a LAG member: the alert after the editor opened, and neither Save nor Reset', async () => {
+  await removeRow('1/1/6');
   await openInterfaces();
   await openRow('1/1/6');
   expect(alerts.titles()).toEqual(['This interface is part of LAG and cannot be configured here.']);
@@ -511,6 +519,7 @@ describe('the management editor', () => {
 
 describe('Back', () => {
   test('with a change it asks; Discard returns to the list and leaves the card clean', async () => {
+    await removeRow(PORT);
     const card = await openInterfaces();
     await openRow(PORT);
     type(ids.PRIMARY_INPUT, '192.0.2.1/24');
@@ -532,6 +541,7 @@ describe('Back', () => {
   test('without a change it returns at once; the next editor depends on its own form only', async () => {
     addVlans(20);
     setPort({ vlan: 20, trunk: [], tagged: true });
+    setPort({ routing: true }, '1/1/2');
     await openInterfaces();
     await openRow(PORT);
     type(ids.NATIVE_VLAN_INPUT, 'x');
@@ -540,13 +550,14 @@ describe('Back', () => {
     expect(alerts.list).toEqual([]);
     expect(listShown()).toBe(true);
     await openRow('1/1/2');
-    // A port without a record on a routing switch opens routed, and unchanged.
+    // A routed port opened right after a tagged trunk shows nothing changed.
     expect(value(ids.PRIMARY_INPUT)).toBe('');
     expect(enabled(TEST_IDS.GLOBAL.SAVE_BUTTON)).toBe(false);
   });
 });
 
 test('a focused field records where its row ends in the feature', async () => {
+  await removeRow(PORT);
   await openInterfaces();
   await openRow(PORT);
   const secondary = screen.getByTestId(ids.SECONDARY_INPUT);

@@ -64,8 +64,10 @@ test('a port becomes a trunk of two new VLANs, up, and reopens with them', async
 
   await openRow(page, '1/1/3');
   expect(await page.getByText('Interface: 1/1/3').count()).toBe(1);
+  // A port nothing configured: off, an access port of VLAN 1.
+  await page.getByTestId('NON_RADIO_ON').waitFor();
+  expect(await page.getByTestId('VLAN_ID_INPUT').inputValue()).toBe('1');
   await page.getByTestId('ENABLE_INTERFACE_CHECKBOX_OFF').click();
-  await page.getByTestId('NON_RADIO_OFF').click();
   await page.getByTestId('TRUNK_RADIO_OFF').click();
   await page.getByTestId('ALLOWED_VLAN_INPUT').fill('20-21');
   await page.getByTestId('NATIVE_VLAN_INPUT').fill('20');

@@ -85,13 +85,11 @@ async function readReplies(): Promise<{ replies: Replies; ports: number }> {
     // The port the benchmark opens is a trunk of two VLANs, as one the user made.
     for (const id of [20, 21])
       await rest.post(STACK, 'admin', 'system/vlans', JSON.stringify({ id, name: `VLAN${id}` }));
-    await rest.post(
+    await rest.put(
       STACK,
       'admin',
-      'system/ports',
+      `system/ports/${encodeURIComponent(PORT)}`,
       JSON.stringify({
-        name: PORT,
-        interfaces: [`/rest/v1/system/interfaces/${encodeURIComponent(PORT)}`],
         vlan_mode: 'native-untagged',
         vlan_tag: '/rest/v1/system/vlans/20',
         vlan_trunks: ['/rest/v1/system/vlans/20', '/rest/v1/system/vlans/21'],

@@ -86,11 +86,14 @@ export class InterfacesFeature implements SwitchFeature {
     ];
   }
 
-  splitStatus(name: string): SplitStatus | undefined {
-    const entry = this.interfaces().find((e) => nameOf(e) === name);
-    if (!entry || entry.kind === 'mgmt') return undefined;
+  private statusOf(entry: Exclude<Interface, { kind: 'mgmt' }>): SplitStatus {
     if (entry.kind === 'subport') return this.split[entry.parent] ? 'active' : 'inactive';
     return this.split[entry.name] ? 'inactive' : 'not_split';
+  }
+
+  splitStatus(name: string): SplitStatus | undefined {
+    const entry = this.interfaces().find((e) => nameOf(e) === name);
+    return !entry || entry.kind === 'mgmt' ? undefined : this.statusOf(entry);
   }
 
   /** A port or sub-port that carries traffic now: one a port record may configure. */
@@ -108,7 +111,7 @@ export class InterfacesFeature implements SwitchFeature {
     return {
       name: entry.name,
       type: 'system',
-      split_oper_status: this.splitStatus(entry.name),
+      split_oper_status: this.statusOf(entry),
       user_config: { admin: this.adminState(entry.name) },
       other_config: { ...(this.otherConfig.get(entry.name) ?? {}) },
       ...(entry.kind === 'port'

@@ -1,0 +1,3 @@
+import type { DocumentPickerApi } from '../DocumentPicker';
+
+export declare const DocumentPickerImpl: DocumentPickerApi;

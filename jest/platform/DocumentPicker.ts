@@ -6,7 +6,7 @@ import {
   DocumentPickerCancel,
   type DocumentPickerApi,
   type PickedDocument,
-} from '../../src/platform/DocumentPicker';
+} from '../../src/platform/DocumentPickerTypes';
 import { FileSystem } from '../../src/platform/FileSystem';
 
 type NextPick = PickedDocument[] | 'cancel' | Error;

@@ -1,3 +1,3 @@
-import type { DocumentPickerApi } from '../DocumentPicker';
+import type { DocumentPickerApi } from '../DocumentPickerTypes';
 
 export declare const DocumentPickerImpl: DocumentPickerApi;

@@ -1,7 +1,11 @@
 // Android: the system document picker. Each picked file is copied into the app's cache first, so
 // it can be read through its file URI whatever app provided it.
 import { getDocumentAsync } from 'expo-document-picker';
-import { DocumentPickerCancel, PLAIN_TEXT_TYPE, type DocumentPickerApi } from '../DocumentPicker';
+import {
+  DocumentPickerCancel,
+  PLAIN_TEXT_TYPE,
+  type DocumentPickerApi,
+} from '../DocumentPickerTypes';
 
 export const DocumentPickerImpl: DocumentPickerApi = {
   pickTextFiles: async () => {

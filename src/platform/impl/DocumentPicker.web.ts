@@ -1,6 +1,10 @@
 // Browser: a file chooser. The picked files stay in the page as blob URLs, which
 // FileSystem.readText reads without the host. It must be opened from a user's press.
-import { DocumentPickerCancel, PLAIN_TEXT_TYPE, type DocumentPickerApi } from '../DocumentPicker';
+import {
+  DocumentPickerCancel,
+  PLAIN_TEXT_TYPE,
+  type DocumentPickerApi,
+} from '../DocumentPickerTypes';
 
 export const DocumentPickerImpl: DocumentPickerApi = {
   pickTextFiles: () =>

@@ -147,6 +147,7 @@ export class TemplatePicker extends React.Component<TemplatePickerProps, PickerS
           <Text
             style={[styles.fieldText, { color: isName ? COLORS.GRAY : COLORS.COOL_GRAY }]}
             numberOfLines={1}
+            testID="TEMPLATE_PICKER_TEXT"
           >
             {text}
           </Text>

@@ -4,6 +4,7 @@ import type { FeatureClass } from './feature';
 import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
 import { MembersFeature } from './members';
+import { NameServerFeature } from './nameserver';
 import { PortsFeature } from './ports';
 import { RunningConfigFeature } from './runningConfig';
 import { ServicesFeature } from './services';
@@ -20,5 +21,6 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   PortsFeature,
   ServicesFeature,
   LocatorLeds,
+  NameServerFeature,
   RunningConfigFeature,
 ];

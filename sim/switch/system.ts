@@ -37,6 +37,10 @@ const DHCP_MGMT: MgmtInterface = {
 const ACCESS_MODES: RestAccessMode[] = ['read-only', 'read-write'];
 const HOSTNAME = /^[A-Za-z][A-Za-z0-9._-]{0,31}$/;
 
+/** At most 32 letters, digits, "-", "_" and ".", as the switch's CLI takes a host name. */
+const isHostname = (value: unknown): boolean =>
+  typeof value === 'string' && /^[A-Za-z0-9._-]{0,32}$/.test(value);
+
 function checkMgmt(value: unknown): string | null {
   const v = value as Partial<MgmtInterface> | null;
   if (!v || typeof v !== 'object' || Array.isArray(v)) return 'Invalid mgmt_intf';
@@ -69,7 +73,7 @@ export class SystemFeature implements SwitchFeature {
         read: () => this.hostname,
         write: (value) => (this.hostname = typeof value === 'string' ? value : ''),
         default: () => null,
-        check: (value) => (value === null || typeof value === 'string' ? null : 'Invalid hostname'),
+        check: (value) => (value === null || isHostname(value) ? null : 'Invalid hostname'),
       },
       mgmt_intf: {
         read: () => ({ ...this.mgmtIntf }),

@@ -27,12 +27,7 @@ import {
 import { AlertManager } from '../core/AlertManager';
 import { generateToggleID } from '../core/CommonHelpers';
 import { log } from '../core/Logger';
-import type {
-  DeviceSlice,
-  TemplateMap,
-  TemplateParameterMap,
-  TemplateRecord,
-} from '../state/types';
+import type { TemplateMap, TemplateParameterMap, TemplateRecord } from '../state/types';
 import { Glyph, type GlyphImage } from '../widgets/Glyph';
 import type { DryRunState } from './DeployService';
 import { DryRunModal } from './DryRunModal';
@@ -40,29 +35,13 @@ import { PARAMETER_TYPES, TemplateEngine } from './TemplateEngine';
 import { TemplateParameterList } from './TemplateParameterList';
 import { TemplateParameterValidator, parameterKind } from './TemplateParameterValidator';
 import { TemplatePicker } from './TemplatePicker';
+import type { TemplateSelectionPageProps } from './TemplateWizardPageProps';
 
 export const PAGE_FADE_IN_MS = 500;
 const PAGER_MOVE_MS = 300;
 
 const VIEW_ICON: GlyphImage = { family: 'Ionicons', glyph: 'eye', size: 30 };
 const EDIT_ICON: GlyphImage = { family: 'MaterialCommunityIcons', glyph: 'pencil', size: 30 };
-
-export interface TemplateSelectionPageProps {
-  device: DeviceSlice;
-  templates: TemplateMap;
-  /** Raised by the wizard's Next, and after Enter on the last parameter field. */
-  validateTemplate: boolean;
-  onValidationSuccess: (
-    cli: string,
-    json: string,
-    templateName: string,
-    parameters: TemplateParameterMap,
-  ) => void;
-  onValidationFailure: () => void;
-  /** Enter on the last parameter field. */
-  inputSubmitFinished: () => void;
-  updateKeyboardOffset: (offset?: number) => void;
-}
 
 type PagerIndex = 0 | 1;
 

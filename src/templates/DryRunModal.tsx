@@ -3,21 +3,20 @@
 // the switch made of it or an alert with the switch's numbered messages. The run belongs to the
 // modal: when the modal is hidden or removed, its poll stops and late answers are dropped.
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
   COLORS,
   FW_VERSIONS,
   HTTP_STATUS_CODES,
-  USE_NATIVE_DRIVER,
-  commonStyles,
 } from '../constants';
 import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
 import { describeError } from '../login/SessionTransport';
 import { AppModal } from '../navigation/AppModal';
 import type { DeviceSlice } from '../state/types';
+import { BusyContent, fadeOutThen } from '../widgets/BusyContent';
 import { DeployService, type DryRunError, type DryRunState } from './DeployService';
 import { TemplateEngine } from './TemplateEngine';
 
@@ -161,21 +160,9 @@ export class DryRunModal extends React.Component<DryRunModalProps> {
 
   /** Fades the content out, then reports the failure; a fade that cannot run reports it too. */
   private fadeOut(run: number): void {
-    let reported = false;
-    const fail = () => {
-      if (reported) return;
-      reported = true;
+    fadeOutThen(this.opacity, DRY_RUN_FADE_MS, () => {
       if (this.current(run)) this.props.onDryRunFailure();
-    };
-    try {
-      Animated.timing(this.opacity, {
-        toValue: 0,
-        duration: DRY_RUN_FADE_MS,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }).start(fail);
-    } catch {
-      fail();
-    }
+    });
   }
 
   render() {
@@ -184,16 +171,7 @@ export class DryRunModal extends React.Component<DryRunModalProps> {
       // No way out while the switch works: back does nothing and there is no cancel.
       <AppModal visible={show}>
         <View style={styles.background} testID="DRY_RUN_MODAL">
-          <Animated.View style={[styles.content, { opacity: this.opacity }]}>
-            <View style={commonStyles.loadingTop} />
-            <View style={commonStyles.loadingMiddle}>
-              {icon ?? <ActivityIndicator size="large" color={COLORS.ORANGE} />}
-              <Text style={commonStyles.loadingText} allowFontScaling={false}>
-                {text}
-              </Text>
-            </View>
-            <View style={commonStyles.loadingBottom} />
-          </Animated.View>
+          <BusyContent text={text} icon={icon} opacity={this.opacity} />
         </View>
       </AppModal>
     );
@@ -202,5 +180,4 @@ export class DryRunModal extends React.Component<DryRunModalProps> {
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: COLORS.MODAL_BACKGROUND, justifyContent: 'center' },
-  content: { flex: 1 },
 });

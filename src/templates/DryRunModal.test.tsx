@@ -5,8 +5,6 @@ import { act, render } from '@testing-library/react-native';
 import { loggedInSwitch, type LoggedInSwitch } from '../../jest/loggedInSwitch';
 import { scenarios } from '../../jest/simulation';
 import { RunningConfigFeature } from '../../sim';
-import { AlertManager, type AlertButton } from '../core/AlertManager';
-import { Logger } from '../core/Logger';
 import { Store } from '../state/Store';
 import type { DeviceSlice } from '../state/types';
 import { DRY_RUN_POLL_MS } from './DeployService';
@@ -16,18 +14,18 @@ import {
   formatDryRunErrors,
   type DryRunModalProps,
 } from './DryRunModal';
+import {
+  FAKE_CLOCK,
+  logLines,
+  logged,
+  pollUntil,
+  recordAlerts,
+  settle,
+  type ShownAlert,
+} from './testing/testKit';
 
-const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: ['nextTick', 'setImmediate', 'hrtime', 'queueMicrotask'],
-};
 const ROUTED_TEMPLATE =
   'hostname lab-9\ninterface 1/1/2\n    routing\n    ip address 192.0.2.9/31\ninterface 1/1/3\n    no shutdown\n';
-
-interface ShownAlert {
-  title: string;
-  message: string;
-  buttons: AlertButton[];
-}
 
 let sw: LoggedInSwitch;
 let alerts: ShownAlert[];
@@ -36,21 +34,11 @@ const outcome = { onDryRunSuccess: jest.fn(), onDryRunFailure: jest.fn() };
 const device = (): DeviceSlice => Store.getInstance().getState().device;
 const dryRunBodies = () => sw.bodies('POST', 'configs/running-config');
 const stateReads = () => sw.sent().filter((line) => line === 'GET configs/running-config?dryrun');
-const logLines = () => jest.mocked(Logger.log).mock.calls.map(([line]) => String(line));
 const settled = () =>
   outcome.onDryRunSuccess.mock.calls.length + outcome.onDryRunFailure.mock.calls.length > 0 ||
   alerts.length > 0;
-const logged = (start: string) => logLines().filter((line) => line.startsWith(start)).length;
 /** The run has an outcome: an alert, a callback, or a failure waiting for its fade. */
 const reported = () => settled() || logged('Dry Run Error: ') > 0;
-
-/** Lets real sockets and promise chains run until `done` holds, or for `ms` of real time. */
-async function settle(done: () => boolean, ms = 3_000): Promise<void> {
-  const limit = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!done() && process.hrtime.bigint() < limit) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
 
 function Modal(props: Partial<DryRunModalProps>) {
   return (
@@ -72,12 +60,7 @@ async function dryRun(props: Partial<DryRunModalProps> = {}) {
   const view = render(<Modal {...props} />);
   jest.useFakeTimers(FAKE_CLOCK);
   view.rerender(<Modal {...props} show />);
-  await settle(() => logged('Dry run POST successful') > 0 || reported());
-  for (let tick = 0; tick < 5 && !reported(); tick += 1) {
-    const answers = logged('Dry run state is');
-    act(() => jest.advanceTimersByTime(DRY_RUN_POLL_MS));
-    await settle(() => reported() || logged('Dry run state is') > answers);
-  }
+  await pollUntil(reported);
   act(() => jest.advanceTimersByTime(DRY_RUN_FADE_MS));
   return view;
 }
@@ -88,12 +71,8 @@ async function pressOk() {
 }
 
 beforeEach(() => {
-  alerts = [];
+  alerts = recordAlerts();
   for (const callback of Object.values(outcome)) callback.mockReset();
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  jest.spyOn(AlertManager, 'alert').mockImplementation((title = '', message = '', buttons = []) => {
-    alerts.push({ title, message, buttons });
-  });
 });
 
 afterEach(async () => {

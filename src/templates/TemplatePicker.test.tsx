@@ -4,8 +4,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { documentPickerFake } from '../../jest/platform/DocumentPicker';
 import { resetFileSystem } from '../../jest/platform/FileSystem';
-import { AlertManager, type AlertButton } from '../core/AlertManager';
-import { Logger } from '../core/Logger';
+import { AlertManager } from '../core/AlertManager';
 import { templateActions } from '../state/actions';
 import { BUILT_IN_TEMPLATES } from '../state/builtInTemplates';
 import { Store } from '../state/Store';
@@ -18,23 +17,17 @@ import {
   resetImportCollisions,
 } from './TemplateImportButton';
 import { DELETE_BUSY_MS, TemplatePicker } from './TemplatePicker';
+import { logLines, recordAlerts, type ShownAlert } from './testing/testKit';
 
 const BUILT_IN = 'Standalone Switch - Management VLAN';
 const GOOD = '@param hostname string\nhostname {{hostname}}\n';
 const BAD = '@param hostname string\n@parm vlan vlan\nhostname {{hostname}}\n';
-
-interface ShownAlert {
-  title: string;
-  message: string;
-  buttons: AlertButton[];
-}
 
 let alerts: ShownAlert[];
 const chosen = jest.fn();
 const cleanUp = jest.fn();
 const store = () => Store.getInstance();
 const templates = () => store().getState().templates;
-const logLines = () => jest.mocked(Logger.log).mock.calls.map(([line]) => String(line));
 
 function Picker(props: { options?: string[]; defaultIndex?: number }) {
   return (
@@ -86,14 +79,10 @@ beforeEach(() => {
   resetFileSystem();
   documentPickerFake.reset();
   resetImportCollisions();
-  alerts = [];
+  alerts = recordAlerts();
   chosen.mockReset();
   cleanUp.mockReset();
   seed(JSON.parse(JSON.stringify(BUILT_IN_TEMPLATES)));
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  jest.spyOn(AlertManager, 'alert').mockImplementation((title = '', message = '', buttons = []) => {
-    alerts.push({ title, message, buttons });
-  });
 });
 
 afterEach(() => {

@@ -5,8 +5,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { loggedInSwitch, type LoggedInSwitch } from '../../jest/loggedInSwitch';
 import { scenarios } from '../../jest/simulation';
 import { RunningConfigFeature } from '../../sim';
-import { AlertManager, type AlertButton } from '../core/AlertManager';
-import { Logger } from '../core/Logger';
 import { Store } from '../state/Store';
 import type {
   DeviceSlice,
@@ -14,10 +12,10 @@ import type {
   TemplateParameterMap,
   TemplateRecord,
 } from '../state/types';
-import { DRY_RUN_POLL_MS } from './DeployService';
 import { DRY_RUN_FADE_MS } from './DryRunModal';
 import { TemplateEngine } from './TemplateEngine';
 import { TemplateSelectionPage } from './TemplateSelectionPage';
+import { FAKE_CLOCK, pollUntil, recordAlerts, type ShownAlert } from './testing/testKit';
 
 const MAC = 'a4:8c:00:02:01:00';
 
@@ -33,12 +31,6 @@ const EDGE = template(
     'interface vlan {{mgmt_vlan}}\n    ip address {{mgmt_ip}}/24\nntp server {{ntp}} iburst\n',
 );
 const PLAIN = template('hostname plain-1\n');
-
-interface ShownAlert {
-  title: string;
-  message: string;
-  buttons: AlertButton[];
-}
 
 interface Answers {
   success: [string, string, string, TemplateParameterMap][];
@@ -99,30 +91,14 @@ function show(templates: TemplateMap, device = offline()) {
 
 const pickerText = () => screen.getByTestId('TEMPLATE_PICKER_TEXT').props.children;
 const autoLine = () => screen.queryByText('Template auto selected based on switch MAC');
-const logged = (start: string) =>
-  jest.mocked(Logger.log).mock.calls.filter(([line]) => String(line).startsWith(start)).length;
-
-/** Lets real sockets run until `done` holds, or for `ms` of real time. */
-async function settle(done: () => boolean, ms = 3_000): Promise<void> {
-  const limit = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!done() && process.hrtime.bigint() < limit) {
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
 
 const outcomes = () => answers.success.length + answers.failures + alerts.length;
 
 /** Next, then the dry run on the fake clock until the page answers or an alert shows. */
 async function nextWithDryRun(next: () => void) {
-  const before = { outcomes: outcomes(), posts: logged('Dry run POST successful') };
-  const answered = () => outcomes() > before.outcomes;
+  const before = outcomes();
   next();
-  await settle(() => logged('Dry run POST successful') > before.posts || answered());
-  for (let tick = 0; tick < 5 && !answered(); tick += 1) {
-    const reads = logged('Dry run state is');
-    act(() => jest.advanceTimersByTime(DRY_RUN_POLL_MS));
-    await settle(() => answered() || logged('Dry run state is') > reads);
-  }
+  await pollUntil(() => outcomes() > before);
 }
 
 async function pressOk() {
@@ -131,12 +107,8 @@ async function pressOk() {
 }
 
 beforeEach(() => {
-  alerts = [];
+  alerts = recordAlerts();
   answers = { success: [], failures: 0 };
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  jest.spyOn(AlertManager, 'alert').mockImplementation((title = '', message = '', buttons = []) => {
-    alerts.push({ title, message, buttons });
-  });
 });
 
 afterEach(async () => {
@@ -294,7 +266,7 @@ describe('validation', () => {
 describe('the dry run on the switch', () => {
   beforeEach(async () => {
     sw = await loggedInSwitch(scenarios.configuredSwitch());
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'hrtime', 'queueMicrotask'] });
+    jest.useFakeTimers(FAKE_CLOCK);
   });
 
   const device = () => store().getState().device;

@@ -76,13 +76,6 @@ async function importFiles(files: Record<string, string>): Promise<void> {
   );
 }
 
-async function chooseTemplate(name: string): Promise<void> {
-  await byId('TEMPLATE_PICKER').click();
-  await byId(name).click();
-  await byId('TEMPLATE_PICKER_LIST').waitFor({ state: 'detached' });
-  expect(await byId('TEMPLATE_PICKER_TEXT').innerText()).toBe(name);
-}
-
 const message = (parameter: string) => byId(`${parameter}_MESSAGE`);
 const messageText = async (parameter: string) => (await message(parameter).innerText()).trim();
 

@@ -58,6 +58,37 @@ describe('simulated Fenwyr server', () => {
     expect(keys).toEqual(['UNKNOWN', 'CREDENTIAL_FAILURE', 'CREDENTIAL_FAILURE']);
   });
 
+  it("settles an import on the simulator's clock when told to take that long, however often it is polled", async () => {
+    const clock = new ManualClock();
+    const timed = await startSimulator(
+      { switches: [scenarios.configuredSwitch('192.0.2.42')], fenwyr: [scenarios.fenwyr()] },
+      { clock },
+    );
+    try {
+      timed.fenwyr().model.importSettleMs = 30_000;
+      const at = timed.fenwyr().endpoint();
+      const login = await rawLogin(at, 'fenwyr-admin', 'demo-fenwyr');
+      const status = async () =>
+        (
+          (
+            await rawRequest(at, 'GET', '/rest/v1/devices?address=192.0.2.42', { cookie: login })
+          ).json() as {
+            statusKey: string;
+          }
+        ).statusKey;
+      await rawRequest(at, 'POST', '/rest/v1/discovery/seeds', {
+        cookie: login,
+        body: '["192.0.2.42"]',
+      });
+      const keys = [await status(), await status(), await status()];
+      await clock.advance(30_000);
+      keys.push(await status());
+      expect(keys).toEqual(['UNKNOWN', 'UNKNOWN', 'UNKNOWN', 'OK']);
+    } finally {
+      await timed.stop();
+    }
+  });
+
   it('follows a device import through the unmanaged list and its details', async () => {
     const added = await post('devices', { host: '192.0.2.41', username: 'admin', password: 'x' });
     expect(added.json()).toEqual({ duplicates: 0, added: 1 });

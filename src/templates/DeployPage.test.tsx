@@ -412,11 +412,15 @@ describe('with a Fenwyr server', () => {
     expect(fenwyrWire(server)).toEqual(wire);
     // The address is the template's: the switch is not asked for it.
     expect(switchWire()).toEqual(['POST config']);
+    // The record blanks passwords; the server keeps the switch login the import handed it.
     expect(fenwyrBodies(server, wire[0].slice(5))).toEqual([
       server === FENWYR_IP
         ? JSON.stringify([MGMT_IP])
-        : JSON.stringify({ host: MGMT_IP, username: 'admin', password: NEW_ADMIN_PASSWORD }),
+        : JSON.stringify({ host: MGMT_IP, username: 'admin', password: '' }),
     ]);
+    expect(sw.fenwyr(server).model.devices.at(-1)?.credentials).toEqual(
+      server === FENWYR_IP ? undefined : { username: 'admin', password: NEW_ADMIN_PASSWORD },
+    );
     expect(stepLabels().every((label) => label.endsWith(', done'))).toBe(true);
     expect(shows(`${DEPLOY_PAGE_TEXTS.DEVICE_ADDRESS}${MGMT_IP}`)).toBe(true);
     expect(Store.getInstance().getState().server).toMatchObject(

@@ -1,17 +1,20 @@
 // Logins the app loses, in Chromium: an expired session and a switch that goes away while the
-// user works in its console, each forcing the switch out with its alert.
+// user works in its console, each forcing the switch out with its alert; the same on a tab with
+// no modal hub; and a console shell lost before the Console tab was ever shown.
 import { scenarios } from '../sim';
 import { appFixture } from './support/fixture';
 import {
   answerAlert,
   chooseNetworkAddress,
   expectConsoleShell,
+  logInFromHome,
   openConsoleLogin,
   submitLogin,
 } from './support/steps';
 
 const LOST_SWITCH = '192.0.2.11';
 const EXPIRED_SWITCH = '192.0.2.12';
+const SHELL_SWITCH = '192.0.2.13';
 // The keep-alive runs every 15 s; the lost login is noticed by the first one after the loss.
 // The page's clock is moved on to that tick rather than waited for.
 const KEEP_ALIVE_INTERVAL_MS = 15_000;
@@ -20,6 +23,7 @@ const app = appFixture({
   switches: [
     scenarios.configuredSwitch(LOST_SWITCH, { seed: 11, hostname: 'core-lost' }),
     scenarios.configuredSwitch(EXPIRED_SWITCH, { seed: 12, hostname: 'core-expired' }),
+    scenarios.configuredSwitch(SHELL_SWITCH, { seed: 13, hostname: 'core-shell' }),
   ],
 });
 
@@ -49,4 +53,33 @@ test('a switch lost while logged in shows "Device connection lost."', async () =
   await answerAlert(app.page, 'Device console connection lost.');
   await app.page.clock.fastForward(KEEP_ALIVE_INTERVAL_MS);
   await answerAlert(app.page, 'Device connection lost.');
+});
+
+test('a login lost while the Devices tab shows is forced out there, and Home comes into view', async () => {
+  await logInToNetworkSwitch(EXPIRED_SWITCH);
+  const page = app.page;
+  await page.getByRole('tab', { name: 'Devices' }).click();
+  await page.getByText('Devices', { exact: true }).first().waitFor();
+  app.switch(EXPIRED_SWITCH).expireSessions();
+  await page.clock.fastForward(KEEP_ALIVE_INTERVAL_MS);
+  await answerAlert(page, 'Session timed out.');
+  await page.getByTestId('HOME_TILES_SHOWN').waitFor();
+  expect(await page.getByTestId('Logout Device').count()).toBe(0);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('a console shell lost before the Console tab was ever shown ends the SSH login with its alert', async () => {
+  await app.open({ returningUser: true });
+  await logInFromHome(app.page, {
+    address: SHELL_SWITCH,
+    password: app.switch(SHELL_SWITCH).credentials().password,
+  });
+  expect(app.switch(SHELL_SWITCH).ssh.logins.at(-1)).toMatchObject({ accepted: true });
+  // The switch drops its SSH sessions (its SSH server restarted); REST goes on.
+  app.switch(SHELL_SWITCH).ssh.dropSessions();
+  await answerAlert(app.page, 'Device console connection lost.');
+  // The REST login stands: the Console tab asks for a console login only.
+  await app.page.getByRole('tab', { name: 'Console' }).click();
+  await app.page.getByText('Device Console Login').waitFor();
+  expect(app.pageErrors).toEqual([]);
 });

@@ -224,7 +224,28 @@ describe('starting over a data folder', () => {
     fs.writeFileSync(path.join(dataDir, 'secure-store.json.77.tmp'), '');
     const host = await start();
     await host.close();
-    expect(fs.readdirSync(dataDir).sort()).toEqual(['files', 'outbox', 'simulator']);
+    expect(fs.readdirSync(dataDir).sort()).toEqual([
+      'files',
+      'launch-secret',
+      'outbox',
+      'simulator',
+    ]);
+  });
+
+  it('keeps its launch secret for the next start, readable by this user alone', async () => {
+    const first = await start();
+    await first.close();
+    const second = await start();
+    await second.close();
+    expect(second.secret).toBe(first.secret);
+    const file = path.join(dataDir, 'launch-secret');
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    // Damaged, it is made anew rather than trusted.
+    fs.writeFileSync(file, 'short');
+    const third = await start();
+    await third.close();
+    expect(third.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect(third.secret).not.toBe(first.secret);
   });
 
   it.each([

@@ -1,6 +1,5 @@
 // Starts the host: the web build on 127.0.0.1, the page's WebSocket with its services, and in
 // simulator mode the simulated peers behind the address map.
-import crypto from 'node:crypto';
 import path from 'node:path';
 import { startSimulator, type ScenarioSpec, type Simulator } from '../sim';
 import { AddressMap } from './bridge/AddressMap';
@@ -8,6 +7,7 @@ import { JsonFileStore } from './bridge/JsonFileStore';
 import { NodeNativeBridge } from './bridge/NodeNativeBridge';
 import { PinStore } from './bridge/PinStore';
 import { checkStores, prepareDataFolder } from './dataFolder';
+import { keptLaunchSecret } from './launchSecret';
 import {
   attachHostBridge,
   HOST_SOCKET_PATH,
@@ -89,7 +89,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       file.startsWith(HOST_DATA_PREFIX) ? resolveDataPath(filesDirectory(dataDir), file) : null,
     timeoutMs: options.timeoutMs,
   });
-  const secret = crypto.randomBytes(32).toString('hex');
+  const secret = keptLaunchSecret(dataDir);
   let broadcast: HostBridge['broadcast'] = () => undefined;
   const context: HostContext = {
     dataDir,

@@ -25,6 +25,7 @@ export * from './switch/SwitchModel';
 export * from './switch/router';
 export * from './switch/collection';
 export * from './switch/feature';
+export { RunningConfigFeature } from './switch/runningConfig';
 export * from './fenwyr/FenwyrModel';
 export type { FaultRule, PeerFault, RecordedRequest } from './net/HttpsPeer';
 export { SLOW_REPLY_MS } from './net/HttpsPeer';

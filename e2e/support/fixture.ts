@@ -62,6 +62,10 @@ export interface AppFixture {
   readonly dataDir: string;
   /** Loads the app in a new page of this test's context (the story's page is replaced). */
   open(options?: OpenOptions): Promise<Page>;
+  /** The host stops, as when its terminal is closed; open pages stay. */
+  stopHost(): Promise<void>;
+  /** The host starts again at the same address over the same data folder, as `npm start` does. */
+  startHostAgain(): Promise<void>;
   switch(address?: string): SimSwitch;
   fenwyr(address?: string): SimFenwyr;
   /**
@@ -96,14 +100,20 @@ export function appFixture(scenario: ScenarioSpec, options: FixtureOptions = {})
     page.on('pageerror', (error) => errors.push(String(error)));
   };
 
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-e2e-'));
+  let port = 0;
+  const start = async () => {
     host = await startHost({
       distDir: path.resolve(__dirname, '../../dist'),
-      port: 0,
+      port,
       dataDir,
       simulator: scenario,
     });
+    port = Number(new URL(host.origin).port);
+  };
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-e2e-'));
+    await start();
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     if (options.story) {
       await newContext();
@@ -166,6 +176,14 @@ export function appFixture(scenario: ScenarioSpec, options: FixtureOptions = {})
       logStart = logSize();
       await current.goto(need(host, 'host').pageUrl);
       return current;
+    },
+    async stopHost() {
+      await need(host, 'host').close();
+      host = undefined;
+    },
+    async startHostAgain() {
+      if (host) throw new Error('The host still runs');
+      await start();
     },
     switch(address) {
       return need(host?.simulator ?? undefined, 'simulator').switch(address);

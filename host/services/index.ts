@@ -13,3 +13,4 @@ export { createService as nativeBridge } from './nativeBridge';
 export { createService as secureStore } from './secureStore';
 export { createService as files } from './files';
 export { createService as ble } from './ble';
+export { createService as host } from './host';

@@ -72,8 +72,10 @@ export class SwitchModel {
   /** The address a DHCP management interface holds ("" while it has none). */
   dhcpAddress = '';
   readonly features: SwitchFeature[];
+  readonly options: SwitchModelOptions;
 
   constructor(options: SwitchModelOptions = {}) {
+    this.options = options;
     const product = options.product ?? SWITCH_PRODUCTS.garvo48;
     const seed = options.seed ?? 1;
     this.product = product;
@@ -178,6 +180,25 @@ export class SwitchModel {
   /** Sets a locator LED resource, and so the member's LED that it drives. */
   setLed(path: string, state: LedState): void {
     this.feature(LocatorLeds).set(path, state);
+  }
+
+  /**
+   * The same hardware in its factory configuration, keeping only the admin account: what a dry
+   * run reads configuration text into, and a push is checked on before it changes anything.
+   */
+  candidate(): SwitchModel {
+    const candidate = new SwitchModel({
+      ...this.options,
+      hostname: this.product.partNumber,
+      factoryDefault: false,
+      adminPassword: this.user('admin')?.password ?? '',
+      extraUsers: [],
+      restAccessMode: 'read-write',
+    });
+    candidate.softwareVersion = this.softwareVersion;
+    candidate.members = this.members;
+    candidate.dhcpAddress = this.dhcpAddress;
+    return candidate;
   }
 
   /** The running configuration: the CLI text and the JSON form, from the features' own state. */

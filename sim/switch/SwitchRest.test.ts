@@ -189,6 +189,8 @@ describe('simulated switch REST', () => {
       ['a column the switch only shows', { hostname: 'x', software_version: 'GV.10.09.0001' }],
       ['a column the switch does not have', { hostname: 'x', ntp_servers: [] }],
       ['a value a column refuses', { hostname: 'x', rest_api: { access_mode: 'sometimes' } }],
+      ['a host name of 33 characters', { hostname: 'a'.repeat(33) }],
+      ['a host name holding a blank', { hostname: 'lab core' }],
       ['text that is not a record', '"hostname"'],
     ])('refuses a PUT with %s and keeps the record', async (_case, body) => {
       const call = await session('192.0.2.13');
@@ -211,8 +213,8 @@ describe('simulated switch REST', () => {
     const cli = (await call('GET', 'configs/running-config')).text;
     expect(cli.split('\n')).toEqual([
       'hostname edge-9',
-      'user admin group administrators password ciphertext <hidden>',
-      'user auditor group auditors password ciphertext <hidden>',
+      'user admin group administrators password ciphertext AQBaZGVtby1hZG1pbg==',
+      'user auditor group auditors password ciphertext AQBaYTE=',
       'interface mgmt',
       '    no shutdown',
       '    ip static 192.0.2.12/25',

@@ -35,6 +35,26 @@ export interface SystemColumn {
   check?(value: unknown): string | null;
 }
 
+/** One command of configuration text: a line at the margin and the indented lines under it. */
+export interface CliBlock {
+  /** Line number of the command in the text, from 1. */
+  line: number;
+  /** The command, without its indentation. */
+  text: string;
+  /** The lines under it, trimmed. */
+  sub: { line: number; text: string }[];
+}
+
+/** A command a feature knows but refuses; a dry run reports it as "Line <n>: <message>". */
+export class CliRefusal extends Error {
+  constructor(
+    readonly line: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 export interface SwitchFeature {
   /** Registers the feature's REST resources. */
   routes?(router: SwitchRouter): void;
@@ -44,6 +64,17 @@ export interface SwitchFeature {
   json?(): Record<string, unknown>;
   /** Columns the feature adds to the system record. */
   systemColumns?(): Record<string, SystemColumn>;
+  /**
+   * Takes one command of configuration text into the feature's state, as a dry run does on a
+   * candidate switch. False when the command is not the feature's; a command of its own that it
+   * refuses throws a CliRefusal.
+   */
+  readCli?(block: CliBlock): boolean;
+  /**
+   * Sets the feature's state from a whole configuration in JSON form, as a push does: what the
+   * configuration leaves out returns to its default. A member it refuses throws a RestFailure.
+   */
+  loadJson?(config: Record<string, unknown>): void;
 }
 
 /** Builds a feature for one switch from the scenario's options. */

@@ -4,15 +4,23 @@ import type { FeatureClass } from './feature';
 import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
 import { MembersFeature } from './members';
+import { NameServerFeature } from './nameserver';
+import { PortsFeature } from './ports';
 import { RunningConfigFeature } from './runningConfig';
+import { ServicesFeature } from './services';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
+import { VlansFeature } from './vlans';
 
 export const SWITCH_FEATURES: FeatureClass[] = [
   SystemFeature,
   UsersFeature,
   MembersFeature,
   InterfacesFeature,
+  VlansFeature,
+  PortsFeature,
+  ServicesFeature,
   LocatorLeds,
+  NameServerFeature,
   RunningConfigFeature,
 ];

@@ -2,7 +2,8 @@
 // "system/subsystems", a chassis, a management module and a line card per member. A virtual
 // switch reports its identity in a "system" subsystem instead of a chassis.
 import { restUri, serveCollection, type RestRecord } from './collection';
-import type { CliLines, SwitchFeature } from './feature';
+import { unknownSub } from './cliText';
+import type { CliBlock, CliLines, SwitchFeature } from './feature';
 import type { SwitchRouter } from './router';
 import type { StackMember, SwitchModel } from './SwitchModel';
 
@@ -91,6 +92,15 @@ export class MembersFeature implements SwitchFeature {
         ],
       },
     ];
+  }
+
+  /** Stacking lines describe the members as they are cabled: reading them changes nothing. */
+  readCli(block: CliBlock): boolean {
+    if (block.text !== 'klx') return false;
+    for (const sub of block.sub) {
+      if (!/^(member \d+|type \S+|mac-address \S+)$/.test(sub.text)) throw unknownSub(block, sub);
+    }
+    return true;
   }
 
   json(): Record<string, unknown> {

@@ -107,7 +107,8 @@ export class SwitchRouter {
       if (!params) continue;
       pathKnown = true;
       if (route.method !== method) continue;
-      if (!best || route.literals > best.route.literals) best = { route, params };
+      // A later route takes over a pattern as specific as an earlier one: a test's odd resource.
+      if (!best || route.literals >= best.route.literals) best = { route, params };
     }
     if (best) return { kind: 'route', ...best };
     return pathKnown ? { kind: 'method not allowed' } : { kind: 'not found' };

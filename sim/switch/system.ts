@@ -2,8 +2,15 @@
 // ones, and a PUT of "system" replaces the writable record whole: a column it leaves out returns
 // to its default, one the switch does not know is refused. Other features add columns of their
 // own (`systemColumns`). The management interface's status follows its configuration.
+import { isIpv4, isIpv4Prefix, objectMember, unknownSub, words } from './cliText';
 import { restUri, selectColumns } from './collection';
-import type { CliLines, SwitchFeature, SystemColumn } from './feature';
+import {
+  CliRefusal,
+  type CliBlock,
+  type CliLines,
+  type SwitchFeature,
+  type SystemColumn,
+} from './feature';
 import { reply, RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
 
@@ -28,6 +35,11 @@ const DHCP_MGMT: MgmtInterface = {
 };
 
 const ACCESS_MODES: RestAccessMode[] = ['read-only', 'read-write'];
+const HOSTNAME = /^[A-Za-z][A-Za-z0-9._-]{0,31}$/;
+
+/** At most 32 letters, digits, "-", "_" and ".", as the switch's CLI takes a host name. */
+const isHostname = (value: unknown): boolean =>
+  typeof value === 'string' && /^[A-Za-z0-9._-]{0,32}$/.test(value);
 
 function checkMgmt(value: unknown): string | null {
   const v = value as Partial<MgmtInterface> | null;
@@ -61,7 +73,7 @@ export class SystemFeature implements SwitchFeature {
         read: () => this.hostname,
         write: (value) => (this.hostname = typeof value === 'string' ? value : ''),
         default: () => null,
-        check: (value) => (value === null || typeof value === 'string' ? null : 'Invalid hostname'),
+        check: (value) => (value === null || isHostname(value) ? null : 'Invalid hostname'),
       },
       mgmt_intf: {
         read: () => ({ ...this.mgmtIntf }),
@@ -156,11 +168,70 @@ export class SystemFeature implements SwitchFeature {
           ...address,
         ],
       },
-      { section: 'services', lines: ['https-server vrf mgmt'] },
+      ...(this.restAccessMode === 'read-only'
+        ? [{ section: 'services' as const, lines: ['https-server rest access-mode read-only'] }]
+        : []),
     ];
   }
 
   json(): Record<string, unknown> {
-    return { hostname: this.hostname, mgmt_intf: { ...this.mgmtIntf } };
+    return {
+      hostname: this.hostname,
+      mgmt_intf: { ...this.mgmtIntf },
+      rest_api: { access_mode: this.restAccessMode },
+    };
+  }
+
+  readCli(block: CliBlock): boolean {
+    const [command, ...args] = words(block.text);
+    if (command === 'hostname') {
+      if (args.length !== 1 || !HOSTNAME.test(args[0]))
+        throw new CliRefusal(block.line, `invalid hostname "${args.join(' ')}".`);
+      this.hostname = args[0];
+      return true;
+    }
+    if (block.text === 'interface mgmt') {
+      const mgmt = { ...this.mgmtIntf };
+      for (const sub of block.sub) {
+        const [verb, value, extra] = words(sub.text);
+        if (sub.text === 'shutdown' || sub.text === 'no shutdown') {
+          mgmt.admin_state = sub.text === 'shutdown' ? 'down' : 'up';
+        } else if (sub.text === 'ip dhcp') {
+          Object.assign(mgmt, { mode: 'dhcp', ip: '', default_gateway: '0.0.0.0' });
+        } else if (verb === 'ip' && value === 'static' && extra !== undefined) {
+          if (!isIpv4Prefix(extra)) throw new CliRefusal(sub.line, `invalid address "${extra}".`);
+          const [ip, length] = extra.split('/');
+          Object.assign(mgmt, { mode: 'static', ip, subnet_mask: Number(length) });
+        } else if (verb === 'default-gateway') {
+          if (!isIpv4(value)) throw new CliRefusal(sub.line, `invalid gateway "${value ?? ''}".`);
+          mgmt.default_gateway = value;
+        } else throw unknownSub(block, sub);
+      }
+      this.mgmtIntf = mgmt;
+      return true;
+    }
+    if (command === 'https-server' && args[0] === 'rest' && args[1] === 'access-mode') {
+      const mode = args[2] as RestAccessMode;
+      if (args.length !== 3 || !ACCESS_MODES.includes(mode))
+        throw new CliRefusal(block.line, `invalid access mode "${args.slice(2).join(' ')}".`);
+      this.restAccessMode = mode;
+      return true;
+    }
+    return false;
+  }
+
+  loadJson(config: Record<string, unknown>): void {
+    const { hostname } = config;
+    if (hostname !== undefined && (typeof hostname !== 'string' || !HOSTNAME.test(hostname)))
+      throw new RestFailure(400, 'Invalid hostname');
+    const mgmt = objectMember(config, 'mgmt_intf');
+    const refused = mgmt && checkMgmt(mgmt);
+    if (refused) throw new RestFailure(400, refused);
+    const mode = objectMember(config, 'rest_api')?.access_mode;
+    if (mode !== undefined && !ACCESS_MODES.includes(mode as RestAccessMode))
+      throw new RestFailure(400, 'Invalid access_mode');
+    this.hostname = hostname ?? this.model.product.partNumber;
+    this.mgmtIntf = { ...DHCP_MGMT, ...mgmt };
+    this.restAccessMode = (mode as RestAccessMode | undefined) ?? 'read-write';
   }
 }

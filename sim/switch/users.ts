@@ -1,7 +1,8 @@
 // Local user accounts: "system/users", keyed by name. The admin account is built in; its first
 // password ends the factory-default state (and lifts the restriction of the login that set it).
+import { objectMember } from './cliText';
 import { referenceName, restUri, serveCollection } from './collection';
-import type { CliLines, SwitchFeature } from './feature';
+import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
 import { RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
 
@@ -14,6 +15,19 @@ export interface SwitchUser {
 }
 
 const GROUPS: UserGroup[] = ['administrators', 'operators', 'auditors'];
+const USER_NAME = /^[A-Za-z][A-Za-z0-9._-]{0,31}$/;
+const USER_COMMAND = /^user (\S+)(?: group (\S+))? password (plaintext|ciphertext) (.+)$/;
+
+// How the switch shows a password in its configuration: never as typed. The simulator's own form
+// only has to come back to the same password when the configuration is read in again.
+const CIPHER_PREFIX = 'AQBa';
+export const encipher = (password: string) =>
+  CIPHER_PREFIX + Buffer.from(password, 'utf8').toString('base64');
+function decipher(text: string): string | null {
+  if (!text.startsWith(CIPHER_PREFIX)) return null;
+  const password = Buffer.from(text.slice(CIPHER_PREFIX.length), 'base64').toString('utf8');
+  return password !== '' && encipher(password) === text ? password : null;
+}
 const groupOf = (value: unknown) => referenceName(value, 'system/user_groups') as UserGroup;
 
 export class UsersFeature implements SwitchFeature {
@@ -91,13 +105,56 @@ export class UsersFeature implements SwitchFeature {
       {
         section: 'users',
         lines: this.users.map(
-          (u) => `user ${u.name} group ${u.group} password ciphertext <hidden>`,
+          (u) => `user ${u.name} group ${u.group} password ciphertext ${encipher(u.password)}`,
         ),
       },
     ];
   }
 
   json(): Record<string, unknown> {
-    return { users: Object.fromEntries(this.users.map((u) => [u.name, { group: u.group }])) };
+    return {
+      users: Object.fromEntries(
+        this.users.map((u) => [u.name, { group: u.group, password: encipher(u.password) }]),
+      ),
+    };
+  }
+
+  readCli(block: CliBlock): boolean {
+    if (!block.text.startsWith('user ')) return false;
+    const match = USER_COMMAND.exec(block.text);
+    if (!match) throw new CliRefusal(block.line, `invalid user command "${block.text}".`);
+    const [, name, group, form, secret] = match;
+    const existing = this.model.user(name);
+    if (!USER_NAME.test(name)) throw new CliRefusal(block.line, `invalid user name "${name}".`);
+    if (group !== undefined && !GROUPS.includes(group as UserGroup))
+      throw new CliRefusal(block.line, `user group "${group}" does not exist.`);
+    if (!existing && group === undefined)
+      throw new CliRefusal(block.line, `a new user needs a group.`);
+    if (existing && group !== undefined && group !== existing.group)
+      throw new CliRefusal(block.line, `the group of user ${name} cannot change.`);
+    const password = form === 'plaintext' ? secret : decipher(secret);
+    if (password === null) throw new CliRefusal(block.line, `invalid ciphertext for user ${name}.`);
+    if (existing) existing.password = password;
+    else this.users.push({ name, group: group as UserGroup, password });
+    return true;
+  }
+
+  /** The admin account stays when the configuration leaves it out: a push never locks it out. */
+  loadJson(config: Record<string, unknown>): void {
+    const listed = objectMember(config, 'users') ?? {};
+    const admin = this.model.user('admin');
+    const users: SwitchUser[] = [];
+    for (const [name, value] of Object.entries(listed)) {
+      const { group, password } = (value ?? {}) as { group?: unknown; password?: unknown };
+      const clear = typeof password === 'string' ? decipher(password) : null;
+      if (!USER_NAME.test(name) || !GROUPS.includes(group as UserGroup) || clear === null)
+        throw new RestFailure(400, `Invalid user ${name}`);
+      if (name === 'admin' && group !== 'administrators')
+        throw new RestFailure(400, 'Invalid user admin');
+      users.push({ name, group: group as UserGroup, password: clear });
+    }
+    if (!users.some((u) => u.name === 'admin') && admin) users.unshift(admin);
+    this.users = users.sort((a, b) => Number(b.name === 'admin') - Number(a.name === 'admin'));
+    if (this.model.user('admin')?.password) this.model.factoryDefaultCredentials = false;
   }
 }

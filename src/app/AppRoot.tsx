@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertHost } from '../core/AlertHost';
+import { HostNotice } from '../core/HostNotice';
 import { ConnectedSessionGuard } from '../login/SessionGuard';
 import { NavigationRoot } from '../navigation';
 import { StoreProvider } from '../state/StoreBinding';
@@ -12,6 +13,7 @@ export function AppRoot() {
         <ConnectedSessionGuard />
       </StoreProvider>
       <NavigationRoot />
+      <HostNotice />
       <AlertHost />
     </View>
   );

@@ -169,6 +169,16 @@ export const NAME_SERVER_FEATURE = {
   PLACEHOLDER: 'e.g. A.B.C.D',
 } as const;
 
+/** The browser build's notice while its host, the program that reaches the switches, is gone. */
+export const HOST_NOTICE = {
+  TITLE: 'The Kastrel host is not running',
+  MESSAGE:
+    'This page reaches switches through the host, a program on this computer, and it has stopped. Logins made through it are lost.',
+  HOW_TO_START: 'Start it again in the project folder with:',
+  COMMAND: 'npm start',
+  WAITING: 'This page reconnects by itself once the host runs again.',
+} as const;
+
 export const FIRMWARE_DOWNLOAD = {
   STATUS: 'Status',
   REASON: 'Reason',
@@ -208,6 +218,7 @@ export const UiTexts = {
   FEATURE_ACTION_BAR,
   HOSTNAME_FEATURE,
   NAME_SERVER_FEATURE,
+  HOST_NOTICE,
   FIRMWARE_DOWNLOAD,
   FIRMWARE_SLOTS,
   FIRMWARE_DOWNLOAD_STATUS,

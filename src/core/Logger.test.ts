@@ -134,6 +134,8 @@ describe('crash-report mirror', () => {
     await reading;
     modules.logger.log('after turning off');
     expect(modules.analytics.analyticsCalls.crashLogLines).toEqual([]);
+    // Its write ends here, not in the next test's fresh file.
+    await modules.logger.Logger.flush();
   });
 
   test('a failed read is logged and leaves the mirror as it was', async () => {

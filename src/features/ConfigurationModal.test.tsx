@@ -1,19 +1,17 @@
-import React, { createRef } from 'react';
+import React from 'react';
 import { Keyboard, Modal, Text, TextInput, type KeyboardEvent } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FEATURE_NAMES, HEIGHT, IS_ANDROID_DEVICE, KEYBOARD_EVENTS } from '../constants';
 import { AlertManager, type AlertButton } from '../core/AlertManager';
 import { Logger } from '../core/Logger';
 import { RestError } from '../platform/NativeBridge';
-import { initialState } from '../state/initialState';
-import type { DeviceSlice } from '../state/types';
-import { CARD_ANIMATION_MS, ConfigurationModal, ICON_FADE_IN_MS } from './ConfigurationModal';
+import { CARD_ANIMATION_MS, ICON_FADE_IN_MS } from './ConfigurationModal';
 import { SUCCESS_VIEW_MS } from './ConfigurationRequestModal';
 import { displayGetError, displaySaveError, FEATURE_ALERT_DELAY_MS } from './FeatureErrorAlerts';
 import { FEATURE_ROWS, type FeatureRow } from './FeatureRegistry';
 import type { FeatureHostProps } from './FeatureScreen';
+import { advance, openCard as openCardOnTile, pressClose, settle } from './testing/cardHarness';
 
-const DEVICE: DeviceSlice = { ...initialState.device, ip: '192.0.2.10', username: 'admin' };
 const MARGIN = IS_ANDROID_DEVICE ? 50 : 25;
 const HEADER_BOTTOM = 61;
 
@@ -114,42 +112,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-async function settle(run: () => void) {
-  await act(async () => {
-    run();
-  });
-}
-
-function press(buttonText: string) {
+const press = (buttonText: string) => {
   const alert = alerts.at(-1);
   act(() => alert?.buttons.find((b) => b.text === buttonText)?.onPress?.());
-}
+};
 
-/** The card on a tile; the hub's close hides it, as the hub does. */
-function openCard(feature: string = FEATURE_NAMES.NTP, maxHeightPercentage = 0.5) {
-  const modal = createRef<ConfigurationModal>();
-  const tile = { makeInvisible: jest.fn(), makeVisible: jest.fn() };
-  let shown = false;
-  const close = jest.fn(() => {
-    shown = false;
-    view.rerender(card());
-  });
-  const card = () => <ConfigurationModal ref={modal} show={shown} close={close} device={DEVICE} />;
-  const view = render(card());
-  const show = (name: string = feature) => {
-    act(() => modal.current!.reset(name, tile, 100, 20, 80, 80, maxHeightPercentage));
-    shown = true;
-    view.rerender(card());
-  };
-  show();
+/** The card on a tile (the hub's close hides it), and the back key as the platform gives it. */
+function openCard(feature: string = FEATURE_NAMES.NTP) {
+  const card = openCardOnTile(feature);
   const back = () => act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
-  return { modal, tile, close, show, back };
+  return { ...card, back };
 }
 
 async function openLoaded(feature: string = FEATURE_NAMES.NTP, data: unknown = 'loaded') {
@@ -158,9 +130,6 @@ async function openLoaded(feature: string = FEATURE_NAMES.NTP, data: unknown = '
   await settle(() => preloads.at(-1)!.resolve(data));
   return card;
 }
-
-const closeButton = () =>
-  screen.getByTestId('CLOSE_ICON').findByProps({ accessibilityRole: 'button' });
 
 describe('opening and closing', () => {
   test('grows out of its tile, waits for the preload, then shows the feature screen', async () => {
@@ -179,7 +148,7 @@ describe('opening and closing', () => {
   test('closing while the spinner shows asks nothing and shrinks onto the tile first', async () => {
     const { tile, close } = openCard();
     await advance(CARD_ANIMATION_MS);
-    fireEvent.press(closeButton());
+    pressClose();
     await advance(ICON_FADE_IN_MS - 1);
     expect(close).not.toHaveBeenCalled();
     await advance(1);
@@ -201,7 +170,7 @@ describe('opening and closing', () => {
   test('a late preload of a closed opening reaches nothing; its own opening gets its data', async () => {
     const { show } = openCard();
     await advance(CARD_ANIMATION_MS);
-    fireEvent.press(closeButton());
+    pressClose();
     await advance(ICON_FADE_IN_MS);
     show();
     await advance(CARD_ANIMATION_MS);
@@ -238,7 +207,7 @@ describe('opening and closing', () => {
 
 describe('the guard', () => {
   const ways: [string, (card: ReturnType<typeof openCard>) => void][] = [
-    ['the header close button', () => fireEvent.press(closeButton())],
+    ['the header close button', () => pressClose()],
     ['a tap above the card', () => fireEvent.press(screen.getByTestId('ABOVE_CARD'))],
     ['a tap below the card', () => fireEvent.press(screen.getByTestId('BELOW_CARD'))],
     ['the Android back key', (card) => card.back()],

@@ -8,6 +8,8 @@ import { setCurrentScreen } from '../core/ScreenTracking';
 import { Glyph, type GlyphFamily } from '../widgets/Glyph';
 import { displayGetError, displaySaveError } from './FeatureErrorAlerts';
 import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './FeatureScreen';
+import { HostnameFeature } from './hostname/HostnameFeature';
+import { NameServerFeature } from './nameserver/NameServerFeature';
 
 export interface FeatureRow {
   glyph: readonly [family: GlyphFamily, name: string];
@@ -46,6 +48,7 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
   },
   [FEATURE_NAMES.HOSTNAME]: {
     glyph: ['EvilIcons', 'pencil'],
+    screen: HostnameFeature,
     props: ['updateKeyboardOffset', 'save'],
   },
   [FEATURE_NAMES.FILE_TRANSFER]: {
@@ -57,6 +60,7 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
   [FEATURE_NAMES.ROUTES]: { glyph: ['MaterialCommunityIcons', 'routes'], props: WRITES_AT_ONCE },
   [FEATURE_NAMES.DNS]: {
     glyph: ['MaterialCommunityIcons', 'dns'],
+    screen: NameServerFeature,
     props: ['configChanged', 'updateKeyboardOffset', 'save'],
   },
   // Today's Ionicons names the network glyph without its old platform prefix.

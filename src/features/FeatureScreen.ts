@@ -14,7 +14,7 @@
 //    - edge-toggle: keep `featureConfigChanged` and call `toggleConfigChanged()` once whenever it
 //      changes. If you also take `configChanged`, restore the loaded values when it falls while
 //      you are dirty, setting a reset marker first so that the restore flips nothing
-//      (`useEdgeToggledDirtyFlag` does both).
+//      (`EdgeToggledDirtyFlag` in dirtyFlags.ts does both).
 //    The card asks "Changes you made may not be saved." before leaving only while the flag is set.
 // 4. Saving through the card: wire Save to the `save` property and implement `configure()`; the
 //    handshake calls it behind "Configuring Device", shows the success view for 2 s and closes the
@@ -24,7 +24,10 @@
 //    stays open for every other.
 // 5. Keyboard: implement `keyboardOffset()` (the bottom of the focused input's container, measured
 //    in your screen's own area) and call `updateKeyboardOffset()` when an input gains the focus.
-// 6. Bottom row: `FeatureActionBar`; short notes over it: `ToastNotification`.
+// 6. Bottom row: `FeatureActionBar`; short notes over it: `ToastNotification` (widgets/).
+// 7. Services: `featureRequest` (FeatureService.ts) logs a request's steps and shows its failure
+//    before rejecting; `loggedInSwitch()` gives the address and user name. Hostname and Name
+//    Server (hostname/, nameserver/) are small complete examples.
 import type React from 'react';
 import type { DeviceSlice } from '../state/types';
 

@@ -220,18 +220,23 @@ describe('forced logout of the switch', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
-  test('a failed read of the stored cookies is logged and the event is not acted on', async () => {
+  // In the browser the stored cookies are out of reach exactly when the host has gone.
+  test.each([
+    ['judged by the logins of this run', true, ['Device connection lost.']],
+    ['not acted on without a login of this run', false, []],
+  ])('an event whose stored cookies cannot be read is %s', async (_case, ofThisRun, alerts) => {
     logInSwitch();
     await renderApp(1);
     jest.spyOn(SessionTransport, 'getStoredCookies').mockRejectedValue(new Error('store locked'));
+    if (!ofThisRun) jest.spyOn(SessionTransport, 'cookiesOfThisRun').mockReturnValue({});
     await logoutEvent({ ip: SWITCH_IP, cookie: SWITCH_COOKIE, code: '0' });
-    await advance(HUB_DELAY_MS * 2);
-    expect(logLines).toEqual([
+    await advance(LOGOUT_ALERT_DELAY_MS * 2);
+    expect(logLines.slice(0, 2)).toEqual([
       'Force Logout Event Received',
       'Error fetching login cookie to issue force logout',
     ]);
-    expect(store.getState().device.loggedIn).toBe(true);
-    expect(alert).not.toHaveBeenCalled();
+    expect(store.getState().device.loggedIn).toBe(!ofThisRun);
+    expect(alertTitles()).toEqual(alerts);
   });
 
   test('an event while nothing is logged in changes nothing and logs nothing', async () => {

@@ -150,31 +150,40 @@ export class SessionGuard extends React.Component<SessionGuardProps> {
   private onLogoutEvent = (event: LogoutEvent): void => {
     if (!this.props.device.loggedIn && !this.props.server.loggedIn) return;
     log('Force Logout Event Received');
-    SessionTransport.getStoredCookies().then(
-      (cookies) => {
-        if (!this.mounted) return;
-        // Judged against the logins as they are now, after the read.
-        const { device, server } = this.props;
-        if (device.ip !== null && event.ip === device.ip && cookies[device.ip] === event.cookie) {
-          if (sameLogin(SessionGuard.pendingSwitch, event)) return;
-          if (sameLogin(SessionGuard.completedSwitch, event)) return;
-          log('Forcing switch logout');
-          SessionGuard.pendingSwitch = event;
-          SessionGuard.notifyHubs();
-        } else if (
-          server.ip !== null &&
-          event.ip === server.ip &&
-          cookies[server.ip] === event.cookie
-        ) {
-          if (sameLogin(SessionGuard.pendingServer, event)) return;
-          if (sameLogin(SessionGuard.completedServer, event)) return;
-          log('Forcing Fenwyr logout');
-          SessionGuard.pendingServer = event;
-        }
-        this.settle();
-      },
-      () => log('Error fetching login cookie to issue force logout'),
-    );
+    SessionTransport.getStoredCookies()
+      .catch((error: unknown) => {
+        log('Error fetching login cookie to issue force logout');
+        // The logins of this run still tell a lost login from an older one: in the browser the
+        // stored cookies are out of reach exactly when the host has gone.
+        const cookies = SessionTransport.cookiesOfThisRun();
+        if (Object.keys(cookies).length === 0) throw error;
+        return cookies;
+      })
+      .then(
+        (cookies) => {
+          if (!this.mounted) return;
+          // Judged against the logins as they are now, after the read.
+          const { device, server } = this.props;
+          if (device.ip !== null && event.ip === device.ip && cookies[device.ip] === event.cookie) {
+            if (sameLogin(SessionGuard.pendingSwitch, event)) return;
+            if (sameLogin(SessionGuard.completedSwitch, event)) return;
+            log('Forcing switch logout');
+            SessionGuard.pendingSwitch = event;
+            SessionGuard.notifyHubs();
+          } else if (
+            server.ip !== null &&
+            event.ip === server.ip &&
+            cookies[server.ip] === event.cookie
+          ) {
+            if (sameLogin(SessionGuard.pendingServer, event)) return;
+            if (sameLogin(SessionGuard.completedServer, event)) return;
+            log('Forcing Fenwyr logout');
+            SessionGuard.pendingServer = event;
+          }
+          this.settle();
+        },
+        () => undefined,
+      );
   };
 
   /** Completes or drops what is pending, as the logins and the hubs' modals are now. */

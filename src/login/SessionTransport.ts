@@ -119,6 +119,9 @@ export class SessionTransport {
   // Every read-modify-write of the cookie map runs after the one before it, so two logins or
   // logouts close together never lose a member.
   private static cookieMapQueue: Promise<void> = Promise.resolve();
+  // The cookies of the logins made in this run, as storage should hold them: when storage is out
+  // of reach (the browser's host gone), a lost login can still be told from an older one.
+  private static runCookies: LoginCookieMap = {};
 
   private static inCookieMapOrder<T>(task: () => Promise<T>): Promise<T> {
     const run = SessionTransport.cookieMapQueue.then(task);
@@ -132,6 +135,11 @@ export class SessionTransport {
   /** The stored cookie map as the pending updates leave it; rejects when it cannot be read. */
   static getStoredCookies(): Promise<LoginCookieMap> {
     return SessionTransport.inCookieMapOrder(readCookieMap);
+  }
+
+  /** The cookie of each login made in this run and not ended since. */
+  static cookiesOfThisRun(): LoginCookieMap {
+    return { ...SessionTransport.runCookies };
   }
 
   static async restLogin(
@@ -179,6 +187,7 @@ export class SessionTransport {
       }
       // A login that landed meanwhile keeps its own cookie.
       if (map[ip] !== cookie) return;
+      if (SessionTransport.runCookies[ip] === cookie) delete SessionTransport.runCookies[ip];
       delete map[ip];
       await writeCookieMap(map);
     });
@@ -186,6 +195,7 @@ export class SessionTransport {
 
   /** Records the cookie of the latest login at `ip`; never rejects, callers need not wait. */
   static storeCookie(ip: string, cookie: string): Promise<void> {
+    if (ip && cookie) SessionTransport.runCookies[ip] = cookie;
     return SessionTransport.inCookieMapOrder(async () => {
       const map = await readCookieMapOrEmpty();
       if (ip && cookie) map[ip] = cookie;
@@ -195,6 +205,7 @@ export class SessionTransport {
 
   /** Forgets the cookie of `ip`, then ends the login there; never rejects, callers need not wait. */
   static async logout(ip: string, username: string): Promise<void> {
+    delete SessionTransport.runCookies[ip];
     await SessionTransport.inCookieMapOrder(async () => {
       const map = await readCookieMapOrEmpty();
       delete map[ip];

@@ -134,7 +134,10 @@ export class DeployService {
     };
     const tick = () => {
       waited += DRY_RUN_POLL_MS;
-      if (inFlight) {
+      if (waited >= limitMs) {
+        log('Dry run state not final in time');
+        finish({ kind: 'errors', errors: [{ message: DRY_RUN_TIMED_OUT }] });
+      } else if (inFlight) {
         log('Still waiting for dry run state...');
       } else {
         inFlight = true;
@@ -154,10 +157,6 @@ export class DeployService {
             finish({ kind: 'failure', error });
           },
         );
-      }
-      if (waited >= limitMs && !stopped) {
-        log('Dry run state not final in time');
-        finish({ kind: 'errors', errors: [{ message: DRY_RUN_TIMED_OUT }] });
       }
     };
     const timer = setInterval(tick, DRY_RUN_POLL_MS);

@@ -3,6 +3,9 @@
 //   <script>window.__KASTREL_HOST__ = { "url": "ws://127.0.0.1:<port>/host", "secret": "<hex>", "maxMessageBytes": <n> }</script>
 // A message over maxMessageBytes is refused here, so its call fails with a clear error and the
 // channel stays; the host would close the socket (code 1009) on such a message.
+// When an open channel drops and cannot be opened again at once, the host counts as gone: the link
+// reports "down" and the page tries again every few seconds; when a socket opens onto another start
+// of the host (its "host.instance" differs), the link reports "restarted".
 // Wire format, JSON text frames:
 //   page -> host  { id, service, method, args }
 //   host -> page  { id, result } | { id, error: { message, code? } } | { event: { service, name, payload } }
@@ -29,6 +32,13 @@ export class HostCallError extends Error {
 
 type EventCallback = (payload: unknown) => void;
 
+/** "up" and "down" as the channel opens and is lost; "restarted" when it opened onto a new host. */
+export type HostLinkEvent = 'up' | 'down' | 'restarted';
+export type HostLinkState = 'unknown' | 'up' | 'down';
+
+/** How often a page whose host is gone tries to reach it again. */
+export const HOST_RETRY_MS = 2000;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: HostCallError): void;
@@ -41,6 +51,47 @@ const listeners = new Map<string, Set<EventCallback>>();
 let nextId = 1;
 let socket: WebSocket | null = null;
 let opening: Promise<WebSocket> | null = null;
+let linkState: HostLinkState = 'unknown';
+let hostInstance: string | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+const linkListeners = new Set<(event: HostLinkEvent) => void>();
+
+function reportLink(event: HostLinkEvent): void {
+  for (const listener of [...linkListeners]) listener(event);
+}
+
+function linkUp(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  if (linkState !== 'up') {
+    linkState = 'up';
+    reportLink('up');
+  }
+  callHost('host', 'instance').then(
+    (instance) => {
+      if (typeof instance !== 'string') return;
+      const before = hostInstance;
+      hostInstance = instance;
+      if (before !== null && before !== instance) reportLink('restarted');
+    },
+    () => undefined,
+  );
+}
+
+function linkDown(): void {
+  if (linkState !== 'down') {
+    linkState = 'down';
+    reportLink('down');
+  }
+  if (retryTimer !== null) return;
+  const timer = setTimeout(() => {
+    retryTimer = null;
+    connect().catch(linkDown);
+  }, HOST_RETRY_MS);
+  // Under Node (tests) a page waiting for its host must not keep the process alive.
+  (timer as { unref?: () => void }).unref?.();
+  retryTimer = timer;
+}
 
 function hostConfig(): HostConfig | null {
   const config = (globalThis as { __KASTREL_HOST__?: Partial<HostConfig> }).__KASTREL_HOST__;
@@ -82,8 +133,7 @@ function dispatch(text: string): void {
     return;
   }
   if (frame.event) {
-    const callbacks = listeners.get(`${frame.event.service}:${frame.event.name}`);
-    for (const callback of [...(callbacks ?? [])]) callback(frame.event.payload);
+    emitHostEvent(frame.event.service, frame.event.name, frame.event.payload);
     return;
   }
   if (typeof frame.id !== 'number') return;
@@ -110,6 +160,7 @@ function connect(): Promise<WebSocket> {
       socket = ws;
       if (opening === attempt) opening = null;
       resolve(ws);
+      linkUp();
     };
     ws.onmessage = (message) => dispatch(String(message.data));
     // A refused or broken socket is followed by its close, which settles every caller.
@@ -126,6 +177,10 @@ function connect(): Promise<WebSocket> {
           ? 'Host connection closed: a message was over its size limit'
           : 'Host connection lost',
       );
+      // A socket the host closed while it runs (a message over its limit) is opened again at
+      // once; only a host that cannot be reached counts as gone.
+      if (!opened) linkDown();
+      else if (socket === null && !opening) connect().catch(linkDown);
     };
   });
   opening = attempt;
@@ -148,6 +203,22 @@ export async function callHost(
     pending.set(id, { resolve, reject, ws });
     ws.send(text);
   });
+}
+
+/** The channel's state: "unknown" until the first socket opened or failed. */
+export function hostLinkState(): HostLinkState {
+  return linkState;
+}
+
+export function onHostLinkChange(listener: (event: HostLinkEvent) => void): { remove(): void } {
+  linkListeners.add(listener);
+  return { remove: () => linkListeners.delete(listener) };
+}
+
+/** Delivers an event to the page's own listeners, as if the host had pushed it. */
+export function emitHostEvent(service: string, event: string, payload: unknown): void {
+  const callbacks = listeners.get(`${service}:${event}`);
+  for (const callback of [...(callbacks ?? [])]) callback(payload);
 }
 
 /** Listens to an event that the host's `service` pushes to the page. */

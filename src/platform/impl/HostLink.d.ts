@@ -1,0 +1,3 @@
+import type { HostLinkApi } from '../HostLink';
+
+export declare const HostLinkImpl: HostLinkApi;

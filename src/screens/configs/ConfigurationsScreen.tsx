@@ -38,7 +38,7 @@ import {
   type ModalsManager,
 } from '../../login/ModalsManager';
 import { AppModal, Navigation, type NavigationScreenProps } from '../../navigation';
-import type { NavigationSubscription } from '../../navigation/types';
+import type { NavigationSubscription, ScreenOptions } from '../../navigation/types';
 import { Store } from '../../state/Store';
 import type { BoundActions } from '../../state/StoreBinding';
 import type { DeviceSlice, SavedConfiguration, TemplateMap } from '../../state/types';
@@ -63,6 +63,27 @@ const MENU_GLYPH: GlyphImage = {
 /** The part of a name before its first "." is a base MAC without colons, in lower case. */
 export function isMacName(name: string): boolean {
   return /^[0-9a-f]{12}$/.test(name.split('.')[0]);
+}
+
+/** The viewer's top bar: back, then Delete and Share at the right. */
+export function configurationScreenOptions(): ScreenOptions {
+  const options = pushedScreenOptions(SCREENS.CONFIGURATION.TITLE);
+  return {
+    ...options,
+    topBar: {
+      ...options.topBar,
+      rightButtons: [
+        {
+          id: NAV_EVENTS.DELETE,
+          testID: NAV_EVENTS.DELETE,
+          icon: buttonIcons.delete,
+          text: 'Delete',
+          color: COLORS.WHITE,
+        },
+        { id: NAV_EVENTS.SHARE, icon: buttonIcons.share, text: 'Share', color: COLORS.WHITE },
+      ],
+    },
+  };
 }
 
 interface TemplateTick {
@@ -202,58 +223,37 @@ export class ConfigurationsScreen extends React.Component<
 
   pushRunningConfigScreen(): void {
     const { NAME, TITLE } = SCREENS.RUNNING_CONFIGURATION;
-    this.push(NAME, TITLE, { saveConfiguration: this.saveConfiguration });
+    this.push(NAME, pushedScreenOptions(TITLE), { saveConfiguration: this.saveConfiguration });
   }
 
-  private push(name: string, title: string, passProps: object, rightButtons = false): void {
-    const options = pushedScreenOptions(title);
-    if (rightButtons) {
-      options.topBar = {
-        ...options.topBar,
-        rightButtons: [
-          {
-            id: NAV_EVENTS.DELETE,
-            testID: NAV_EVENTS.DELETE,
-            icon: buttonIcon('delete'),
-            text: 'Delete',
-            color: COLORS.WHITE,
-          },
-          { id: NAV_EVENTS.SHARE, icon: buttonIcon('share'), text: 'Share', color: COLORS.WHITE },
-        ],
-      };
-    }
+  private push(name: string, options: ScreenOptions, passProps: object): void {
     Navigation.push(this.props.componentId, { name, passProps, options }).catch((error: unknown) =>
-      log(`Error opening ${title}: ${String(error)}`),
+      log(`Error opening ${options.topBar?.title?.text}: ${String(error)}`),
     );
   }
 
   _onConfigPress(index: number, record: SavedConfiguration): void {
     const { title, timestamp, cli, json } = record;
-    this.push(
-      SCREENS.CONFIGURATION.NAME,
-      SCREENS.CONFIGURATION.TITLE,
-      {
-        index,
-        isConfig: true,
-        title,
-        timestamp,
-        cli,
-        json,
-        deleteConfiguration: this._deleteConfiguration,
-      },
-      true,
-    );
+    this.push(SCREENS.CONFIGURATION.NAME, configurationScreenOptions(), {
+      index,
+      isConfig: true,
+      title,
+      timestamp,
+      cli,
+      json,
+      deleteConfiguration: this._deleteConfiguration,
+    });
   }
 
   _onTemplatePress(index: number, entry: TemplateTick): void {
     const template = this.props.templates[entry.name];
     if (!template) return;
-    this.push(
-      SCREENS.CONFIGURATION.NAME,
-      SCREENS.CONFIGURATION.TITLE,
-      { index, title: entry.name, cli: template.cli, deleteTemplate: this._deleteTemplate },
-      true,
-    );
+    this.push(SCREENS.CONFIGURATION.NAME, configurationScreenOptions(), {
+      index,
+      title: entry.name,
+      cli: template.cli,
+      deleteTemplate: this._deleteTemplate,
+    });
   }
 
   _deleteConfiguration = (index: number): void => {
@@ -489,10 +489,6 @@ const Hub = ConnectedModalsManager as React.ComponentType<{
   ref?: React.Ref<ModalsManager>;
   componentId: string;
 }>;
-
-function buttonIcon(key: 'delete' | 'share') {
-  return buttonIcons[key];
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.SCREEN_BACKGROUND_COLOR },

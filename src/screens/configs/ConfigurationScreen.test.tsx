@@ -135,7 +135,7 @@ describe('a saved configuration', () => {
     expect(alerts.titles()).toEqual([`Upload this configuration to ${SWITCH}?`]);
   });
 
-  it('is shared under the switch logged in now, and without one under its time stamp alone', async () => {
+  it('is shared under the switch logged in at the moment of sharing', async () => {
     const { record } = await openSaved();
     fireEvent.press(screen.getByTestId('SHARE'));
     act(() => void Store.getInstance().dispatch(deviceLogout()));

@@ -3,15 +3,7 @@
 // A row opens the saved-configuration viewer; the run icon opens the running configuration,
 // after a device login through this tab's modal hub when no switch is logged in.
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutRectangle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -59,6 +51,8 @@ const MENU_GLYPH: GlyphImage = {
   glyph: 'dots-vertical',
   size: 28,
 };
+
+const doNothing = (): void => undefined;
 
 /** The part of a name before its first "." is a base MAC without colons, in lower case. */
 export function isMacName(name: string): boolean {
@@ -108,7 +102,9 @@ interface ConfigurationsScreenState {
   templateNames: Record<string, TemplateTick>;
   loading: boolean;
   loadingText: string | null;
-  menuAnchor: LayoutRectangle | null;
+  menuOpen: boolean;
+  /** Where the menu hangs: under its trigger once measured. */
+  menuTop: number;
 }
 
 function untickedNames(templates: TemplateMap): Record<string, TemplateTick> {
@@ -125,7 +121,8 @@ export class ConfigurationsScreen extends React.Component<
     templateNames: {},
     loading: false,
     loadingText: null,
-    menuAnchor: null,
+    menuOpen: false,
+    menuTop: 0,
   };
 
   private readonly hub = React.createRef<ModalsManager>();
@@ -320,15 +317,14 @@ export class ConfigurationsScreen extends React.Component<
   }
 
   private openMenu = (): void => {
-    const trigger = this.menuTrigger.current;
-    if (!trigger) return;
-    trigger.measureInWindow((x, y, width, height) =>
-      this.setState({ menuAnchor: { x, y, width, height } }),
-    );
+    this.setState({ menuOpen: true });
+    this.menuTrigger.current?.measureInWindow((_x, y, _width, height) => {
+      if (this.mounted) this.setState({ menuTop: y + height });
+    });
   };
 
   popUpMenuClose = (): void => {
-    if (this.state.menuAnchor) this.setState({ menuAnchor: null });
+    if (this.state.menuOpen) this.setState({ menuOpen: false });
   };
 
   private renderConfigurations() {
@@ -388,7 +384,7 @@ export class ConfigurationsScreen extends React.Component<
   }
 
   private renderMenu() {
-    const { menuAnchor } = this.state;
+    const { menuOpen, menuTop } = this.state;
     const ticked = this._isTemplateChecked();
     const options: { label: string; enabled: boolean; run: () => void }[] = [
       // Template import from files comes with the template picker; until then it is offered greyed.
@@ -411,18 +407,18 @@ export class ConfigurationsScreen extends React.Component<
         },
       },
     ];
-    const top = menuAnchor ? menuAnchor.y + menuAnchor.height : 0;
     return (
-      <AppModal visible={menuAnchor !== null} onBack={this.popUpMenuClose} animationType="none">
+      <AppModal visible={menuOpen} onBack={this.popUpMenuClose} animationType="none">
         <Pressable testID="MENU_BACKDROP" style={styles.menuBackdrop} onPress={this.popUpMenuClose}>
-          <View style={[styles.menu, { top }]} testID="TEMPLATES_MENU">
+          <View style={[styles.menu, { top: menuTop }]} testID="TEMPLATES_MENU">
             {options.map(({ label, enabled, run }) => (
               <Pressable
                 key={label}
                 accessibilityRole="menuitem"
                 accessibilityState={{ disabled: !enabled }}
-                disabled={!enabled}
-                onPress={run}
+                // A greyed option still takes its tap, so the tap does not fall through to the
+                // backdrop and close the menu.
+                onPress={enabled ? run : doNothing}
                 style={styles.menuOption}
               >
                 <Text style={[styles.menuText, !enabled && styles.menuTextDisabled]}>{label}</Text>

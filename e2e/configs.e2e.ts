@@ -87,12 +87,13 @@ let savedTimestamp = '';
 
 test('the running configuration opens from the Configs tab after a login, and is saved under a name', async () => {
   const page = await app.open({ returningUser: true });
+  // A plain parameter: the test's own compiled helpers do not exist in the page.
   await page.evaluate(
-    ([devices, templates]) => {
-      window.localStorage.setItem('@Kastrel:devices', JSON.stringify(devices));
-      window.localStorage.setItem('@Kastrel:templates', JSON.stringify(templates));
+    (seed) => {
+      window.localStorage.setItem('@Kastrel:devices', JSON.stringify(seed.devices));
+      window.localStorage.setItem('@Kastrel:templates', JSON.stringify(seed.templates));
     },
-    [DEPLOYED, MAC_TEMPLATE] as const,
+    { devices: DEPLOYED, templates: MAC_TEMPLATE },
   );
   await page.reload();
   await openTab(page, 'Configs');

@@ -48,7 +48,7 @@ async function clientVersusBareNode(): Promise<boolean> {
   const sim = await startSimulator({ switches: [scenarios.configuredSwitch(SWITCH)] });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-'));
   const bridge = new NodeNativeBridge({
-    addressMap: AddressMap.simulator(sim.addressMap()),
+    addressMap: AddressMap.following(sim),
     pins: new PinStore(new JsonFileStore(path.join(dir, 'pins.json'))),
     outboxDir: path.join(dir, 'outbox'),
     attachmentRoots: [dir],

@@ -127,11 +127,15 @@ export function attachHostBridge(options: HostBridgeOptions): HostBridge {
         .then(
           (result) => reply({ result: result === undefined ? null : result }),
           (error: unknown) => {
-            const e = error as { message?: unknown; code?: unknown };
+            const e = error as { message?: unknown; code?: unknown; pinChange?: unknown };
             reply({
               error: {
                 message: typeof e?.message === 'string' ? e.message : 'Host call failed',
                 ...(typeof e?.code === 'string' ? { code: e.code } : {}),
+                // A refused certificate or host key: the page shows both fingerprints.
+                ...(typeof e?.pinChange === 'object' && e.pinChange
+                  ? { pinChange: e.pinChange }
+                  : {}),
               },
             });
           },

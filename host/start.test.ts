@@ -172,6 +172,32 @@ describe('the host', () => {
     expect(fs.readdirSync(path.join(dir, 'data', 'outbox'))).toHaveLength(1);
     ws.close();
   });
+
+  it("gives the page the simulator's radio: the phone's Bluetooth turned off reaches it, and ends the link", async () => {
+    const { ws } = await connect(`${socketUrl}?secret=${host.secret}`, host.origin);
+    if (!ws) throw new Error('refused');
+    const states: string[] = [];
+    ws.on('message', (data) => {
+      const { event } = JSON.parse(data.toString());
+      if (event?.name === 'stateChange') states.push(event.payload.state);
+    });
+    expect(await call(ws, 1, 'ble', 'state', ['manager-1'])).toEqual({
+      id: 1,
+      result: 'PoweredOn',
+    });
+    host.simulator!.radio.setPowerState('PoweredOff');
+    expect(await call(ws, 2, 'nativeBridge', 'isSwitchReachable', ['192.168.99.1'])).toEqual({
+      id: 2,
+      result: false,
+    });
+    host.simulator!.radio.setPowerState('PoweredOn');
+    expect(await call(ws, 3, 'nativeBridge', 'isSwitchReachable', ['192.168.99.1'])).toEqual({
+      id: 3,
+      result: true,
+    });
+    expect(states).toEqual(['PoweredOff', 'PoweredOn']);
+    ws.close();
+  });
 });
 
 describe('starting over a data folder', () => {

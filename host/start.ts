@@ -78,7 +78,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const simulator = options.simulator
     ? await startSimulator(options.simulator, { keysDir: path.join(dataDir, SIMULATOR_FOLDER) })
     : null;
-  const addressMap = simulator ? AddressMap.simulator(simulator.addressMap()) : AddressMap.direct();
+  const addressMap = simulator ? AddressMap.following(simulator) : AddressMap.direct();
   const bridge = new NodeNativeBridge({
     addressMap,
     pins: new PinStore(new JsonFileStore(path.join(dataDir, PINS_FILE))),
@@ -164,6 +164,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       for (const service of Object.values(services)) await service.dispose?.();
       await bridge.close();
       await web.close();
+      addressMap.stopFollowing();
       await simulator?.stop();
     },
   };

@@ -1,13 +1,5 @@
 // Tests of the BLE transport: simulated switch adapters and their entries in the registry.
-import type { SwitchModel } from '../sim';
-import {
-  SimBleAdapter,
-  SimBleRadio,
-  attachSwitchAdapters,
-  createBleSwitchState,
-  type BleSwitchState,
-  type SimBleAdapterOptions,
-} from '../sim/ble';
+import { SimBleAdapter, SimBleRadio, createBleSwitchState, type BleSwitchState } from '../sim/ble';
 import { installBleRadio } from './platform/BleCentral';
 import { STACKABLES } from '../src/constants/DeviceConstants';
 import { addConnection, deleteConnection } from '../src/state/actions';
@@ -72,14 +64,10 @@ export function clearRegistry(): void {
 export const connections = () => Store.getInstance().getState().connections;
 
 /**
- * Puts the Bluetooth adapters of every switch of a running simulation (one per stack member) on a
- * fresh radio, so the app reaches over BLE the same switches it reaches over REST.
+ * The BLE central of the app answers from the simulation's own radio: the adapters of every box
+ * of its fabric (each member of each switch, and the neighbours without an address) and the
+ * phone's Bluetooth power, so the app reaches over BLE the same switches it reaches over REST.
  */
-export function installSimulatorBle(
-  simulator: { switches: { model: SwitchModel }[] },
-  options: SimBleAdapterOptions = {},
-): SimBleRadio {
-  const radio = installBleRadio(new SimBleRadio());
-  for (const peer of simulator.switches) attachSwitchAdapters(radio, peer.model, options);
-  return radio;
+export function installSimulatorBle(simulator: { radio: SimBleRadio }): SimBleRadio {
+  return installBleRadio(simulator.radio);
 }

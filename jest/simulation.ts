@@ -33,6 +33,7 @@ import {
   scenarios,
   startSimulator,
   type ScenarioSpec,
+  type SimClock,
   type SimFenwyr,
   type SimSwitch,
   type Simulator,
@@ -45,6 +46,8 @@ export type { ScenarioSpec, SimFenwyr, SimSwitch, Simulator };
 export interface SimulationOptions {
   /** The REST and SSH client's time-out (default 5000 ms). */
   timeoutMs?: number;
+  /** The simulator's clock: real time (which Jest's fake timers move) unless a test passes its own. */
+  clock?: SimClock;
 }
 
 export interface Simulation {
@@ -72,9 +75,9 @@ export async function startSimulation(
   spec: ScenarioSpec = scenarios.demo(),
   options: SimulationOptions = {},
 ): Promise<Simulation> {
-  const sim = await startSimulator(spec);
+  const sim = await startSimulator(spec, { clock: options.clock });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-sim-'));
-  const addressMap = AddressMap.simulator(sim.addressMap());
+  const addressMap = AddressMap.following(sim);
   const bridge = new NodeNativeBridge({
     addressMap,
     pins: new PinStore(new JsonFileStore(path.join(dataDir, 'pins.json'))),
@@ -92,13 +95,10 @@ export async function startSimulation(
     fenwyr: (address) => sim.fenwyr(address),
     outboxDir: path.join(dataDir, 'outbox'),
     dataDir,
-    addSwitch: async (switchSpec) => {
-      const peer = await sim.addSwitch(switchSpec);
-      addressMap.replace(sim.addressMap());
-      return peer;
-    },
+    addSwitch: (switchSpec) => sim.addSwitch(switchSpec),
     stop: async () => {
       resetNativeBridgeBackend();
+      addressMap.stopFollowing();
       await bridge.close();
       await sim.stop();
       fs.rmSync(dataDir, { recursive: true, force: true });

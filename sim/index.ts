@@ -1,22 +1,35 @@
-// The simulator: Tolvex QV switches (REST over HTTPS and SSH) and Fenwyr servers on loopback.
-// Each peer answers at its own loopback address; `addressMap()` tells which address the app would
-// type (or "192.168.99.1" on the Bluetooth link) goes to which loopback endpoint.
+// The simulator: Tolvex QV switches (REST over HTTPS and SSH, Bluetooth adapters) and Fenwyr
+// servers on loopback, over one fabric of physical switches and cables, with one clock. Each peer
+// answers at its own loopback address; `addressMap()` tells where each address the app may type
+// (or "192.168.99.1" on the Bluetooth link) leads now, and `onAddressMapChange` when that changes.
 //
 //   const sim = await startSimulator({ switches: [scenarios.factoryNewSwitch()], fenwyr: [scenarios.fenwyr()] });
 //   sim.switch('192.168.99.1').model.factoryDefaultCredentials  // the switch's state
 //   sim.switch('192.168.99.1').requests                          // what it received
 //   sim.switch('192.168.99.1').fail({ kind: 'status', status: 500 })
+//   sim.radio.setPowerState('PoweredOff')                        // the phone's Bluetooth
+//   sim.fabric.setAdapterInserted(sim.box('192.168.99.1'), false)
 //   await sim.stop();
+// sim/README.md says how to add resources, faults and scenarios.
 //
 // With `keysDir` the peers keep their certificates and SSH host keys there and present the same
 // ones at the next start, as real switches do; without it they make new ones every time.
+import { SimBleAdapter, SimBleRadio } from './ble';
+import { systemClock, type SimClock } from './clock';
+import { Fabric, type FabricTiming } from './fabric/Fabric';
+import type { PhysicalSwitch } from './fabric/PhysicalSwitch';
 import { FenwyrModel, type FenwyrModelOptions } from './fenwyr/FenwyrModel';
 import { FENWYR_REST_ROOT, FenwyrRestApi } from './fenwyr/FenwyrRest';
 import { certificateFromPem, type PeerCertificate } from './net/certificate';
 import { HttpsPeer, type FaultRule, type PeerFault, type RecordedRequest } from './net/HttpsPeer';
 import { nextLoopbackAddress } from './net/loopback';
 import { PeerKeyFolder, type PeerKeys } from './net/PeerKeyFolder';
-import { SWITCH_PRODUCTS, SwitchModel, type SwitchModelOptions } from './switch/SwitchModel';
+import {
+  SWITCH_PRODUCTS,
+  SwitchModel,
+  type SwitchModelOptions,
+  type SwitchProduct,
+} from './switch/SwitchModel';
 import { SWITCH_REST_ROOT, SwitchRestApi } from './switch/SwitchRest';
 import type { HttpMethod, RouteHandler } from './switch/router';
 import { SwitchSsh } from './switch/SwitchSsh';
@@ -27,6 +40,15 @@ export * from './switch/collection';
 export * from './switch/feature';
 export { RunningConfigFeature } from './switch/runningConfig';
 export * from './fenwyr/FenwyrModel';
+export * from './clock';
+export { Fabric, type Cable, type FabricTiming, type PortEnd } from './fabric/Fabric';
+export {
+  PhysicalSwitch,
+  SwitchPort,
+  stackingPorts,
+  type PowerState,
+} from './fabric/PhysicalSwitch';
+export { Stack, type MemberStatus } from './fabric/Stack';
 export type { FaultRule, PeerFault, RecordedRequest } from './net/HttpsPeer';
 export { SLOW_REPLY_MS } from './net/HttpsPeer';
 export type { SshLoginAttempt } from './switch/SwitchSsh';
@@ -51,9 +73,30 @@ export interface FenwyrSpec extends FenwyrModelOptions {
   address: string;
 }
 
+/** A switch with no address of its own: reached over its Bluetooth adapter only, or as a member. */
+export interface NeighborSpec {
+  /** What the scenario's cables and the tests call it ("A"). */
+  name: string;
+  seed: number;
+  product?: SwitchProduct;
+  /** Factory-new unless told otherwise. */
+  factoryDefault?: boolean;
+}
+
+/** One end of a cable: a switch by address (its member, 1 by default) or a neighbour by name. */
+export interface CableEndSpec {
+  switch: string;
+  member?: number;
+  port: number;
+}
+
 export interface ScenarioSpec {
   switches?: SwitchSpec[];
   fenwyr?: FenwyrSpec[];
+  neighbors?: NeighborSpec[];
+  cables?: [CableEndSpec, CableEndSpec][];
+  /** Boot and join times on the simulator's clock. */
+  timing?: Partial<FabricTiming>;
 }
 
 /** Ready-made peers. Typed addresses come from the documentation ranges, never a routable network. */
@@ -89,6 +132,22 @@ export const scenarios = {
     address,
     ...extra,
   }),
+  /**
+   * A configured stackable switch at `address` and `count` factory-new switches cabled after it
+   * in a chain ("A", "B", ...): each switch's port 49 to the next one's port 50.
+   */
+  factoryChain: (address = '192.0.2.40', count = 2): ScenarioSpec => {
+    const names = Array.from({ length: count }, (_, i) => String.fromCharCode(65 + i));
+    const chain = [address, ...names];
+    return {
+      switches: [{ address, seed: 40, hostname: 'stack-c' }],
+      neighbors: names.map((name, i) => ({ name, seed: 41 + i })),
+      cables: chain.slice(1).map((name, i) => [
+        { switch: chain[i], port: 49 },
+        { switch: name, port: 50 },
+      ]),
+    };
+  },
   /** What `npm start` shows: a new switch on the Bluetooth link, a configured one and a Fenwyr server. */
   demo: (): ScenarioSpec => ({
     switches: [scenarios.factoryNewSwitch(), scenarios.configuredSwitch()],
@@ -148,17 +207,21 @@ export class SimSwitch extends SimPeer {
   readonly rest: SwitchRestApi;
   readonly https: HttpsPeer;
   readonly ssh: SwitchSsh;
+  private reachable = true;
+  private poweredUp = true;
 
   constructor(
-    readonly address: string,
+    public address: string,
     options: SwitchModelOptions,
     keys: PeerKeyFolder | null = null,
+    fabric: Fabric = new Fabric(),
   ) {
     super(keys);
     const host = nextLoopbackAddress();
     const kept = keys?.read(address) ?? {};
-    this.model = new SwitchModel(options);
+    this.model = new SwitchModel(options, fabric);
     this.rest = new SwitchRestApi(this.model);
+    this.rest.sessions.clock = fabric.clock;
     this.https = new HttpsPeer(
       host,
       `qv-${this.model.serialNumber}`,
@@ -166,6 +229,7 @@ export class SimSwitch extends SimPeer {
       (req, headers) => this.rest.handle(req, headers),
       this.keptCertificate(kept),
     );
+    this.https.clock = fabric.clock;
     this.ssh = new SwitchSsh(host, this.model, kept.sshHostKey);
     if (!kept.tls || !kept.sshHostKey) this.saveKeys();
   }
@@ -190,8 +254,29 @@ export class SimSwitch extends SimPeer {
 
   /** An unreachable switch drops every REST and SSH connection. */
   setReachable(reachable: boolean): void {
+    this.reachable = reachable;
+    this.applyReachability();
+  }
+
+  /** Follows its conductor's power: a switch that is off or booting answers nothing. */
+  followPower(): void {
+    const up = this.model.conductor().power === 'up';
+    if (up === this.poweredUp) return;
+    this.poweredUp = up;
+    if (!up) this.rest.sessions.endAll();
+    this.applyReachability();
+  }
+
+  private applyReachability(): void {
+    const reachable = this.reachable && this.poweredUp;
     this.https.setReachable(reachable);
     this.ssh.setReachable(reachable);
+  }
+
+  /** Keeps its keys under a new address. */
+  moveTo(address: string): void {
+    this.address = address;
+    this.saveKeys();
   }
 
   /** Ends every REST login: the next request of each answers 401. */
@@ -229,11 +314,13 @@ export class SimFenwyr extends SimPeer {
     readonly address: string,
     options: FenwyrModelOptions,
     keys: PeerKeyFolder | null = null,
+    clock: SimClock = systemClock,
   ) {
     super(keys);
     const kept = keys?.read(address) ?? {};
-    this.model = new FenwyrModel(options);
+    this.model = new FenwyrModel(options, clock);
     this.rest = new FenwyrRestApi(this.model);
+    this.rest.sessions.clock = clock;
     this.https = new HttpsPeer(
       nextLoopbackAddress(),
       'fenwyr',
@@ -241,6 +328,7 @@ export class SimFenwyr extends SimPeer {
       (req, headers) => this.rest.handle(req, headers),
       this.keptCertificate(kept),
     );
+    this.https.clock = clock;
     if (!kept.tls) this.saveKeys();
   }
 
@@ -268,25 +356,86 @@ export class SimFenwyr extends SimPeer {
 export class Simulator {
   readonly switches: SimSwitch[] = [];
   readonly fenwyrServers: SimFenwyr[] = [];
+  /** The boxes under every switch, the cables between them, and the stacks they form. */
+  readonly fabric: Fabric;
+  /** The air around the phone: every box's adapter, and the phone's Bluetooth. */
+  readonly radio: SimBleRadio;
+  private readonly adapters = new Map<PhysicalSwitch, SimBleAdapter<PhysicalSwitch>>();
+  private readonly addressListeners = new Set<(map: SimAddressMap) => void>();
+  private lastMap = '{}';
 
-  constructor(private readonly keys: PeerKeyFolder | null = null) {}
+  constructor(
+    private readonly keys: PeerKeyFolder | null = null,
+    readonly clock: SimClock = systemClock,
+    timing: Partial<FabricTiming> = {},
+  ) {
+    this.fabric = new Fabric(clock, timing);
+    this.radio = new SimBleRadio({ clock });
+    this.fabric.onChange(() => this.follow());
+    this.radio.onPowerChange(() => this.follow());
+  }
 
-  /** Adds and starts a switch while the simulation runs (refresh the host's address map after). */
+  /** Adds and starts a switch while the simulation runs; the address map follows. */
   async addSwitch(spec: SwitchSpec): Promise<SimSwitch> {
     this.assertFree(spec.address);
     const { address, ...options } = spec;
-    const peer = new SimSwitch(address, options, this.keys);
+    const peer = new SimSwitch(address, options, this.keys, this.fabric);
     await peer.start();
     this.switches.push(peer);
+    this.follow();
     return peer;
   }
 
   async addFenwyr(spec: FenwyrSpec): Promise<SimFenwyr> {
     this.assertFree(spec.address);
     const { address, ...options } = spec;
-    const peer = new SimFenwyr(address, options, this.keys);
+    const peer = new SimFenwyr(address, options, this.keys, this.clock);
     await peer.start();
     this.fenwyrServers.push(peer);
+    this.follow();
+    return peer;
+  }
+
+  /** Adds a switch that has no address: its adapter and its ports are all it has. */
+  addNeighbor(spec: NeighborSpec): PhysicalSwitch {
+    if (this.fabric.switches.some((s) => s.name === spec.name))
+      throw new Error(`A neighbour is already called ${spec.name}`);
+    return this.fabric.addSwitch({
+      name: spec.name,
+      seed: spec.seed,
+      product: spec.product ?? SWITCH_PRODUCTS.garvo48,
+      factoryDefault: spec.factoryDefault ?? true,
+    });
+  }
+
+  /** A box: a neighbour by name, or member `member` (the conductor when not given) of the switch at an address. */
+  box(nameOrAddress: string, member?: number): PhysicalSwitch {
+    const peer = this.switches.find((s) => s.address === nameOrAddress);
+    if (!peer) return this.fabric.find(nameOrAddress);
+    const box = member === undefined ? peer.model.conductor() : peer.model.stack.member(member);
+    if (!box) throw new Error(`${nameOrAddress} has no member ${member}`);
+    return box;
+  }
+
+  /** The Bluetooth adapter in a box (see `box`). */
+  adapter(nameOrAddress: string, member?: number): SimBleAdapter<PhysicalSwitch> {
+    return this.adapters.get(this.box(nameOrAddress, member))!;
+  }
+
+  plug(a: CableEndSpec, b: CableEndSpec): void {
+    this.fabric.plug(this.end(a), this.end(b));
+  }
+
+  unplug(end: CableEndSpec): void {
+    this.fabric.unplug(this.end(end));
+  }
+
+  /** The switch answers at `newAddress` from now on, and no longer at its old one. */
+  readdress(address: string, newAddress: string): SimSwitch {
+    const peer = this.switch(address);
+    this.assertFree(newAddress);
+    peer.moveTo(newAddress);
+    this.follow();
     return peer;
   }
 
@@ -304,11 +453,27 @@ export class Simulator {
     return peer;
   }
 
+  /**
+   * Where each address the app may use leads now. The Bluetooth link exists while the phone's
+   * Bluetooth is on and the adapter is in the switch behind it.
+   */
   addressMap(): SimAddressMap {
     const map: SimAddressMap = {};
-    for (const peer of [...this.switches, ...this.fenwyrServers])
+    for (const peer of this.switches) {
+      if (peer.address === BLUETOOTH_LINK_ADDRESS) {
+        const link = peer.model.conductor();
+        if (this.radio.powerState !== 'PoweredOn' || !link.adapterInserted) continue;
+      }
       map[peer.address] = peer.endpoint();
+    }
+    for (const peer of this.fenwyrServers) map[peer.address] = peer.endpoint();
     return map;
+  }
+
+  /** Calls `listener` with the new address map whenever it changes. */
+  onAddressMapChange(listener: (map: SimAddressMap) => void): () => void {
+    this.addressListeners.add(listener);
+    return () => this.addressListeners.delete(listener);
   }
 
   /** One line per peer: its address, what it is, and the demo login. */
@@ -323,6 +488,12 @@ export class Simulator {
       const at = `${s.https.host}:${s.https.port}, SSH :${s.ssh.port}`;
       return `${s.address.padEnd(15)} ${kind} ${s.model.productName} (${s.model.hostname}) at ${at}; login ${login}`;
     });
+    for (const box of this.fabric.switches.filter((b) => b.name !== undefined)) {
+      const state = box.factoryDefault ? 'factory-new' : 'configured';
+      lines.push(
+        `${box.name!.padEnd(15)} ${state} ${box.productName} ${box.baseMac}, reached over its Bluetooth adapter`,
+      );
+    }
     for (const f of this.fenwyrServers) {
       const users = f.model.users.map((u) => `${u.name} / ${u.password} (${u.role})`).join(', ');
       const at = `${f.https.host}:${f.https.port}`;
@@ -334,7 +505,30 @@ export class Simulator {
   }
 
   async stop(): Promise<void> {
+    this.fabric.stop();
     await Promise.all([...this.switches, ...this.fenwyrServers].map((p) => p.stop()));
+  }
+
+  /** Brings adapters, reachability and the address map in line with the fabric and the radio. */
+  private follow(): void {
+    for (const box of this.fabric.switches) {
+      let adapter = this.adapters.get(box);
+      if (!adapter) {
+        adapter = this.radio.addAdapter(new SimBleAdapter(box));
+        this.adapters.set(box, adapter);
+      }
+      if (!adapter.answering) adapter.dropConnection();
+    }
+    for (const peer of this.switches) peer.followPower();
+    const map = this.addressMap();
+    const text = JSON.stringify(map);
+    if (text === this.lastMap) return;
+    this.lastMap = text;
+    for (const listener of [...this.addressListeners]) listener(map);
+  }
+
+  private end(spec: CableEndSpec) {
+    return { box: this.box(spec.switch, spec.member), port: spec.port };
   }
 
   private assertFree(address: string): void {
@@ -350,16 +544,24 @@ export class Simulator {
 export interface SimulatorOptions {
   /** The folder where the peers keep their certificates and SSH host keys between runs. */
   keysDir?: string;
+  /** Real time by default; a test may pass a `ManualClock` it moves itself. */
+  clock?: SimClock;
 }
 
 export async function startSimulator(
   spec: ScenarioSpec = scenarios.demo(),
   options: SimulatorOptions = {},
 ): Promise<Simulator> {
-  const sim = new Simulator(options.keysDir ? PeerKeyFolder.open(options.keysDir) : null);
+  const sim = new Simulator(
+    options.keysDir ? PeerKeyFolder.open(options.keysDir) : null,
+    options.clock,
+    spec.timing,
+  );
   try {
     for (const s of spec.switches ?? []) await sim.addSwitch(s);
     for (const f of spec.fenwyr ?? []) await sim.addFenwyr(f);
+    for (const n of spec.neighbors ?? []) sim.addNeighbor(n);
+    for (const [a, b] of spec.cables ?? []) sim.plug(a, b);
   } catch (error) {
     await sim.stop();
     throw error;

@@ -22,6 +22,22 @@ export class AddressMap {
     return map;
   }
 
+  /**
+   * The simulator's map as it is now and as it changes: a switch added or readdressed later is
+   * reached at its address, and no longer at an old one.
+   */
+  static following(source: {
+    addressMap(): Record<string, Endpoint>;
+    onAddressMapChange(listener: (entries: Record<string, Endpoint>) => void): () => void;
+  }): AddressMap {
+    const map = AddressMap.simulator(source.addressMap());
+    map.stopFollowing = source.onAddressMapChange((entries) => map.replace(entries));
+    return map;
+  }
+
+  /** Stops following the simulator's map (when the host closes). */
+  stopFollowing: () => void = () => undefined;
+
   /** Real switches: an address goes where it says, HTTPS on 443 and SSH on 22. */
   static direct(): AddressMap {
     return new AddressMap(null);

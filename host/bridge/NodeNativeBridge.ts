@@ -6,6 +6,7 @@ import type {
   MailOptions,
   NativeBridgeEventName,
   NativeBridgeEvents,
+  PinChange,
   Subscription,
 } from '../../src/platform/NativeBridgeTypes';
 import type { AddressMap } from './AddressMap';
@@ -70,6 +71,19 @@ export class NodeNativeBridge {
 
   emit<E extends NativeBridgeEventName>(event: E, payload: NativeBridgeEvents[E]): void {
     this.events.emit(event, payload);
+  }
+
+  /** The user saw both fingerprints and chose the new one. */
+  async trustChangedPeer(change: PinChange): Promise<void> {
+    const { kind, address, pinned, presented } = change ?? ({} as PinChange);
+    if (![address, pinned, presented].every((value) => typeof value === 'string' && value)) {
+      throw new Error('A pin change names its address and both fingerprints');
+    }
+    const what = kind === 'hostKey' ? 'SSH host key' : 'certificate';
+    await this.options.pins.replace(kind === 'hostKey' ? 'ssh' : 'tls', address, pinned, presented);
+    this.emit('LOG', {
+      message: `Trusted the new ${what} of ${address} (${presented}) in place of ${pinned}`,
+    });
   }
 
   async isBLESupported(): Promise<boolean> {

@@ -30,10 +30,28 @@ test.each(['[]', '{"tls:192.0.2.10":', ''])(
       fs.writeFileSync(file, text);
       const pins = new PinStore(new JsonFileStore(file));
       await expect(pins.check('tls', '192.0.2.10', 'AA')).rejects.toThrow(`${file} cannot be read`);
-      await expect(pins.forget('tls', '192.0.2.10')).rejects.toThrow(`${file} cannot be read`);
+      await expect(pins.replace('tls', '192.0.2.10', 'AA', 'BB')).rejects.toThrow(
+        `${file} cannot be read`,
+      );
       expect(fs.readFileSync(file, 'utf8')).toBe(text);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   },
 );
+
+test('a pin is replaced only from what the user was shown', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-pins-'));
+  try {
+    const pins = new PinStore(new JsonFileStore(path.join(dir, 'pins.json')));
+    await pins.check('tls', '192.0.2.10', 'AA');
+    await pins.replace('tls', '192.0.2.10', 'AA', 'BB');
+    expect(await pins.check('tls', '192.0.2.10', 'BB')).toBe('match');
+    // Shown AA -> CC, but the pin is BB by now: the user did not see what would go.
+    await expect(pins.replace('tls', '192.0.2.10', 'AA', 'CC')).rejects.toThrow(/changed again/);
+    expect(await pins.pinned('tls', '192.0.2.10')).toBe('BB');
+    expect(await pins.pinned('ssh', '192.0.2.10')).toBeNull();
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

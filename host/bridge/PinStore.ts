@@ -12,9 +12,7 @@ export class PinStore {
   /** Pins `fingerprint` when the address has none yet; otherwise tells whether it is the pinned one. */
   check(kind: PinKind, address: string, fingerprint: string): Promise<PinVerdict> {
     // One check at a time: two first connections must not both find no pin and both be trusted.
-    const run = this.queue.then(() => this.checkNow(`${kind}:${address}`, fingerprint));
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.inTurn(() => this.checkNow(`${kind}:${address}`, fingerprint));
   }
 
   private async checkNow(key: string, fingerprint: string): Promise<PinVerdict> {
@@ -26,8 +24,36 @@ export class PinStore {
     return pinned === fingerprint ? 'match' : 'changed';
   }
 
-  /** Forgets a pin, for a user who confirmed that the peer really was replaced. */
-  forget(kind: PinKind, address: string): Promise<void> {
-    return this.store.removeItem(`${kind}:${address}`);
+  /** The fingerprint pinned for the address, or null. */
+  pinned(kind: PinKind, address: string): Promise<string | null> {
+    return this.inTurn(() => this.store.getItem(`${kind}:${address}`));
+  }
+
+  /**
+   * Pins `presented` in place of `pinned`, for a user who saw both and chose the new one. Refused
+   * when the pin is neither any more: the user did not see what it would replace.
+   */
+  replace(kind: PinKind, address: string, pinned: string, presented: string): Promise<void> {
+    return this.inTurn(async () => {
+      const key = `${kind}:${address}`;
+      const current = await this.store.getItem(key);
+      if (current !== null && current !== pinned && current !== presented) {
+        throw new PinReplaceRefused(address);
+      }
+      await this.store.setItem(key, presented);
+    });
+  }
+
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+}
+
+export class PinReplaceRefused extends Error {
+  constructor(address: string) {
+    super(`The pin of ${address} changed again after it was shown; nothing was replaced`);
+    this.name = 'PinReplaceRefused';
   }
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { scenarios, type PeerFault } from '../../sim';
 import { bridgeAgainst, outcome, type BridgeFixture } from './testFixture';
+import type { PinChange } from '../../src/platform/NativeBridgeTypes';
 
 const SWITCH = '192.0.2.10';
 const NEW_SWITCH = '192.168.99.1';
@@ -247,22 +248,50 @@ describe('REST client against the simulator', () => {
   });
 
   describe('certificates', () => {
-    it('refuses a changed certificate before anything, credentials included, is sent', async () => {
+    it('refuses a changed certificate with both fingerprints before anything, credentials included, is sent', async () => {
       await rest().login(SWITCH, 'admin', 'demo-admin', true);
       await rest().logout(SWITCH, 'admin');
       const peer = f.sim.switch(SWITCH);
+      const pinned = peer.https.certificate.fingerprint256;
       peer.presentNewCertificate();
+      const presented = peer.https.certificate.fingerprint256;
       peer.clearRequests();
-      const { error } = await outcome(rest().login(SWITCH, 'admin', 'demo-admin', true));
-      expect(error).toEqual({
-        code: '0',
-        message: expect.stringMatching(/certificate of 192\.0\.2\.10 differs/),
+      const refused = await rest()
+        .login(SWITCH, 'admin', 'demo-admin', true)
+        .catch((e: unknown) => e);
+      expect(refused).toMatchObject({
+        code: '-2',
+        message: expect.stringMatching(/certificate of 192\.0\.2\.10 has changed/),
+        pinChange: { kind: 'certificate', address: SWITCH, pinned, presented },
       });
-      await expect(rest().isSwitchReachable(SWITCH)).resolves.toBe(false);
+      // The address answers: the form lets the user on to the login, which tells the change.
+      await expect(rest().isSwitchReachable(SWITCH)).resolves.toBe(true);
       expect(peer.requests).toEqual([]);
       expect(f.events.LOG?.map((l) => l.message)).toContain(
-        'Refused 192.0.2.10: its certificate changed',
+        `Refused 192.0.2.10: its certificate changed (now SHA-256 ${presented})`,
       );
+
+      // Trusted anew, the login goes through; the same change cannot be trusted over a newer one.
+      await f.bridge.trustChangedPeer((refused as { pinChange: PinChange }).pinChange);
+      await expect(rest().login(SWITCH, 'admin', 'demo-admin', true)).resolves.toMatchObject({
+        code: '200',
+      });
+      expect(f.events.LOG?.map((l) => l.message)).toContain(
+        `Trusted the new certificate of 192.0.2.10 (${presented}) in place of ${pinned}`,
+      );
+      peer.presentNewCertificate();
+      await expect(
+        f.bridge.trustChangedPeer({ kind: 'certificate', address: SWITCH, pinned, presented: 'X' }),
+      ).rejects.toThrow(/changed again/);
+    });
+
+    it('ends a login whose peer changes its certificate, as an unreachable one', async () => {
+      await rest().login(SWITCH, 'admin', 'demo-admin', true);
+      f.sim.switch(SWITCH).presentNewCertificate();
+      const { error } = await outcome(rest().get(SWITCH, 'admin', 'system'));
+      expect(error?.code).toBe('-2');
+      expect(f.events.LOGOUT).toEqual([{ ip: SWITCH, cookie: expect.any(String), code: '0' }]);
+      expect(rest().hasLogin(SWITCH)).toBe(false);
     });
 
     it('keeps the pins in a file only its owner can read', async () => {

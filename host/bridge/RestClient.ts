@@ -5,7 +5,8 @@
 // "LOGOUT" is raised by get/put/post/delete made within a login when the peer answers 401 (the
 // login expired) or cannot be reached ("0": refused, dropped, timed out, changed certificate). The
 // login is dropped then, so one lost login gives one event. Login, logout and reachability checks
-// never raise it.
+// never raise it. A changed certificate is refused with "-2" and both fingerprints; within a login
+// it ends the login as an unreachable peer does.
 import https from 'node:https';
 import type { IncomingMessage } from 'node:http';
 import type net from 'node:net';
@@ -16,7 +17,7 @@ import type {
   LogoutEvent,
 } from '../../src/platform/NativeBridgeTypes';
 import type { AddressMap, Endpoint } from './AddressMap';
-import { BAD_REQUEST, BridgeError, UNREACHABLE } from './errors';
+import { BAD_REQUEST, BridgeError, PinChangedError, UNREACHABLE } from './errors';
 import type { PinStore } from './PinStore';
 
 export const REST_ROOT = '/rest/v1/';
@@ -44,9 +45,6 @@ interface Reply {
   headers: IncomingMessage['headers'];
   text: string;
 }
-
-export const certificateChangedMessage = (address: string) =>
-  `The certificate of ${address} differs from the one trusted on first use; connection refused`;
 
 export class NodeRestClient {
   private readonly logins = new Map<string, Login>();
@@ -118,8 +116,9 @@ export class NodeRestClient {
     try {
       await this.send(ip, 'GET', '', { timeoutMs: this.reachTimeoutMs });
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // It answered, with another certificate: the login will say so before anything is sent.
+      return error instanceof PinChangedError;
     }
   }
 
@@ -154,8 +153,10 @@ export class NodeRestClient {
         timeoutMs: this.timeoutMs,
       });
     } catch (error) {
-      if (login && error instanceof BridgeError && error.code === UNREACHABLE)
-        this.loginEnded(ip, login, UNREACHABLE);
+      const lost =
+        error instanceof PinChangedError ||
+        (error instanceof BridgeError && error.code === UNREACHABLE);
+      if (login && lost) this.loginEnded(ip, login, UNREACHABLE);
       throw error;
     }
     if (reply.status >= 200 && reply.status <= 299) return reply.text;
@@ -201,19 +202,29 @@ export class NodeRestClient {
           finish(new BridgeError(UNREACHABLE, `${ip} presented no certificate`));
           return;
         }
-        this.options.pins.check('tls', ip, fingerprint).then(
-          (verdict) => {
-            if (verdict === 'changed') {
-              socket.destroy();
-              this.options.log(`Refused ${ip}: its certificate changed`);
-              finish(new BridgeError(UNREACHABLE, certificateChangedMessage(ip)));
-              return;
-            }
+        const { pins } = this.options;
+        const checked = async () => {
+          const verdict = await pins.check('tls', ip, fingerprint);
+          if (verdict !== 'changed') {
             if (verdict === 'first-use')
               this.options.log(
                 `Trusted the certificate of ${ip} on first use (SHA-256 ${fingerprint})`,
               );
-            finish(null, socket);
+            return null;
+          }
+          this.options.log(`Refused ${ip}: its certificate changed (now SHA-256 ${fingerprint})`);
+          const pinned = (await pins.pinned('tls', ip)) ?? '';
+          return new PinChangedError({
+            kind: 'certificate',
+            address: ip,
+            pinned,
+            presented: fingerprint,
+          });
+        };
+        checked().then(
+          (refusal) => {
+            if (refusal) socket.destroy();
+            finish(refusal, refusal ? undefined : socket);
           },
           (error: Error) => {
             socket.destroy();

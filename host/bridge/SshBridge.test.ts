@@ -1,5 +1,6 @@
 import { scenarios } from '../../sim';
 import { bridgeAgainst, outcome, type BridgeFixture } from './testFixture';
+import type { PinChange } from '../../src/platform/NativeBridgeTypes';
 
 const SWITCH = '192.0.2.10';
 
@@ -120,20 +121,25 @@ describe('SSH bridge against the simulator', () => {
     });
   });
 
-  it('refuses a changed host key before the password is sent', async () => {
+  it('refuses a changed host key with both fingerprints before the password is sent', async () => {
     await ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH });
     await ssh().disconnectSSH();
     const server = f.sim.switch(SWITCH).ssh;
+    const pinned = server.fingerprint;
     server.presentNewHostKey();
     server.logins.length = 0;
-    const { error } = await outcome(
-      ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH }),
-    );
-    expect(error).toEqual({
-      code: '0',
-      message: expect.stringMatching(/host key of 192\.0\.2\.10 differs/),
+    const refused = await ssh()
+      .connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH })
+      .catch((e: unknown) => e);
+    expect(refused).toMatchObject({
+      code: '-2',
+      message: expect.stringMatching(/SSH host key of 192\.0\.2\.10 has changed/),
+      pinChange: { kind: 'hostKey', address: SWITCH, pinned, presented: server.fingerprint },
     });
     expect(server.logins).toEqual([]);
+    await f.bridge.trustChangedPeer((refused as { pinChange: PinChange }).pinChange);
+    await ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH });
+    expect(server.logins).toEqual([expect.objectContaining({ accepted: true })]);
   });
 
   it('reports a lost shell as "outputThreadError" and a write without one as "executeThreadError"', async () => {

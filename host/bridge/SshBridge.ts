@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import ssh2 from 'ssh2';
 import type { SshCredentials } from '../../src/platform/NativeBridgeTypes';
 import type { AddressMap } from './AddressMap';
-import { BridgeError, SSH_LOGIN_REFUSED, UNREACHABLE } from './errors';
+import { BridgeError, PinChangedError, SSH_LOGIN_REFUSED, UNREACHABLE } from './errors';
 import type { PinStore } from './PinStore';
 
 export interface SshBridgeOptions {
@@ -14,9 +14,6 @@ export interface SshBridgeOptions {
   onThreadError(kind: 'executeThreadError' | 'outputThreadError', message: string): void;
   log(message: string): void;
 }
-
-export const hostKeyChangedMessage = (address: string) =>
-  `The SSH host key of ${address} differs from the one trusted on first use; connection refused`;
 
 interface Shell {
   client: ssh2.Client;
@@ -39,7 +36,7 @@ export class NodeSshBridge {
     const endpoint = this.options.addressMap.resolve(ip);
     if (!endpoint.sshPort) throw new BridgeError(UNREACHABLE, `${ip} has no SSH service`);
     const client = new ssh2.Client();
-    let hostKeyChanged = false;
+    let hostKeyChange: PinChangedError | null = null;
     const stream = await new Promise<ssh2.ClientChannel>((resolve, reject) => {
       let settled = false;
       let shellTimer: ReturnType<typeof setTimeout> | undefined;
@@ -51,7 +48,7 @@ export class NodeSshBridge {
         reject(error);
       };
       client.on('error', (error: Error & { level?: string }) => {
-        if (hostKeyChanged) fail(new BridgeError(UNREACHABLE, hostKeyChangedMessage(ip)));
+        if (hostKeyChange) fail(hostKeyChange);
         else if (error.level === 'client-authentication')
           fail(new BridgeError(SSH_LOGIN_REFUSED, 'SSH login refused'));
         else if (error.level === 'client-timeout')
@@ -59,7 +56,7 @@ export class NodeSshBridge {
         else fail(new BridgeError(UNREACHABLE, `SSH connection to ${ip} failed`));
       });
       client.on('close', () =>
-        fail(new BridgeError(UNREACHABLE, `SSH connection to ${ip} closed`)),
+        fail(hostKeyChange ?? new BridgeError(UNREACHABLE, `SSH connection to ${ip} closed`)),
       );
       client.on('ready', () => {
         // The ready time-out ends with the login; the shell request needs a bound of its own.
@@ -101,11 +98,18 @@ export class NodeSshBridge {
               fail(new BridgeError(UNREACHABLE, `SSH connection to ${ip} closed`));
             }
           };
-          this.options.pins.check('ssh', ip, fingerprint).then(
-            (verdict) => {
+          const { pins } = this.options;
+          pins.check('ssh', ip, fingerprint).then(
+            async (verdict) => {
               if (verdict === 'changed') {
-                hostKeyChanged = true;
-                this.options.log(`Refused SSH to ${ip}: its host key changed`);
+                this.options.log(`Refused SSH to ${ip}: its host key changed (now ${fingerprint})`);
+                const pinned = (await pins.pinned('ssh', ip).catch(() => null)) ?? '';
+                hostKeyChange = new PinChangedError({
+                  kind: 'hostKey',
+                  address: ip,
+                  pinned,
+                  presented: fingerprint,
+                });
                 answer(false);
                 return;
               }

@@ -24,7 +24,7 @@ export async function bridgeAgainst(spec: ScenarioSpec, timeoutMs = 400): Promis
   const sim = await startSimulator(spec);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-host-'));
   const bridge = new NodeNativeBridge({
-    addressMap: AddressMap.simulator(sim.addressMap()),
+    addressMap: AddressMap.following(sim),
     pins: new PinStore(new JsonFileStore(path.join(dir, 'pins.json'))),
     outboxDir: path.join(dir, 'outbox'),
     attachmentRoots: [dir],

@@ -1,13 +1,16 @@
 import { SwitchModel } from '../../sim';
 import type { Simulator } from '../../sim';
+import { SimBleRadio, attachSwitchAdapters } from '../../sim/ble';
 import { createService } from './ble';
 
 type Methods = Record<string, (...args: unknown[]) => Promise<unknown> | unknown>;
 
 function service(models: SwitchModel[] | null) {
   const events: { event: string; payload: unknown; page?: string }[] = [];
-  const simulator =
-    models && ({ switches: models.map((model) => ({ model })) } as unknown as Simulator);
+  // The simulator's radio, with the adapters of these switches.
+  const radio = new SimBleRadio();
+  for (const model of models ?? []) attachSwitchAdapters(radio, model);
+  const simulator = models && ({ radio } as unknown as Simulator);
   const created = createService({
     simulator,
     emit: (_service, event, payload, page) => events.push({ event, payload, page }),

@@ -1,9 +1,10 @@
-// The page's BLE central. In simulator mode it answers from the simulated switches' adapters; the
-// host has no radio of its own, so against real switches BLE counts as unsupported.
+// The page's BLE central. In simulator mode it answers from the simulator's radio (the adapters of
+// the simulated switches, and the phone's Bluetooth power); the host has no radio of its own, so
+// against real switches BLE counts as unsupported.
 //
 // The page names each manager instance it makes; calls carry that name first. Events:
 //   "stateChange" { manager, state }, "scanResult" { manager, error, device }.
-import { SimBleRadio, attachSwitchAdapters, type SimBleCentral } from '../../sim/ble';
+import type { SimBleCentral } from '../../sim/ble';
 import type { HostCall, HostContext, HostService } from './types';
 
 const text = (value: unknown, what: string): string => {
@@ -13,8 +14,7 @@ const text = (value: unknown, what: string): string => {
 };
 
 export function createService(context: Pick<HostContext, 'simulator' | 'emit'>): HostService {
-  const radio = context.simulator ? new SimBleRadio() : null;
-  for (const peer of context.simulator?.switches ?? []) attachSwitchAdapters(radio!, peer.model);
+  const radio = context.simulator?.radio ?? null;
   // Managers belong to the page that made them: another page cannot drive them, and they end
   // (scans stopped, links dropped) when that page's socket closes.
   const pages = new Map<string, Map<string, SimBleCentral>>();

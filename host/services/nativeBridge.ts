@@ -3,6 +3,7 @@ import type {
   LoginCookieMap,
   MailOptions,
   NativeBridgeEventName,
+  PinChange,
   SshCredentials,
 } from '../../src/platform/NativeBridgeTypes';
 import type { HostContext, HostService } from './types';
@@ -42,6 +43,7 @@ export function createService(context: HostContext): HostService {
       executeSSH: (text: string) => ssh.executeSSH(text),
       getConsoleData: () => ssh.getConsoleData(),
       disconnectSSH: () => ssh.disconnectSSH(),
+      trustChangedPeer: (change: PinChange) => bridge.trustChangedPeer(change),
       isBLESupported: () => bridge.isBLESupported(),
       isGPSEnabled: () => bridge.isGPSEnabled(),
       mail: (options: MailOptions) =>

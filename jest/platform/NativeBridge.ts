@@ -43,6 +43,7 @@ export const offlineBackend: NativeBridgeApi = {
     disconnectSSH: async () => undefined,
   },
   on: () => ({ remove: () => undefined }),
+  trustChangedPeer: unreachable,
   isBLESupported: async () => true,
   isGPSEnabled: async () => true,
   mail(_options, callback) {
@@ -116,6 +117,7 @@ export const NativeBridgeImpl: NativeBridgeApi = {
     callbacks.add(entry);
     return { remove: () => listeners.get(event)?.delete(entry) };
   },
+  trustChangedPeer: (change) => forward(() => backend.trustChangedPeer(change)),
   isBLESupported: () => backend.isBLESupported(),
   isGPSEnabled: () => backend.isGPSEnabled(),
   mail: (options, callback) => backend.mail(options, callback),

@@ -1,5 +1,12 @@
 import { SwitchModel } from '../switch/SwitchModel';
-import { SIM_CHARACTERISTICS, SIM_SERVICES, SimBleRadio, attachSwitchAdapters } from '.';
+import {
+  SIM_CHARACTERISTICS,
+  SIM_SERVICES,
+  SimBleAdapter,
+  SimBleRadio,
+  attachSwitchAdapters,
+  createBleSwitchState,
+} from '.';
 
 const { locator, lldp } = SIM_SERVICES;
 
@@ -56,11 +63,18 @@ describe('a switch adapter', () => {
 
   test('gives its LLDP table as 12-byte records: local interface, neighbour MAC, neighbour interface', async () => {
     const radio = new SimBleRadio();
-    const [adapter] = attachSwitchAdapters(radio, new SwitchModel({ seed: 9 }));
-    adapter.switchState.lldpNeighbors = [
-      { localPort: '1/1/49', neighborMac: 'a4:8c:00:0a:01:00', neighborPort: '1/1/50' },
-      { localPort: '1/1/50', neighborMac: 'a4:8c:00:0b:01:00', neighborPort: '2/1/49' },
-    ];
+    const adapter = radio.addAdapter(
+      new SimBleAdapter(
+        createBleSwitchState({
+          baseMac: 'a4:8c:00:09:01:00',
+          partNumber: 'QG48P4X',
+          lldpNeighbors: [
+            { localPort: '1/1/49', neighborMac: 'a4:8c:00:0a:01:00', neighborPort: '1/1/50' },
+            { localPort: '1/1/50', neighborMac: 'a4:8c:00:0b:01:00', neighborPort: '2/1/49' },
+          ],
+        }),
+      ),
+    );
     const central = await connected(radio, adapter.deviceId);
     const value = await central.readCharacteristicForDevice(
       adapter.deviceId,

@@ -2,7 +2,6 @@
 // per-operation latency, and faults a scenario turns on. Every operation over the air is recorded.
 import { Buffer } from 'node:buffer';
 import {
-  CONTROL_POINT_APPLIED,
   SIM_CHARACTERISTICS,
   SIM_COMPANY_IDENTIFIER,
   SIM_SERVICES,
@@ -10,7 +9,8 @@ import {
   macBytes,
   normaliseUuid,
 } from './BleProfile';
-import type { BleSwitchState } from './BleSwitchState';
+import { systemClock, type SimClock } from '../clock';
+import type { AdapterSwitch } from './BleSwitchState';
 
 export type SimBleOperationKind = 'connect' | 'discover' | 'read' | 'write' | 'disconnect';
 
@@ -47,18 +47,20 @@ interface Characteristic {
 
 /** Link-layer events the radio tracks to count simultaneous connections. */
 export interface SimLinkObserver {
+  readonly clock: SimClock;
   linkUp(adapter: SimBleAdapter): void;
   linkDown(adapter: SimBleAdapter): void;
   record(operation: SimBleOperation): void;
 }
 
-export class SimBleAdapter {
+export class SimBleAdapter<S extends AdapterSwitch = AdapterSwitch> {
   readonly deviceId: string;
   latencyMs: number;
   companyIdentifier: string;
   localName: string | null | undefined;
   /** The switch the adapter is plugged into; moving the adapter means pointing this elsewhere. */
-  switchState: BleSwitchState;
+  switchState: S;
+  /** Within the phone's reach. */
   inRange = true;
   readonly operations: SimBleOperation[] = [];
 
@@ -74,7 +76,7 @@ export class SimBleAdapter {
   private observer: SimLinkObserver | null = null;
   private readonly characteristics: Map<string, Characteristic>;
 
-  constructor(switchState: BleSwitchState, options: SimBleAdapterOptions = {}) {
+  constructor(switchState: S, options: SimBleAdapterOptions = {}) {
     this.switchState = switchState;
     this.deviceId = options.deviceId ?? `sim-${switchState.baseMac.replace(/:/g, '')}`;
     this.latencyMs = options.latencyMs ?? 0;
@@ -85,6 +87,10 @@ export class SimBleAdapter {
 
   attach(observer: SimLinkObserver | null): void {
     this.observer = observer;
+  }
+
+  private get clock(): SimClock {
+    return this.observer?.clock ?? systemClock;
   }
 
   // ---- faults on demand ----
@@ -130,6 +136,11 @@ export class SimBleAdapter {
     return this.connected;
   }
 
+  /** In reach, plugged in and its switch up: it advertises and takes connections. */
+  get answering(): boolean {
+    return this.inRange && this.switchState.answering();
+  }
+
   /** Manufacturer data: company id (least significant byte first), pick-me, factory default, base MAC. */
   manufacturerData(): Buffer {
     const id = parseInt(this.companyIdentifier, 16);
@@ -143,13 +154,13 @@ export class SimBleAdapter {
   }
 
   advertisedName(): string | null {
-    return this.localName === undefined ? this.switchState.partNumber : this.localName;
+    return this.localName === undefined ? this.switchState.advertisedName : this.localName;
   }
 
   async connect(refreshGatt: boolean): Promise<void> {
     const operation = this.begin({ kind: 'connect', refreshGatt });
     await this.wait(this.latencyMs + this.connectDelayMs);
-    if (!this.inRange) return this.fail(operation, 'Device is not reachable');
+    if (!this.answering) return this.fail(operation, 'Device is not reachable');
     if (this.connectFailures > 0) {
       this.connectFailures -= 1;
       return this.fail(operation, 'Connection failed: GATT error 133');
@@ -219,7 +230,7 @@ export class SimBleAdapter {
   // ---- internals ----
 
   private buildGattTable(): Map<string, Characteristic> {
-    const state = (): BleSwitchState => this.switchState;
+    const state = (): AdapterSwitch => this.switchState;
     const oneByte = (value: Buffer): number => {
       if (value.length !== 1) throw new Error('Invalid attribute value length');
       return value[0];
@@ -236,11 +247,11 @@ export class SimBleAdapter {
         SIM_CHARACTERISTICS.ledState,
         {
           service: SIM_SERVICES.locator,
-          read: () => Buffer.from([state().ledState]),
+          read: () => Buffer.from([state().readLed()]),
           write: (value) => {
             const led = oneByte(value);
             if (led > 2) throw new Error('Value not allowed');
-            state().ledState = led;
+            state().writeLed(led);
           },
         },
       ],
@@ -251,11 +262,13 @@ export class SimBleAdapter {
           read: () =>
             this.lldpValue ??
             Buffer.from(
-              state().lldpNeighbors.flatMap((n) => [
-                ...interfaceBytes(n.localPort),
-                ...macBytes(n.neighborMac),
-                ...interfaceBytes(n.neighborPort),
-              ]),
+              state()
+                .readLldp()
+                .flatMap((n) => [
+                  ...interfaceBytes(n.localPort),
+                  ...macBytes(n.neighborMac),
+                  ...interfaceBytes(n.neighborPort),
+                ]),
             ),
         },
       ],
@@ -263,14 +276,14 @@ export class SimBleAdapter {
         SIM_CHARACTERISTICS.klxLink1,
         {
           service: SIM_SERVICES.klx,
-          write: (value) => (state().klxLinks[1] = value.toString('utf8')),
+          write: (value) => state().writeStackLink(1, value.toString('utf8')),
         },
       ],
       [
         SIM_CHARACTERISTICS.klxLink2,
         {
           service: SIM_SERVICES.klx,
-          write: (value) => (state().klxLinks[2] = value.toString('utf8')),
+          write: (value) => state().writeStackLink(2, value.toString('utf8')),
         },
       ],
       [
@@ -280,7 +293,7 @@ export class SimBleAdapter {
           write: (value) => {
             const member = oneByte(value);
             if (member < 1 || member > 10) throw new Error('Value not allowed');
-            state().pendingMemberNumber = member;
+            state().writeMemberNumber(member);
           },
         },
       ],
@@ -288,18 +301,10 @@ export class SimBleAdapter {
         SIM_CHARACTERISTICS.klxControlPoint,
         {
           service: SIM_SERVICES.klx,
-          read: () => Buffer.from([state().controlPoint]),
+          read: () => Buffer.from([state().readControlPoint()]),
           write: (value) => {
             if (oneByte(value) !== 1) throw new Error('Value not allowed');
-            const s = state();
-            if (s.pendingMemberNumber !== null) s.memberNumber = s.pendingMemberNumber;
-            s.pendingMemberNumber = null;
-            s.appliedStackSettings.push({
-              link1: s.klxLinks[1],
-              link2: s.klxLinks[2],
-              memberNumber: s.memberNumber,
-            });
-            s.controlPoint = CONTROL_POINT_APPLIED;
+            state().applyStackSettings();
           },
         },
       ],
@@ -350,7 +355,7 @@ export class SimBleAdapter {
       deviceId: this.deviceId,
       mac: this.switchState.baseMac,
       outcome: 'pending',
-      startedAt: Date.now(),
+      startedAt: this.clock.now(),
       ...fields,
     };
     if (fields.service) operation.service = normaliseUuid(fields.service);
@@ -362,13 +367,13 @@ export class SimBleAdapter {
 
   private succeed(operation: SimBleOperation): void {
     operation.outcome = 'ok';
-    operation.endedAt = Date.now();
+    operation.endedAt = this.clock.now();
   }
 
   private end(operation: SimBleOperation, message: string): void {
     operation.outcome = 'error';
     operation.error = message;
-    operation.endedAt = Date.now();
+    operation.endedAt = this.clock.now();
   }
 
   private fail(operation: SimBleOperation, message: string): never {
@@ -379,6 +384,6 @@ export class SimBleAdapter {
   private wait(ms: number): Promise<void> {
     if (ms === Infinity) return new Promise(() => undefined);
     if (ms <= 0) return Promise.resolve();
-    return new Promise((resolve) => setTimeout(resolve, ms));
+    return this.clock.sleep(ms);
   }
 }

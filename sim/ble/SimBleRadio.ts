@@ -1,6 +1,7 @@
 // The air around the phone: the adapters in range, the phone's Bluetooth power state, and the
 // central side a phone's BLE library would give, answering from the simulated adapters.
 import { Buffer } from 'node:buffer';
+import { systemClock, type SimClock, type SimTimer } from '../clock';
 import type { SimBleAdapter, SimBleOperation, SimLinkObserver } from './SimBleAdapter';
 
 export interface SimScannedDevice {
@@ -28,6 +29,7 @@ export interface SimRadioOptions {
   advertisingIntervalMs?: number;
   supported?: boolean;
   powerState?: string;
+  clock?: SimClock;
 }
 
 export class SimBleRadio implements SimLinkObserver {
@@ -49,13 +51,17 @@ export class SimBleRadio implements SimLinkObserver {
   private centrals = new Set<SimBleCentral>();
   private pendingScanErrors: string[] = [];
 
+  readonly clock: SimClock;
+  private readonly powerListeners = new Set<(state: string) => void>();
+
   constructor(options: SimRadioOptions = {}) {
+    this.clock = options.clock ?? systemClock;
     this.advertisingIntervalMs = options.advertisingIntervalMs ?? 1000;
     this.supported = options.supported ?? true;
     this.power = options.powerState ?? 'PoweredOn';
   }
 
-  addAdapter(adapter: SimBleAdapter): SimBleAdapter {
+  addAdapter<A extends SimBleAdapter>(adapter: A): A {
     this.adapters.set(adapter.deviceId, adapter);
     adapter.attach(this);
     return adapter;
@@ -76,6 +82,13 @@ export class SimBleRadio implements SimLinkObserver {
     this.power = state;
     if (state !== 'PoweredOn') for (const adapter of [...this.openLinks]) adapter.dropConnection();
     for (const central of this.centrals) central.notifyState(state);
+    for (const listener of [...this.powerListeners]) listener(state);
+  }
+
+  /** Calls `listener` with each new power state of the phone's Bluetooth. */
+  onPowerChange(listener: (state: string) => void): () => void {
+    this.powerListeners.add(listener);
+    return () => this.powerListeners.delete(listener);
   }
 
   /** The next scan callback reports this error instead of a device. */
@@ -135,7 +148,7 @@ export class SimBleCentral {
   private scan: {
     listener: SimScanListener;
     allowDuplicates: boolean;
-    timer: ReturnType<typeof setInterval>;
+    timer: SimTimer;
     seen: Set<string>;
   } | null = null;
 
@@ -161,7 +174,10 @@ export class SimBleCentral {
     if (this.radio.powerState !== 'PoweredOn') throw new Error('BluetoothLE is powered off');
     this.stopScanTimer();
     this.radio.scans.push({ uuids, options });
-    const timer = setInterval(() => this.deliverRound(), this.radio.advertisingIntervalMs);
+    const timer = this.radio.clock.setInterval(
+      () => this.deliverRound(),
+      this.radio.advertisingIntervalMs,
+    );
     this.scan = { listener, allowDuplicates: !!options?.allowDuplicates, timer, seen: new Set() };
   }
 
@@ -227,7 +243,7 @@ export class SimBleCentral {
     const error = this.radio.takeScanError();
     if (error) scan.listener(new Error(error), null);
     for (const adapter of this.radio.adapters.values()) {
-      if (!adapter.inRange || adapter.isConnected) continue;
+      if (!adapter.answering || adapter.isConnected) continue;
       if (!scan.allowDuplicates && scan.seen.has(adapter.deviceId)) continue;
       scan.seen.add(adapter.deviceId);
       const name = adapter.advertisedName();
@@ -242,7 +258,7 @@ export class SimBleCentral {
   }
 
   private stopScanTimer(): void {
-    if (this.scan) clearInterval(this.scan.timer);
+    if (this.scan) this.radio.clock.clearTimeout(this.scan.timer);
     this.scan = null;
   }
 

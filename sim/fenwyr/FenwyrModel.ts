@@ -1,4 +1,5 @@
 // The state of a simulated Fenwyr server: its users and roles, version, and the devices it knows.
+import { systemClock, type SimClock } from '../clock';
 
 export type FenwyrRole = 'ADMIN' | 'TECHNICIAN';
 
@@ -23,6 +24,8 @@ export interface FenwyrDevice {
   reason: string;
   /** Details or address polls left before the import settles. */
   pollsLeft: number;
+  /** When the import began, on the simulator's clock. */
+  startedAt: number;
 }
 
 export type ImportOutcome = 'OK' | 'UNREACHABLE' | 'CREDENTIAL_FAILURE';
@@ -52,9 +55,14 @@ export class FenwyrModel {
   /** How an import ends, and after how many polls. */
   importOutcome: ImportOutcome = 'OK';
   pollsUntilSettled = 2;
+  /** When set, an import settles once this long has passed on the clock instead, polls or not. */
+  importSettleMs: number | null = null;
   private nextId = 1;
 
-  constructor(options: FenwyrModelOptions = {}) {
+  constructor(
+    options: FenwyrModelOptions = {},
+    readonly clock: SimClock = systemClock,
+  ) {
     this.version = options.version === undefined ? '2.4.1' : options.version;
     this.users = options.users ?? [
       { name: 'fenwyr-admin', password: 'demo-fenwyr', role: 'ADMIN' },
@@ -77,14 +85,20 @@ export class FenwyrModel {
       helpText: fields.helpText ?? '',
       reason: fields.reason ?? '',
       pollsLeft: fields.pollsLeft ?? 0,
+      startedAt: this.clock.now(),
     };
   }
 
-  /** A poll of an import in progress: it settles on `importOutcome` once its polls are used up. */
+  /** A poll of an import in progress: it settles on `importOutcome` once its polls are used up, or its time on the clock (`importSettleMs`) has passed. */
   advance(device: FenwyrDevice): void {
     if (device.pollsLeft <= 0) return;
-    device.pollsLeft -= 1;
-    if (device.pollsLeft > 0) return;
+    if (this.importSettleMs !== null) {
+      if (this.clock.now() - device.startedAt < this.importSettleMs) return;
+      device.pollsLeft = 0;
+    } else {
+      device.pollsLeft -= 1;
+      if (device.pollsLeft > 0) return;
+    }
     const outcome = this.importOutcome;
     device.statusKey = outcome;
     device.status = STATUS_TEXT[outcome];

@@ -1,4 +1,4 @@
-import { scenarios, startSimulator, type Simulator } from '../index';
+import { ManualClock, scenarios, startSimulator, type Simulator } from '../index';
 import { rawLogin, rawRequest } from '../net/testClient';
 
 describe('simulated Fenwyr server', () => {
@@ -52,6 +52,34 @@ describe('simulated Fenwyr server', () => {
         ((await get('devices?address=192.0.2.40')).json() as { statusKey: string }).statusKey,
       );
     expect(keys).toEqual(['UNKNOWN', 'CREDENTIAL_FAILURE', 'CREDENTIAL_FAILURE']);
+  });
+
+  it("settles an import on the simulator's clock when told to take that long, however often it is polled", async () => {
+    const clock = new ManualClock();
+    const timed = await startSimulator({ fenwyr: [scenarios.fenwyr()] }, { clock });
+    try {
+      timed.fenwyr().model.importSettleMs = 30_000;
+      const at = timed.fenwyr().endpoint();
+      const login = await rawLogin(at, 'fenwyr-admin', 'demo-fenwyr');
+      const status = async () =>
+        (
+          (
+            await rawRequest(at, 'GET', '/rest/v1/devices?address=192.0.2.42', { cookie: login })
+          ).json() as {
+            statusKey: string;
+          }
+        ).statusKey;
+      await rawRequest(at, 'POST', '/rest/v1/discovery/seeds', {
+        cookie: login,
+        body: '["192.0.2.42"]',
+      });
+      const keys = [await status(), await status(), await status()];
+      await clock.advance(30_000);
+      keys.push(await status());
+      expect(keys).toEqual(['UNKNOWN', 'UNKNOWN', 'UNKNOWN', 'OK']);
+    } finally {
+      await timed.stop();
+    }
   });
 
   it('follows a device import through the unmanaged list and its details', async () => {

@@ -1,5 +1,6 @@
 // An HTTPS peer on a loopback address: it records every request, can be told to fail in the ways
 // a real peer fails, and can present a new certificate. The REST resources are its handler's.
+import { systemClock, type SimClock, type SimTimer } from '../clock';
 import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type net from 'node:net';
@@ -75,7 +76,9 @@ export class HttpsPeer {
   private reachable = true;
   private server: https.Server | null = null;
   private readonly sockets = new Set<net.Socket>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Set<SimTimer>();
+  /** Slow replies wait on this clock. */
+  clock: SimClock = systemClock;
 
   constructor(
     host: string,
@@ -118,7 +121,7 @@ export class HttpsPeer {
   }
 
   async stop(): Promise<void> {
-    for (const timer of this.timers) clearTimeout(timer);
+    for (const timer of this.timers) this.clock.clearTimeout(timer);
     this.timers.clear();
     this.dropConnections();
     const server = this.server;
@@ -227,7 +230,7 @@ export class HttpsPeer {
         send(res, reply);
       };
       if (fault?.kind === 'slow') {
-        const timer = setTimeout(() => {
+        const timer = this.clock.setTimeout(() => {
           this.timers.delete(timer);
           void answer();
         }, fault.delayMs ?? SLOW_REPLY_MS);

@@ -1,14 +1,16 @@
 // Cookie logins as the simulated peers keep them.
 import crypto from 'node:crypto';
+import { systemClock, type SimClock } from '../clock';
 
 export class SessionTable<T extends object> {
   private readonly sessions = new Map<string, T & { lastUsed: number }>();
-  /** When set, a login idle this long is gone (measured with Date.now, so a fake clock drives it). */
+  /** When set, a login idle this long is gone, on the simulator's clock. */
   idleTimeoutMs: number | null = null;
+  clock: SimClock = systemClock;
 
   create(data: T): string {
     const token = crypto.randomBytes(18).toString('base64url');
-    this.sessions.set(token, { ...data, lastUsed: Date.now() });
+    this.sessions.set(token, { ...data, lastUsed: this.clock.now() });
     return token;
   }
 
@@ -16,11 +18,11 @@ export class SessionTable<T extends object> {
     if (!token) return null;
     const session = this.sessions.get(token);
     if (!session) return null;
-    if (this.idleTimeoutMs !== null && Date.now() - session.lastUsed > this.idleTimeoutMs) {
+    if (this.idleTimeoutMs !== null && this.clock.now() - session.lastUsed > this.idleTimeoutMs) {
       this.sessions.delete(token);
       return null;
     }
-    session.lastUsed = Date.now();
+    session.lastUsed = this.clock.now();
     return session;
   }
 

@@ -1,6 +1,9 @@
 // One simulated switch (or stack) as its REST interface, its SSH shell and its Bluetooth adapters
 // see it: its identity and firmware, its members, and its features, each with typed state of its
 // own (sim/switch/features.ts lists them). Every interface reads and writes this one state.
+import { Fabric } from '../fabric/Fabric';
+import { stackingPorts, type PhysicalSwitch } from '../fabric/PhysicalSwitch';
+import type { Stack } from '../fabric/Stack';
 import type { FeatureClass, SwitchFeature } from './feature';
 import { SWITCH_FEATURES } from './features';
 import { SWITCH_PRODUCTS, type SwitchProduct } from './products';
@@ -19,21 +22,22 @@ export type ConductorTerminology = 'conductor' | 'master';
 
 export interface PoePort {
   /** "member/slot/port", e.g. "1/1/3". */
-  name: string;
+  readonly name: string;
   reservedPower: number;
 }
 
+/** A member as the switch reports it: one box of the fabric. */
 export interface StackMember {
-  id: number;
+  readonly id: number;
   /** "conductor" or "master" for the leading member (see `conductorTerminology`), else "standby" or "member". */
-  role: string;
-  partNumber: string;
-  serialNumber: string;
+  readonly role: string;
+  readonly partNumber: string;
+  readonly serialNumber: string;
   /** Lower case, colon-separated. */
-  baseMac: string;
-  productName: string;
-  poeAvailablePower: number;
-  ports: PoePort[];
+  readonly baseMac: string;
+  readonly productName: string;
+  readonly poeAvailablePower: number;
+  readonly ports: PoePort[];
   /** The member's own locator LED (its Bluetooth adapter drives the same LED). */
   locatorLed: LedState;
   pickMe: boolean;
@@ -58,58 +62,81 @@ export interface SwitchModelOptions {
   seed?: number;
 }
 
-const hex2 = (n: number) => (n & 0xff).toString(16).padStart(2, '0');
-
 export class SwitchModel {
   product: SwitchProduct;
   softwareVersion: string;
-  /** True while the admin account still has the factory-default (empty) password: logins answer "268". */
-  factoryDefaultCredentials: boolean;
-  members: StackMember[];
   conductorTerminology: ConductorTerminology;
   capabilities: string[];
   klxMemberCapacity: number;
   /** The address a DHCP management interface holds ("" while it has none). */
   dhcpAddress = '';
+  /** Its members, boxes of the fabric. */
+  readonly stack: Stack;
   readonly features: SwitchFeature[];
   readonly options: SwitchModelOptions;
 
-  constructor(options: SwitchModelOptions = {}) {
+  // A candidate's own: the flag of a model on borrowed hardware (see `candidate`).
+  private ownFactoryDefault: boolean | null = null;
+
+  /**
+   * Puts the switch's boxes into `fabric` (a fabric of its own when none is given), or runs on
+   * the boxes of `hardware`, another model's stack.
+   */
+  constructor(
+    options: SwitchModelOptions = {},
+    readonly fabric: Fabric = new Fabric(),
+    hardware?: Stack,
+  ) {
     this.options = options;
     const product = options.product ?? SWITCH_PRODUCTS.garvo48;
-    const seed = options.seed ?? 1;
     this.product = product;
     this.softwareVersion = options.firmware ?? `${product.platformPrefix}.10.08.0020`;
-    this.factoryDefaultCredentials = options.factoryDefault ?? false;
     this.conductorTerminology = this.firmwareMinor() >= 7 ? 'conductor' : 'master';
-    const count = Math.max(1, options.members ?? 1);
-    const conductor = options.conductorMember ?? 1;
-    this.members = Array.from({ length: count }, (_, i) => {
-      const id = i + 1;
-      const lead = id === conductor;
-      return {
-        id,
-        role: lead
-          ? this.conductorTerminology
-          : id === (conductor === 1 ? 2 : 1)
-            ? 'standby'
-            : 'member',
-        partNumber: product.partNumber,
-        serialNumber: `TQV${String(seed).padStart(3, '0')}${String(id).padStart(4, '0')}`,
-        baseMac: `a4:8c:${hex2(seed >> 8)}:${hex2(seed)}:${hex2(id)}:00`,
-        productName: product.productName,
-        poeAvailablePower: product.poeAvailablePower,
-        ports: Array.from({ length: 8 }, (_, p) => ({
-          name: `${id}/1/${p + 1}`,
-          reservedPower: p < 3 ? 15.4 * (p + 1) : 0,
-        })),
-        locatorLed: 'off' as LedState,
-        pickMe: false,
-      };
-    });
+    if (hardware) {
+      this.stack = hardware;
+      this.ownFactoryDefault = options.factoryDefault ?? false;
+    } else {
+      this.stack = this.buildStack(options, fabric);
+    }
     this.capabilities = product.stackable ? ['klx', 'routed_port', 'poe'] : ['routed_port'];
     this.klxMemberCapacity = product.stackable ? 10 : 0;
     this.features = SWITCH_FEATURES.map((Feature) => new Feature(this, options));
+  }
+
+  private buildStack(options: SwitchModelOptions, fabric: Fabric): Stack {
+    const { product } = this;
+    const seed = options.seed ?? 1;
+    const count = Math.max(1, options.members ?? 1);
+    const conductor = options.conductorMember ?? 1;
+    const boxes = Array.from({ length: count }, (_, i) =>
+      fabric.addSwitch({ product, seed, place: i + 1, factoryDefault: options.factoryDefault }),
+    );
+    const lead = boxes[conductor - 1] ?? boxes[0];
+    const stack = fabric.formStack(lead, conductor, () => this.conductorTerminology);
+    boxes.forEach((box, i) => {
+      box.configuredMember = box === lead ? conductor : i + 1;
+      if (box !== lead) stack.add(box, i + 1, 'ready');
+    });
+    if (count > 1) {
+      stack.secondaryMember = conductor === 1 ? 2 : 1;
+      cableRing(fabric, boxes);
+    }
+    return stack;
+  }
+
+  /** True while the admin account still has the factory-default (empty) password: logins answer "268". */
+  get factoryDefaultCredentials(): boolean {
+    return this.ownFactoryDefault ?? this.stack.conductor.factoryDefault;
+  }
+
+  set factoryDefaultCredentials(factoryDefault: boolean) {
+    if (this.ownFactoryDefault !== null) this.ownFactoryDefault = factoryDefault;
+    else for (const box of this.stack.members()) box.factoryDefault = factoryDefault;
+  }
+
+  /** The members by member number, provisioned ones that are gone included. */
+  get members(): PhysicalSwitch[] {
+    return this.stack.members();
   }
 
   /** The switch's instance of a feature. */
@@ -128,8 +155,8 @@ export class SwitchModel {
     return this.members.length > 1;
   }
 
-  conductor(): StackMember {
-    return this.members.find((m) => m.role === this.conductorTerminology) ?? this.members[0];
+  conductor(): PhysicalSwitch {
+    return this.stack.conductor;
   }
 
   /** The conductor's identity: a stack answers with it. */
@@ -187,16 +214,19 @@ export class SwitchModel {
    * run reads configuration text into, and a push is checked on before it changes anything.
    */
   candidate(): SwitchModel {
-    const candidate = new SwitchModel({
-      ...this.options,
-      hostname: this.product.partNumber,
-      factoryDefault: false,
-      adminPassword: this.user('admin')?.password ?? '',
-      extraUsers: [],
-      restAccessMode: 'read-write',
-    });
+    const candidate = new SwitchModel(
+      {
+        ...this.options,
+        hostname: this.product.partNumber,
+        factoryDefault: false,
+        adminPassword: this.user('admin')?.password ?? '',
+        extraUsers: [],
+        restAccessMode: 'read-write',
+      },
+      this.fabric,
+      this.stack,
+    );
     candidate.softwareVersion = this.softwareVersion;
-    candidate.members = this.members;
     candidate.dhcpAddress = this.dhcpAddress;
     return candidate;
   }
@@ -208,4 +238,14 @@ export class SwitchModel {
       json: Object.assign({}, ...this.features.map((f) => f.json?.() ?? {})),
     };
   }
+}
+
+/** A stack as it leaves the factory line: each member's second stacking port to the next one's first, round. */
+function cableRing(fabric: Fabric, boxes: PhysicalSwitch[]): void {
+  const [up, down] = stackingPorts(boxes[0].product);
+  if (up === undefined || down === undefined) return;
+  for (const box of boxes) box.links = { 1: [up], 2: [down] };
+  boxes.forEach((box, i) =>
+    fabric.plug({ box, port: down }, { box: boxes[(i + 1) % boxes.length], port: up }),
+  );
 }

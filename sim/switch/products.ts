@@ -8,6 +8,8 @@ export interface SwitchProduct {
   platformPrefix: string;
   poeAvailablePower: number;
   stackable: boolean;
+  /** Front-panel ports, numbered from 1. */
+  ports: number;
   /** The virtual switch reports its identity in a "system" subsystem, not a chassis. */
   virtual?: boolean;
 }
@@ -19,6 +21,7 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'GV',
     poeAvailablePower: 740,
     stackable: true,
+    ports: 52,
   },
   garvo24: {
     partNumber: 'QG24P4X',
@@ -26,6 +29,7 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'GV',
     poeAvailablePower: 370,
     stackable: true,
+    ports: 28,
   },
   mirel24: {
     partNumber: 'QM242X',
@@ -33,6 +37,7 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'MR',
     poeAvailablePower: 0,
     stackable: true,
+    ports: 28,
   },
   hestar: {
     partNumber: 'QH32C',
@@ -40,6 +45,7 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'HS',
     poeAvailablePower: 0,
     stackable: false,
+    ports: 32,
   },
   drane: {
     partNumber: 'QD48Y',
@@ -47,6 +53,7 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'DR',
     poeAvailablePower: 0,
     stackable: false,
+    ports: 52,
   },
   kolvi: {
     partNumber: 'QC48T',
@@ -54,6 +61,7 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'KV',
     poeAvailablePower: 0,
     stackable: false,
+    ports: 52,
   },
   brusk: {
     partNumber: 'QB48X',
@@ -61,6 +69,7 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'BK',
     poeAvailablePower: 0,
     stackable: false,
+    ports: 52,
   },
   velka: {
     partNumber: 'QL24T4X',
@@ -68,6 +77,7 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'GV',
     poeAvailablePower: 0,
     stackable: false,
+    ports: 28,
   },
   tavik: {
     partNumber: 'QK24P4S',
@@ -75,6 +85,7 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'GV',
     poeAvailablePower: 370,
     stackable: false,
+    ports: 28,
   },
   virtual: {
     partNumber: 'ABC123',
@@ -82,6 +93,7 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'Q9',
     poeAvailablePower: 0,
     stackable: false,
+    ports: 8,
     virtual: true,
   },
   tibro: {
@@ -90,5 +102,6 @@ export const SWITCH_PRODUCTS: Record<string, SwitchProduct> = {
     platformPrefix: 'TB',
     poeAvailablePower: 0,
     stackable: false,
+    ports: 12,
   },
 };

@@ -1,5 +1,5 @@
+import { installBleRadio } from '../../jest/platform/BleCentral';
 import {
-  installSimulatorBle,
   QUARREN_ADVERTISED_NAME,
   QUARREN_PART,
   clearRegistry,
@@ -10,7 +10,12 @@ import {
   type SimSwitch,
 } from '../../jest/bleSimulation';
 import { SwitchModel } from '../../sim';
-import { SimBleAdapter, createBleSwitchState, type SimBleRadio } from '../../sim/ble';
+import {
+  SimBleAdapter,
+  SimBleRadio,
+  attachSwitchAdapters,
+  createBleSwitchState,
+} from '../../sim/ble';
 import { STACKABLES } from '../constants/DeviceConstants';
 import { log } from '../core/Logger';
 import {
@@ -215,7 +220,8 @@ describe('scan into the connections registry', () => {
 
   test("every member of a simulated stack is heard, and the factory state is the switch's own", async () => {
     const model = new SwitchModel({ members: 2, seed: 5, factoryDefault: true });
-    radio = installSimulatorBle({ switches: [{ model }] });
+    radio = installBleRadio(new SimBleRadio());
+    attachSwitchAdapters(radio, model);
     loggedInAs(model.partNumber.replace(/-/g, ''));
     await BleController.init();
     await BleController.startScan();

@@ -10,6 +10,7 @@ export const ALERT_BUTTONS = {
   SKIP: 'Skip',
   REPLACE: 'Replace',
   REPLACE_ALL: 'Replace All',
+  TRUST: 'Trust',
 } as const;
 
 /** Lists in alert texts are written joined by "," with no blanks. */
@@ -33,6 +34,21 @@ export const ALERT_MESSAGES = {
   DEVICE_ALREADY_IMPORTED: 'Device already imported.',
   MORE_RELAUNCH: 'Terminate the app and relaunch to apply the settings.',
   ERROR_SENDING_SUPPORT_LOGS: 'Support logs email could not be sent',
+  CERTIFICATE_CHANGED: 'Certificate Changed',
+  HOST_KEY_CHANGED: 'SSH Host Key Changed',
+  /** The message of either: what changed at which address, both fingerprints, and what to weigh. */
+  PIN_CHANGED: (what: string, address: string, pinned: string, presented: string) =>
+    'The ' +
+    what +
+    ' of ' +
+    address +
+    ' has changed since the last login.\n\nBefore: ' +
+    pinned +
+    '\nNow: ' +
+    presented +
+    '\n\nNothing has been sent to it. Trust the new one only if you know that the switch was replaced or given a new ' +
+    what +
+    '.',
 
   // Bluetooth, location services and stack set-up
   ENABLE_BLUETOOTH: 'Please enable Bluetooth to continue.',

@@ -68,15 +68,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
+  // As wide as a phone's own alert dialog, and never wider than the screen.
   dialog: {
-    minWidth: 280,
+    width: '88%',
     maxWidth: 480,
     padding: 20,
     borderRadius: 4,
     backgroundColor: COLORS.WHITE,
   },
   title: { color: COLORS.BLACK, fontSize: FONT_SIZES.LARGE, fontWeight: 'bold', marginBottom: 12 },
-  message: { color: COLORS.DARK_GRAY, fontSize: FONT_SIZES.MEDIUM, marginBottom: 12 },
+  message: {
+    color: COLORS.DARK_GRAY,
+    fontSize: FONT_SIZES.MEDIUM,
+    marginBottom: 12,
+    // A fingerprint has no blank to wrap at.
+    ...({ wordBreak: 'break-word' } as object),
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
   buttonText: { color: COLORS.ORANGE, fontSize: FONT_SIZES.MEDIUM, fontWeight: 'bold' },

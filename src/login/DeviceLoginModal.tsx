@@ -283,6 +283,7 @@ export class DeviceLoginModal extends React.Component<
               onLoginFailure={this.onLoginFailure}
               onUnreachable={this.onUnreachable}
               onPasswordSetCancelled={this.onPasswordSetCancelled}
+              onPinRefused={this.hideOverlay}
             />
           </View>
         </TouchableWithoutFeedback>

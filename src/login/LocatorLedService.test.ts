@@ -1,4 +1,9 @@
-import { SimBleAdapter, SimBleRadio, createBleSwitchState } from '../../sim/ble';
+import {
+  SimBleAdapter,
+  SimBleRadio,
+  createBleSwitchState,
+  type BleSwitchState,
+} from '../../sim/ble';
 import { installBleRadio } from '../../jest/platform/BleCentral';
 import { startSimulation, scenarios, type Simulation } from '../../jest/simulation';
 import { reply, type SwitchProduct } from '../../sim';
@@ -15,7 +20,7 @@ jest.mock('../core/Logger', () => ({ log: jest.fn() }));
 describe('LED of another switch, over its Bluetooth adapter', () => {
   const MAC = 'a4:8c:00:07:01:00';
   let radio: SimBleRadio;
-  let adapter: SimBleAdapter;
+  let adapter: SimBleAdapter<BleSwitchState>;
 
   const register = (isAvailable = true) => {
     const { dispatch } = Store.getInstance();
@@ -107,6 +112,7 @@ describe('LED of the logged-in switch, over REST', () => {
     platformPrefix: 'QQ',
     poeAvailablePower: 0,
     stackable,
+    ports: 52,
   });
 
   /** Logs in as the login sequence does and returns the switch's base MAC. */

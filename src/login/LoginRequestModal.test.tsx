@@ -34,6 +34,7 @@ const callbacks = {
   onLoginFailure: jest.fn(),
   onUnreachable: jest.fn(),
   onPasswordSetCancelled: jest.fn(),
+  onPinRefused: jest.fn(),
 };
 
 async function simulate(...switches: SwitchSpec[]) {
@@ -262,6 +263,76 @@ describe('a switch login', () => {
     await pressOk();
     await waitFor(() => expect(calledBack()).toEqual(['onUnreachable']));
   });
+});
+
+describe('a certificate or host key changed since the last login', () => {
+  // The first login pinned both; the switch then comes back with new ones.
+  async function changedSwitch(kind: 'certificate' | 'hostKey') {
+    await simulate(scenarios.configuredSwitch(SWITCH_IP));
+    const peer = simulation.switch(SWITCH_IP);
+    const { username, password } = peer.credentials();
+    await simulation.bridge.RestClient.isSwitchReachable(SWITCH_IP);
+    await simulation.bridge.SshBridge.connectSSH({ user: username, password, ip: SWITCH_IP });
+    await simulation.bridge.SshBridge.disconnectSSH();
+    const pinned =
+      kind === 'certificate' ? peer.https.certificate.fingerprint256 : peer.ssh.fingerprint;
+    if (kind === 'certificate') peer.presentNewCertificate();
+    else peer.presentNewHostKey();
+    const presented =
+      kind === 'certificate' ? peer.https.certificate.fingerprint256 : peer.ssh.fingerprint;
+    peer.clearRequests();
+    peer.ssh.logins.length = 0;
+    return { peer, password, pinned, presented };
+  }
+
+  const answer = (label: string) =>
+    act(async () => alerts[0].buttons.find((b) => b.text === label)?.onPress?.());
+
+  test.each([
+    ['certificate', 'Certificate Changed', 'certificate'],
+    ['hostKey', 'SSH Host Key Changed', 'SSH host key'],
+  ] as const)(
+    'a changed %s is told with both fingerprints before anything is sent; trusted, the login goes on',
+    async (kind, title, what) => {
+      const { peer, password, pinned, presented } = await changedSwitch(kind);
+      await attempt({ ip: SWITCH_IP, password });
+      await untilSettled();
+      expect(alerts.map((a) => a.title)).toEqual([title]);
+      expect(alerts[0].message).toContain(
+        `The ${what} of ${SWITCH_IP} has changed since the last login.`,
+      );
+      expect(alerts[0].message).toContain(`Before: ${pinned}\nNow: ${presented}`);
+      expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'Trust']);
+      // Neither the login nor the console password went out.
+      expect(peer.ssh.logins).toEqual([]);
+      if (kind === 'certificate') expect(sentTo(SWITCH_IP)).toEqual([]);
+
+      await answer('Trust');
+      await waitFor(() => expect(calledBack()).toEqual(['onLoginSuccess']), { timeout: 8000 });
+      expect(sentTo(SWITCH_IP)).toContain('POST login');
+      expect(peer.ssh.logins.at(-1)).toMatchObject({ accepted: true });
+      expect(store().getState().device.loggedInSSH).toBe(true);
+    },
+  );
+
+  test.each([
+    ['certificate', []],
+    // The REST login was made before the console's host key was seen; it is ended again.
+    ['hostKey', ['POST logout']],
+  ] as const)(
+    'cancelling a changed %s sends nothing further and reports the refusal, not a failed login',
+    async (kind, after) => {
+      const { peer, password } = await changedSwitch(kind);
+      await attempt({ ip: SWITCH_IP, password });
+      await untilSettled();
+      const before = sentTo(SWITCH_IP);
+      await answer('Cancel');
+      await waitFor(() => expect(calledBack()).toEqual(['onPinRefused']));
+      expect(alerts).toHaveLength(1);
+      expect(sentTo(SWITCH_IP).slice(before.length)).toEqual(after);
+      expect(peer.ssh.logins).toEqual([]);
+    },
+  );
 });
 
 describe('a console-only login', () => {

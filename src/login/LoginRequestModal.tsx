@@ -2,6 +2,8 @@
 // login (stale-login clean-up, REST login, admin password change, firmware check, product and
 // stack state, console, read-only check) or a Fenwyr server login (clean-up and REST login only).
 // Steps start on edges of the inputs and of the attempt's own progress, so redraws start nothing.
+// A certificate or host key that changed since the last login is put to the user (askToTrustChangedPin)
+// before anything is sent; trusted, the same step runs again.
 import React, { type ReactNode } from 'react';
 import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
 import {
@@ -21,6 +23,7 @@ import { AppModal } from '../navigation/AppModal';
 import { Store } from '../state/Store';
 import type { DeviceSlice } from '../state/types';
 import { AdminPasswordModal } from './AdminPasswordModal';
+import { askToTrustChangedPin, pinChangeOf, type ConfirmPinChange } from './PinChangePrompt';
 import { SessionService } from './SessionService';
 import { describeError } from './SessionTransport';
 
@@ -49,6 +52,10 @@ export interface LoginRequestModalProps {
   onLoginFailure?: Callback;
   onUnreachable?: Callback;
   onPasswordSetCancelled?: Callback;
+  /** The user would not trust a changed certificate or host key; `onLoginFailure` when absent. */
+  onPinRefused?: Callback;
+  /** How a changed certificate or host key is put to the user. */
+  confirmPinChange?: ConfirmPinChange;
   /** Not reported here: hosts run their own handler when they hide the overlay. */
   onDismiss?: Callback;
 }
@@ -197,11 +204,29 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
         }
       }),
       this.current((error: unknown) => {
+        if (this.askAboutPin(error, () => this._attemptRESTLogin(), this.pinRefused)) return;
         this._reset();
         this._loginError(error);
       }),
     );
   }
+
+  /**
+   * When `error` is a changed pin: asks the user, then runs `again` (trusted) or `refused`, and
+   * answers true. Otherwise false.
+   */
+  private askAboutPin(error: unknown, again: () => void, refused: () => void): boolean {
+    const change = pinChangeOf(error);
+    if (!change) return false;
+    const confirm = this.props.confirmPinChange ?? askToTrustChangedPin;
+    confirm(change).then(this.current((trusted: boolean) => (trusted ? again() : refused())));
+    return true;
+  }
+
+  private pinRefused = (): void => {
+    this._reset();
+    this._close(this.props.onPinRefused ?? this.props.onLoginFailure);
+  };
 
   private _verifyVersion(): void {
     log('Device REST login successful, verifying device firmware version compatibility...');
@@ -270,13 +295,28 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
       this.current(() => this.update({ sshLoginComplete: true })),
       this.current((error: unknown) => {
         log('Device SSH login failed...');
-        if (!this.props.sshRequired) {
-          this.update({ sshLoginComplete: true });
+        const giveUp = (alert: boolean) => {
+          if (!this.props.sshRequired) {
+            this.update({ sshLoginComplete: true });
+            return;
+          }
+          if (!this.props.skipRESTLogin) void SessionService.logout(ip, username);
+          if (alert) {
+            this._reset();
+            this._loginError(error);
+          } else {
+            this.pinRefused();
+          }
+        };
+        if (
+          this.askAboutPin(
+            error,
+            () => this._attemptSSHLogin(),
+            () => giveUp(false),
+          )
+        )
           return;
-        }
-        if (!this.props.skipRESTLogin) void SessionService.logout(ip, username);
-        this._reset();
-        this._loginError(error);
+        giveUp(true);
       }),
     );
   }

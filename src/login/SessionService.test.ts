@@ -4,7 +4,7 @@ import { startSimulation, scenarios, type Simulation } from '../../jest/simulati
 import { SWITCH_PRODUCTS, type SwitchSpec } from '../../sim';
 import { BLUETOOTH_IP, usesNewerFenwyrRequests } from '../constants';
 import { log } from '../core/Logger';
-import { NativeBridge, RestError } from '../platform/NativeBridge';
+import { NativeBridge, RestError, type PinChange } from '../platform/NativeBridge';
 import { SecureStore } from '../platform/SecureStore';
 import { connectionsActions, deviceActions, serverActions } from '../state/actions';
 import { Store } from '../state/Store';
@@ -254,6 +254,45 @@ describe('factory login', () => {
     const fresh = (await storedCookies())?.[BLUETOOTH_IP];
     expect(fresh).toEqual(expect.stringContaining('='));
     expect(fresh).not.toBe(left);
+  });
+
+  // Every new switch plugged in on the link answers at the same address with a certificate of its own.
+  test.each([
+    ['trusted, the login is made', true, '268', ['POST login'], null],
+    ['refused, nothing is sent and the link counts as answering', false, undefined, [], true],
+  ])('a new certificate on the link is asked about: %s', async (_, trust, result, sent, link) => {
+    const sim = await simulate(scenarios.factoryNewSwitch());
+    await NativeBridge.RestClient.isSwitchReachable(BLUETOOTH_IP);
+    sim.switch().presentNewCertificate();
+    sim.switch().clearRequests();
+    const asked: PinChange[] = [];
+    const confirm = async (change: PinChange) => {
+      asked.push(change);
+      if (trust) await NativeBridge.trustChangedPeer(change);
+      return trust;
+    };
+    await expect(SessionService.attemptFactoryLogin(confirm)).resolves.toBe(result);
+    expect(asked).toEqual([
+      expect.objectContaining({ kind: 'certificate', address: BLUETOOTH_IP }),
+    ]);
+    expect(sentBy(sim)).toEqual(sent);
+    expect(state().device).toMatchObject({ loggedIn: false, bluetooth: link });
+  });
+
+  test('a changed console host key is asked about; trusted, the console opens', async () => {
+    const sim = await simulate(openSwitch());
+    const { username, password } = sim.switch().credentials();
+    await NativeBridge.SshBridge.connectSSH({ user: username, password, ip: BLUETOOTH_IP });
+    await NativeBridge.SshBridge.disconnectSSH();
+    sim.switch().presentNewHostKey();
+    const confirm = jest.fn(async (change: PinChange) => {
+      await NativeBridge.trustChangedPeer(change);
+      return true;
+    });
+    await expect(SessionService.attemptFactoryLogin(confirm)).resolves.toBe('200');
+    await SessionService.completeFactoryLogin(password, confirm);
+    expect(confirm.mock.calls).toEqual([[expect.objectContaining({ kind: 'hostKey' })]]);
+    expect(state().device).toMatchObject({ loggedIn: true, loggedInSSH: true });
   });
 
   test('a second factory login while one runs sends nothing', async () => {

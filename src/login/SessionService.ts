@@ -17,6 +17,7 @@ import type { LoginResult } from '../platform/NativeBridge';
 import { connectionsActions, deviceActions, serverActions } from '../state/actions';
 import { Store } from '../state/Store';
 import { CookieUtils } from './CookieUtils';
+import { pinChangeOf, type ConfirmPinChange } from './PinChangePrompt';
 import {
   describeError,
   SessionTransport,
@@ -72,12 +73,28 @@ export class SessionService {
   }
 
   /** Logs in on the Bluetooth link with the factory account; the code ("268" or "200"), or nothing. */
-  static async attemptFactoryLogin(): Promise<string | undefined> {
+  /**
+   * With `confirmPinChange`, a changed certificate of the switch on the link is put to the user
+   * (every new switch there has one of its own); trusted, the login is made again.
+   */
+  static async attemptFactoryLogin(
+    confirmPinChange?: ConfirmPinChange,
+  ): Promise<string | undefined> {
     if (SessionService.factoryLoginRunning) {
       log('Factory login already running');
       return undefined;
     }
     SessionService.factoryLoginRunning = true;
+    try {
+      return await SessionService.factoryRestLogin(confirmPinChange);
+    } finally {
+      SessionService.factoryLoginRunning = false;
+    }
+  }
+
+  private static async factoryRestLogin(
+    confirmPinChange?: ConfirmPinChange,
+  ): Promise<string | undefined> {
     try {
       await SessionService.clearPreviousSession(BLUETOOTH_IP, FACTORY_USERNAME);
       const result = await SessionTransport.restLogin(
@@ -91,6 +108,10 @@ export class SessionService {
       void SessionTransport.storeCookie(result.ip, result.cookie);
       return result.code;
     } catch (error) {
+      const change = pinChangeOf(error);
+      if (change && confirmPinChange && (await confirmPinChange(change))) {
+        return SessionService.factoryRestLogin(confirmPinChange);
+      }
       const code = codeOf(error);
       if (code === HTTP_STATUS_CODES.UNREACHABLE) {
         SessionService.store.dispatch(deviceActions.bluetoothNotConnected());
@@ -98,26 +119,33 @@ export class SessionService {
         SessionService.store.dispatch(deviceActions.bluetoothConnected());
       }
       return undefined;
-    } finally {
-      SessionService.factoryLoginRunning = false;
     }
   }
 
-  /** The rest of the factory login: checks, product and stack state, then the console. */
-  static async completeFactoryLogin(password = ''): Promise<void> {
+  /**
+   * The rest of the factory login: checks, product and stack state, then the console, whose
+   * changed host key goes to `confirmPinChange` as the certificate's does.
+   */
+  static async completeFactoryLogin(
+    password = '',
+    confirmPinChange?: ConfirmPinChange,
+  ): Promise<void> {
     if (SessionService.factoryLoginRunning) {
       log('Factory login already running');
       return;
     }
     SessionService.factoryLoginRunning = true;
     try {
-      await SessionService.finishFactoryLogin(password);
+      await SessionService.finishFactoryLogin(password, confirmPinChange);
     } finally {
       SessionService.factoryLoginRunning = false;
     }
   }
 
-  private static async finishFactoryLogin(password: string): Promise<void> {
+  private static async finishFactoryLogin(
+    password: string,
+    confirmPinChange?: ConfirmPinChange,
+  ): Promise<void> {
     const ip = BLUETOOTH_IP;
     const username = FACTORY_USERNAME;
     const { dispatch } = SessionService.store;
@@ -151,11 +179,16 @@ export class SessionService {
       CONNECTION_TYPE.BLUETOOTH_CLASSIC,
     );
     log('Attempting SSH connection...');
-    try {
-      await SessionService.connectSSH(username, password, ip);
-      log('SSH connected! factory login complete');
-    } catch (error) {
-      log(`Error logging into SSH ${describeError(error)}`);
+    for (;;) {
+      try {
+        await SessionService.connectSSH(username, password, ip);
+        log('SSH connected! factory login complete');
+        return;
+      } catch (error) {
+        log(`Error logging into SSH ${describeError(error)}`);
+        const change = pinChangeOf(error);
+        if (!change || !confirmPinChange || !(await confirmPinChange(change))) return;
+      }
     }
   }
 

@@ -9,6 +9,7 @@ export type {
   LoginResult,
   LogoutEvent,
   LoginCookieMap,
+  PinChange,
   RestClientApi,
   SshBridgeApi,
   SshCredentials,

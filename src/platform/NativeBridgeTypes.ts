@@ -1,15 +1,47 @@
 // Types of the native half, kept apart from NativeBridge.ts so that the platform implementations
 // (and the host, which may import only types from here) can use them without an import cycle.
 
+/**
+ * The certificate or SSH host key an address presents differs from the one pinned at its first
+ * login. Nothing was sent to it; `trustChangedPeer` with this record pins the new one.
+ */
+export interface PinChange {
+  kind: 'certificate' | 'hostKey';
+  /** The address as the caller passed it. */
+  address: string;
+  /** Fingerprint of the pinned one (SHA-256). */
+  pinned: string;
+  /** Fingerprint of the one presented now. */
+  presented: string;
+}
+
+function isPinChange(value: unknown): value is PinChange {
+  const change = value as Partial<PinChange> | null;
+  return (
+    typeof change === 'object' &&
+    change !== null &&
+    (change.kind === 'certificate' || change.kind === 'hostKey') &&
+    typeof change.address === 'string' &&
+    typeof change.pinned === 'string' &&
+    typeof change.presented === 'string'
+  );
+}
+
 /** A failed REST or SSH call. Its text is the code and the peer's status message, never a body or secret. */
 export class RestError extends Error {
-  /** "0" unreachable (refused, timed out, changed certificate or host key), "-1" SSH login refused, else the HTTP status. */
+  /**
+   * "0" unreachable (refused, timed out), "-1" SSH login refused, "-2" the certificate or host key
+   * changed (see `pinChange`), "400" a resource path the client will not send, else the HTTP status.
+   */
   readonly code: string;
+  /** With code "-2": what changed. */
+  readonly pinChange?: PinChange;
 
-  constructor(code: string, message: string) {
+  constructor(code: string, message: string, pinChange?: PinChange) {
     super(message);
     this.name = 'RestError';
     this.code = code;
+    if (pinChange) this.pinChange = pinChange;
     Object.setPrototypeOf(this, RestError.prototype);
   }
 
@@ -22,7 +54,9 @@ export class RestError extends Error {
     if (error instanceof RestError) return error;
     if (error && typeof error === 'object' && 'code' in error && typeof error.code === 'string') {
       const message = 'message' in error && typeof error.message === 'string' ? error.message : '';
-      return new RestError(error.code, message);
+      const change =
+        'pinChange' in error && isPinChange(error.pinChange) ? error.pinChange : undefined;
+      return new RestError(error.code, message, change);
     }
     return new RestError('0', error instanceof Error ? error.message : String(error));
   }
@@ -68,7 +102,7 @@ export interface SshCredentials {
 }
 
 export interface SshBridgeApi {
-  /** Rejects with code "-1" when the login is refused, "0" when unreachable or the host key changed. */
+  /** Rejects with code "-1" when the login is refused, "-2" when the host key changed, "0" when unreachable. */
   connectSSH(credentials: SshCredentials): Promise<void>;
   /** A line, a lone "\n", or the character 3 (Ctrl-C). */
   executeSSH(text: string): Promise<void>;
@@ -115,6 +149,11 @@ export interface NativeBridgeApi {
     event: E,
     callback: (payload: NativeBridgeEvents[E]) => void,
   ): Subscription;
+  /**
+   * Pins the certificate or host key the user saw in `change` in place of the old one, after the
+   * user chose to trust it. Rejects when the pin has changed again since.
+   */
+  trustChangedPeer(change: PinChange): Promise<void>;
   isBLESupported(): Promise<boolean>;
   isGPSEnabled(): Promise<boolean>;
   mail(options: MailOptions, callback: MailCallback): void;

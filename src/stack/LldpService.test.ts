@@ -1,5 +1,10 @@
 import { installBleRadio } from '../../jest/platform/BleCentral';
-import { SimBleAdapter, SimBleRadio, createBleSwitchState } from '../../sim/ble';
+import {
+  SimBleAdapter,
+  SimBleRadio,
+  createBleSwitchState,
+  type BleSwitchState,
+} from '../../sim/ble';
 import { PairedDongleError } from '../ble/BleErrors';
 import { BleDriver } from '../ble/BleDriver';
 import { BleRequestQueue } from '../ble/BleRequestQueue';
@@ -35,7 +40,7 @@ describe('a switch read over its Bluetooth adapter', () => {
   const MAC = '02:00:00:00:22:01';
   const MEMBER_3 = 'a4:8c:00:03:03:00';
   let radio: SimBleRadio;
-  let adapter: SimBleAdapter;
+  let adapter: SimBleAdapter<BleSwitchState>;
 
   const registerAdapter = () =>
     store.dispatch(

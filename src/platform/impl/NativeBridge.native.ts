@@ -8,13 +8,32 @@ import {
   type NativeBridgeApi,
   type NativeBridgeEventName,
   type NativeBridgeEvents,
+  type PinChange,
   type SshCredentials,
 } from '../NativeBridgeTypes';
 
+/** What the module's refusal of a changed certificate or host key carries (code "-2"). */
+interface PinRefusal {
+  code?: string;
+  message?: string;
+  userInfo?: { pinned?: unknown; presented?: unknown } | null;
+}
+
 interface KastrelNativeModule {
-  /** Pins the certificate of `host` on first use; rejects with code "0" when it changed. */
+  /**
+   * Pins the certificate of `host` on first use. When it changed: rejects with code "-2" and
+   * `userInfo` { pinned, presented } (SHA-256 fingerprints), before anything is sent.
+   */
   verifyPeer(host: string): Promise<void>;
+  /** A changed host key: rejects with code "-2" and `userInfo` { pinned, presented }. */
   connectSSH(credentials: SshCredentials): Promise<void>;
+  /** Pins `presented` for `host` in place of `pinned`; rejects when the pin is neither. */
+  trustPeer(
+    kind: PinChange['kind'],
+    host: string,
+    pinned: string,
+    presented: string,
+  ): Promise<void>;
   executeSSH(text: string): Promise<void>;
   getConsoleData(): Promise<string>;
   disconnectSSH(): Promise<void>;
@@ -30,6 +49,25 @@ const logins = new Map<string, string>();
 function nativeModule(): KastrelNativeModule {
   if (!native) throw new RestError('0', 'The native module is missing');
   return native;
+}
+
+/** The module's failure as a RestError; a refused pin keeps both fingerprints. */
+function fromNative(error: unknown, kind: PinChange['kind'], address: string): RestError {
+  const refusal = error as PinRefusal | null;
+  const info = refusal?.userInfo;
+  if (
+    refusal?.code === '-2' &&
+    typeof info?.pinned === 'string' &&
+    typeof info.presented === 'string'
+  ) {
+    return new RestError('-2', refusal.message ?? `The ${kind} of ${address} changed`, {
+      kind,
+      address,
+      pinned: info.pinned,
+      presented: info.presented,
+    });
+  }
+  return RestError.from(error);
 }
 
 /**
@@ -54,7 +92,9 @@ async function send(
   contentType = 'application/json',
 ): Promise<Response> {
   checkPath(uri);
-  await nativeModule().verifyPeer(ip);
+  await nativeModule()
+    .verifyPeer(ip)
+    .catch((error: unknown) => Promise.reject(fromNative(error, 'certificate', ip)));
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
   try {
@@ -82,7 +122,9 @@ async function call(ip: string, method: string, uri: string, body?: string): Pro
     response = await send(ip, method, uri, body, cookie);
   } catch (error) {
     const failure = RestError.from(error);
-    if (cookie !== undefined && failure.code === '0') ended(ip, cookie, '0');
+    // A peer that presents another certificate is as lost to the login as an unreachable one.
+    if (cookie !== undefined && (failure.code === '0' || failure.code === '-2'))
+      ended(ip, cookie, '0');
     throw failure;
   }
   if (response.ok) {
@@ -144,8 +186,9 @@ export const NativeBridgeImpl: NativeBridgeApi = {
       try {
         await send(ip, 'GET', '');
         return true;
-      } catch {
-        return false;
+      } catch (error) {
+        // It answered, with another certificate: the login will say so before anything is sent.
+        return RestError.from(error).code === '-2';
       }
     },
   },
@@ -153,7 +196,7 @@ export const NativeBridgeImpl: NativeBridgeApi = {
     connectSSH: async (credentials) =>
       nativeModule()
         .connectSSH(credentials)
-        .catch((e: unknown) => Promise.reject(RestError.from(e))),
+        .catch((e: unknown) => Promise.reject(fromNative(e, 'hostKey', credentials.ip))),
     executeSSH: async (text) =>
       nativeModule()
         .executeSSH(text)
@@ -167,6 +210,10 @@ export const NativeBridgeImpl: NativeBridgeApi = {
   ) {
     return DeviceEventEmitter.addListener(event, callback);
   },
+  trustChangedPeer: async ({ kind, address, pinned, presented }) =>
+    nativeModule()
+      .trustPeer(kind, address, pinned, presented)
+      .catch((e: unknown) => Promise.reject(RestError.from(e))),
   isBLESupported: async () => (native ? native.isBLESupported() : false),
   isGPSEnabled: async () => (native ? native.isGPSEnabled() : false),
   mail(options, callback) {

@@ -77,6 +77,7 @@ export const NativeBridgeImpl: NativeBridgeApi = {
   ) {
     return onHostEvent(SERVICE, event, (payload) => callback(payload as NativeBridgeEvents[E]));
   },
+  trustChangedPeer: (change) => call<void>('trustChangedPeer', change),
   isBLESupported: () => call<boolean>('isBLESupported'),
   isGPSEnabled: () => call<boolean>('isGPSEnabled'),
   mail(options, callback) {

@@ -2,13 +2,14 @@
 // another resource must be refused before the peer is checked or anything is fetched.
 import { NativeModules } from 'react-native';
 
-const verifyPeer = jest.fn(async () => undefined);
+const verifyPeer = jest.fn(async (_host: string) => undefined);
+const trustPeer = jest.fn(async (..._args: string[]) => undefined);
 const fetchSpy = jest.fn(
   async (_url: string, _init?: RequestInit) => new Response('{}', { status: 200 }),
 );
 
 beforeAll(() => {
-  (NativeModules as Record<string, unknown>).KastrelNative = { verifyPeer };
+  (NativeModules as Record<string, unknown>).KastrelNative = { verifyPeer, trustPeer };
   globalThis.fetch = fetchSpy as unknown as typeof fetch;
 });
 
@@ -45,4 +46,27 @@ test('logs in with a form body and sends the path as given otherwise', async () 
     ['https://192.0.2.10/rest/v1/login', { 'content-type': 'application/x-www-form-urlencoded' }],
     ['https://192.0.2.10/rest/v1/system/users/...?x=../..', { cookie: 'id=abc' }],
   ]);
+});
+
+test('a changed certificate is refused with both fingerprints, and trusted anew only when asked', async () => {
+  const refusal = Object.assign(new Error('The certificate of 192.0.2.10 has changed'), {
+    code: '-2',
+    userInfo: { pinned: 'AA:01', presented: 'BB:02' },
+  });
+  verifyPeer.mockRejectedValue(refusal);
+  fetchSpy.mockClear();
+  const change = {
+    kind: 'certificate',
+    address: '192.0.2.10',
+    pinned: 'AA:01',
+    presented: 'BB:02',
+  };
+  await expect(
+    bridge().RestClient.login('192.0.2.10', 'admin', 'secret', true),
+  ).rejects.toMatchObject({ code: '-2', pinChange: change });
+  await expect(bridge().RestClient.isSwitchReachable('192.0.2.10')).resolves.toBe(true);
+  expect(fetchSpy).not.toHaveBeenCalled();
+  verifyPeer.mockResolvedValue(undefined);
+  await bridge().trustChangedPeer(change as never);
+  expect(trustPeer).toHaveBeenCalledWith('certificate', '192.0.2.10', 'AA:01', 'BB:02');
 });

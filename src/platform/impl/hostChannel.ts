@@ -22,11 +22,14 @@ const MESSAGE_TOO_BIG = 1009;
 /** A failed host call; `code` is the native half's status code when there is one. */
 export class HostCallError extends Error {
   readonly code?: string;
+  /** A refused certificate or host key (code "-2"), as the host reported it. */
+  readonly pinChange?: unknown;
 
-  constructor(message: string, code?: string) {
+  constructor(message: string, code?: string, pinChange?: unknown) {
     super(message);
     this.name = 'HostCallError';
     this.code = code;
+    if (pinChange !== undefined) this.pinChange = pinChange;
   }
 }
 
@@ -124,7 +127,7 @@ function dispatch(text: string): void {
   let frame: {
     id?: number;
     result?: unknown;
-    error?: { message?: string; code?: string };
+    error?: { message?: string; code?: string; pinChange?: unknown };
     event?: { service: string; name: string; payload: unknown };
   };
   try {
@@ -141,7 +144,13 @@ function dispatch(text: string): void {
   if (!call) return;
   pending.delete(frame.id);
   if (frame.error)
-    call.reject(new HostCallError(frame.error.message ?? 'Host call failed', frame.error.code));
+    call.reject(
+      new HostCallError(
+        frame.error.message ?? 'Host call failed',
+        frame.error.code,
+        frame.error.pinChange,
+      ),
+    );
   else call.resolve(frame.result);
 }
 

@@ -30,6 +30,7 @@ import { buttonIcons } from '../../app/IconLoader';
 import { AlertManager } from '../../core/AlertManager';
 import { log } from '../../core/Logger';
 import { setCurrentScreen } from '../../core/ScreenTracking';
+import { askToTrustChangedPin } from '../../login/PinChangePrompt';
 import { SessionGuard } from '../../login/SessionGuard';
 import { SessionService } from '../../login/SessionService';
 import { Navigation } from '../../navigation/Navigation';
@@ -203,13 +204,13 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
     if (this.props.device.loggedIn || SessionGuard.isLoginModalOpen()) return;
     this.factoryLoginRunning = true;
     try {
-      const result = await SessionService.attemptFactoryLogin();
+      const result = await SessionService.attemptFactoryLogin(askToTrustChangedPin);
       if (!this.mounted) return;
       if (result === HTTP_STATUS_CODES.FACTORY_DEFAULT_LOGIN) {
         log('Admin password change required.');
         this.setState({ passwordChangeRequired: true });
       } else if (result === HTTP_STATUS_CODES.OK) {
-        await SessionService.completeFactoryLogin();
+        await SessionService.completeFactoryLogin('', askToTrustChangedPin);
       }
     } finally {
       this.factoryLoginRunning = false;
@@ -380,7 +381,7 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
 
   private onPasswordSet = (password: string): void => {
     log('Completing factory login after admin password change.');
-    void SessionService.completeFactoryLogin(password);
+    void SessionService.completeFactoryLogin(password, askToTrustChangedPin);
   };
 
   private onSwitchUnreachable = (): void => {

@@ -23,7 +23,7 @@ import { ConfigTransferService } from '../../templates/ConfigTransferService';
 import { BarIndicator } from '../../widgets/BarIndicator';
 import { SuccessView } from '../../widgets/SuccessView';
 import { ConfigurationText } from './ConfigurationText';
-import { PushedScreen } from './PushedScreen';
+import { ScreenWatch } from './ScreenWatch';
 import { alertFailure, failureMessage, isLostLogin } from './transferFailures';
 
 const IDS = TEST_IDS.CONFIG;
@@ -57,11 +57,10 @@ export class ConfigurationScreen extends React.Component<
 > {
   state: ConfigurationScreenState = { uploading: false, uploaded: false, uploadDate: null };
 
-  private readonly screen = new PushedScreen(this.props.componentId, {
+  private readonly screen = new ScreenWatch(this.props.componentId, {
     onButton: (buttonId) => this.navigationButtonPressed(buttonId),
     onBack: () => this._handleBackPress(),
   });
-  private timers = new Set<ReturnType<typeof setTimeout>>();
   private mounted = false;
 
   componentDidMount(): void {
@@ -75,23 +74,15 @@ export class ConfigurationScreen extends React.Component<
   ): void {
     if (previousProps.device.loggedIn && !this.props.device.loggedIn) this.screen.close();
     if (!previous.uploaded && this.state.uploaded) {
-      this.later(UPLOADED_VIEW_MS, () => this.update({ uploading: false, uploadDate: new Date() }));
+      this.screen.later(UPLOADED_VIEW_MS, () =>
+        this.update({ uploading: false, uploadDate: new Date() }),
+      );
     }
   }
 
   componentWillUnmount(): void {
     this.mounted = false;
     this.screen.stop();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private update(change: Partial<ConfigurationScreenState>): void {

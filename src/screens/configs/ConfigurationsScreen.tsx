@@ -22,6 +22,7 @@ import {
 } from '../../constants';
 import { buttonIcons } from '../../app/IconLoader';
 import { AlertManager } from '../../core/AlertManager';
+import { generateToggleID } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
 import { setCurrentScreen } from '../../core/ScreenTracking';
 import {
@@ -30,12 +31,13 @@ import {
   type ModalsManager,
 } from '../../login/ModalsManager';
 import { AppModal, Navigation, type NavigationScreenProps } from '../../navigation';
-import type { NavigationSubscription, ScreenOptions } from '../../navigation/types';
+import type { ScreenOptions } from '../../navigation/types';
 import { Store } from '../../state/Store';
 import type { BoundActions } from '../../state/StoreBinding';
 import type { DeviceSlice, SavedConfiguration, TemplateMap } from '../../state/types';
+import { CheckBox } from '../../widgets/CheckBox';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
-import { TickBox } from './TickBox';
+import { ScreenWatch } from './ScreenWatch';
 
 const IDS = TEST_IDS.CONFIGS_TAB;
 
@@ -127,22 +129,14 @@ export class ConfigurationsScreen extends React.Component<
 
   private readonly hub = React.createRef<ModalsManager>();
   private readonly menuTrigger = React.createRef<View>();
-  private subscriptions: NavigationSubscription[] = [];
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly screen = new ScreenWatch(this.props.componentId, {
+    onAppear: () => this.didAppear(),
+    onDisappear: () => this.didDisappear(),
+  });
   private mounted = false;
 
   componentDidMount(): void {
     this.mounted = true;
-    const events = Navigation.events();
-    const id = this.props.componentId;
-    this.subscriptions = [
-      events.registerComponentDidAppearListener(({ componentId }) => {
-        if (componentId === id) this.didAppear();
-      }),
-      events.registerComponentDidDisappearListener(({ componentId }) => {
-        if (componentId === id) this.didDisappear();
-      }),
-    ];
     // The lists were read at start-up, before anything could write them; a failed read is told.
     void Store.loadPersistedState().then(({ configurations }) => {
       if (configurations || !this.mounted) return;
@@ -150,7 +144,7 @@ export class ConfigurationsScreen extends React.Component<
       this.setState({ errorLoadingConfigurations: true });
       if (this.state.showing) this._errorLoadingConfigurationsAlert();
     });
-    if (Navigation.isInView(id)) this.didAppear();
+    this.screen.start();
   }
 
   componentDidUpdate(
@@ -169,18 +163,7 @@ export class ConfigurationsScreen extends React.Component<
 
   componentWillUnmount(): void {
     this.mounted = false;
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (this.mounted) run();
-    }, ms);
-    this.timers.add(timer);
+    this.screen.stop();
   }
 
   private didAppear(): void {
@@ -194,7 +177,7 @@ export class ConfigurationsScreen extends React.Component<
   }
 
   _errorLoadingConfigurationsAlert(): void {
-    this.later(LOAD_ERROR_ALERT_DELAY_MS, () =>
+    this.screen.later(LOAD_ERROR_ALERT_DELAY_MS, () =>
       AlertManager.alert(
         ALERT_MESSAGES.ERROR_LOADING_STORED_CONFIGURATION,
         '',
@@ -313,7 +296,8 @@ export class ConfigurationsScreen extends React.Component<
   /** Busy at once; idle again only after the busy view has been seen. */
   _loading(on: boolean, text: string | null): void {
     if (on) this.setState({ loading: true, loadingText: text });
-    else this.later(BUSY_VIEW_MS, () => this.setState({ loading: false, loadingText: text }));
+    else
+      this.screen.later(BUSY_VIEW_MS, () => this.setState({ loading: false, loadingText: text }));
   }
 
   private openMenu = (): void => {
@@ -358,11 +342,12 @@ export class ConfigurationsScreen extends React.Component<
     }
     return Object.values(this.state.templateNames).map((entry, index) => (
       <View key={entry.name} style={[styles.row, index > 0 && styles.rowSeparator]}>
-        <TickBox
+        <CheckBox
+          label={entry.name}
+          hideLabel
           checked={entry.checked}
           onPress={() => this.toggleTemplate(entry.name)}
-          testID={`${entry.name}_CHECKBOX`}
-          label={entry.name}
+          testID={generateToggleID(`${entry.name}_CHECKBOX`, entry.checked)}
         />
         <Pressable
           testID={IDS.TEMPLATE(index)}

@@ -12,15 +12,16 @@ import {
   SCREEN_NAMES,
 } from '../../constants';
 import { AlertManager } from '../../core/AlertManager';
+import { generateToggleID } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
 import { setCurrentScreen } from '../../core/ScreenTracking';
 import { Navigation, type NavigationScreenProps } from '../../navigation';
-import type { NavigationSubscription } from '../../navigation/types';
 import { ShareSheet } from '../../platform/ShareSheet';
 import { Store } from '../../state/Store';
 import type { BoundActions } from '../../state/StoreBinding';
 import type { DeployedDevice, DeviceSlice } from '../../state/types';
-import { TickBox } from './TickBox';
+import { CheckBox } from '../../widgets/CheckBox';
+import { ScreenWatch } from './ScreenWatch';
 
 /** The wait before the alert that the stored list could not be read. */
 export const LOAD_ERROR_ALERT_DELAY_MS = 300;
@@ -61,27 +62,18 @@ export class DevicesScreen extends React.Component<DevicesScreenProps, DevicesSc
     selectedDeviceCount: 0,
   };
 
-  private subscriptions: NavigationSubscription[] = [];
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly screen = new ScreenWatch(this.props.componentId, {
+    onAppear: () => this.didAppear(),
+    onDisappear: () => this.setState({ showing: false }),
+    onButton: (buttonId) => {
+      if (buttonId === NAV_EVENTS.SHARE) this._shareDevices();
+      else if (buttonId === NAV_EVENTS.DELETE) this._deleteDevices();
+    },
+  });
   private mounted = false;
 
   componentDidMount(): void {
     this.mounted = true;
-    const events = Navigation.events();
-    const id = this.props.componentId;
-    this.subscriptions = [
-      events.registerComponentDidAppearListener(({ componentId }) => {
-        if (componentId === id) this.didAppear();
-      }),
-      events.registerComponentDidDisappearListener(({ componentId }) => {
-        if (componentId === id) this.setState({ showing: false });
-      }),
-      events.registerNavigationButtonPressedListener(({ componentId, buttonId }) => {
-        if (componentId !== id) return;
-        if (buttonId === NAV_EVENTS.SHARE) this._shareDevices();
-        else if (buttonId === NAV_EVENTS.DELETE) this._deleteDevices();
-      }),
-    ];
     // The list was read at start-up, before anything could write it; a failed read is told.
     void Store.loadPersistedState().then(({ devices }) => {
       if (devices || !this.mounted) return;
@@ -89,7 +81,7 @@ export class DevicesScreen extends React.Component<DevicesScreenProps, DevicesSc
       this.setState({ errorLoadingDevices: true });
       if (this.state.showing) this.loadErrorAlert();
     });
-    if (Navigation.isInView(id)) this.didAppear();
+    this.screen.start();
   }
 
   componentDidUpdate(previousProps: DevicesScreenProps, previous: DevicesScreenState): void {
@@ -103,10 +95,7 @@ export class DevicesScreen extends React.Component<DevicesScreenProps, DevicesSc
 
   componentWillUnmount(): void {
     this.mounted = false;
-    for (const subscription of this.subscriptions) subscription.remove();
-    this.subscriptions = [];
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.screen.stop();
   }
 
   private didAppear(): void {
@@ -115,8 +104,7 @@ export class DevicesScreen extends React.Component<DevicesScreenProps, DevicesSc
   }
 
   private loadErrorAlert(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.screen.later(LOAD_ERROR_ALERT_DELAY_MS, () =>
       AlertManager.alert(
         ERROR_LOADING_DEVICES,
         '',
@@ -127,9 +115,8 @@ export class DevicesScreen extends React.Component<DevicesScreenProps, DevicesSc
           },
         ],
         { cancelable: false },
-      );
-    }, LOAD_ERROR_ALERT_DELAY_MS);
-    this.timers.add(timer);
+      ),
+    );
   }
 
   private setTopBarButtons(shown: boolean): void {
@@ -205,11 +192,12 @@ export class DevicesScreen extends React.Component<DevicesScreenProps, DevicesSc
         style={[styles.row, index > 0 && styles.rowSeparator]}
         testID={`DEVICE_${index}`}
       >
-        <TickBox
+        <CheckBox
+          label={item.address || item.serialNumber}
+          hideLabel
           checked={checked}
           onPress={press}
-          testID={`${item.address}_CHECKBOX`}
-          label={item.address || item.serialNumber}
+          testID={generateToggleID(`${item.address}_CHECKBOX`, checked)}
         />
         <View style={styles.rowText}>
           {typeof item.address === 'string' && item.address !== '' ? (

@@ -29,7 +29,7 @@ import { BarIndicator } from '../../widgets/BarIndicator';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { SuccessView } from '../../widgets/SuccessView';
 import { ConfigurationText } from './ConfigurationText';
-import { PushedScreen } from './PushedScreen';
+import { ScreenWatch } from './ScreenWatch';
 import { alertFailure, failureMessage, isLostLogin } from './transferFailures';
 
 const IDS = TEST_IDS.CONFIG;
@@ -102,12 +102,11 @@ export class RunningConfigurationScreen extends React.Component<
     copied: false,
   };
 
-  private readonly screen = new PushedScreen(this.props.componentId, {
+  private readonly screen = new ScreenWatch(this.props.componentId, {
     onButton: (buttonId) => this.navigationButtonPressed(buttonId),
     onBack: () => this._handleBackPress(),
   });
   private readonly dialog = React.createRef<Slidable>();
-  private timers = new Set<ReturnType<typeof setTimeout>>();
   private mounted = false;
 
   componentDidMount(): void {
@@ -133,16 +132,6 @@ export class RunningConfigurationScreen extends React.Component<
   componentWillUnmount(): void {
     this.mounted = false;
     this.screen.stop();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 
   // A reply that comes after the screen went away (the user left while it loaded) changes nothing.
@@ -227,7 +216,7 @@ export class RunningConfigurationScreen extends React.Component<
 
   private slideDialogOut(then: () => void): void {
     this.dialog.current?.animate?.('slideOutDown', DIALOG_SLIDE_MS)?.catch(() => undefined);
-    this.later(DIALOG_SLIDE_MS, then);
+    this.screen.later(DIALOG_SLIDE_MS, then);
   }
 
   _downloadRunningConfig(): void {
@@ -253,7 +242,7 @@ export class RunningConfigurationScreen extends React.Component<
   private completeSave(): void {
     const { name, timestamp, cli, json } = this.state;
     this.props.saveConfiguration(name, timestamp ?? '', cli, json);
-    this.later(SAVED_VIEW_MS, () =>
+    this.screen.later(SAVED_VIEW_MS, () =>
       this.update({ download: false, downloaded: false, downloading: false }),
     );
   }

@@ -2,8 +2,8 @@
 // drawn as the web build draws them in headless Chromium, measured in one run. The view is a
 // virtualised list, so the longer text should cost about what the shorter one does.
 import path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { bundlePage, launchChromium, median, ROOT_PAGE } from './support/browserPage';
 
 const SHORT = 200;
 const LONG = 20_000;
@@ -14,51 +14,17 @@ declare const viewerBench: {
   firstPaint(lines: number): Promise<{ ms: number; drawn: number }>;
 };
 
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(__dirname, 'viewer-page.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    minify: true,
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
-    loader: { '.png': 'empty', '.ttf': 'empty' },
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
-}
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 /** One paint on a fresh page, after a warm-up paint, so each size starts from the same state. */
 async function measure(page: Page, script: string, lines: number) {
-  await page.setContent(
-    '<!doctype html><html><body style="margin:0"><div id="root" style="height:800px;display:flex;flex-direction:column"></div></body></html>',
-  );
+  await page.setContent(ROOT_PAGE);
   await page.addScriptTag({ content: script });
   await page.evaluate(() => viewerBench.firstPaint(20));
   return page.evaluate((n) => viewerBench.firstPaint(n), lines);
 }
 
 async function main() {
-  const script = await bundlePage();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const script = await bundlePage(path.join(__dirname, 'viewer-page.tsx'));
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
     // The page needs nothing from any network.

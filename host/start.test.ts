@@ -59,16 +59,15 @@ describe('the host', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('hands the page with its secret only to the printed address or its cookie', async () => {
-    expect((await fetch(host.origin + '/')).status).toBe(403);
-    const first = await fetch(host.pageUrl);
-    const html = await first.text();
-    expect(html).toContain(`"secret":"${host.secret}"`);
-    const cookie = first.headers.get('set-cookie')?.split(';')[0] ?? '';
-    expect((await fetch(host.origin + '/settings', { headers: { cookie } })).status).toBe(200);
-    expect(
-      (await fetch(host.origin + '/', { headers: { cookie: 'kastrel_launch=guess' } })).status,
-    ).toBe(403);
+  it('serves the page without its secret or a cookie, at any path', async () => {
+    for (const address of [host.pageUrl, host.origin + '/', host.origin + '/settings']) {
+      const reply = await fetch(address);
+      const html = await reply.text();
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('set-cookie')).toBeNull();
+      expect(html).not.toContain(host.secret);
+      expect(html).toContain(`url: "ws://${new URL(host.origin).host}/host"`);
+    }
   });
 
   it.each([
@@ -146,6 +145,26 @@ describe('the host', () => {
     ws.close();
   });
 
+  it('closes the SSH shell with the page that opened it, not with another page', async () => {
+    const [opener, other] = [
+      await connect(`${socketUrl}?secret=${host.secret}`, host.origin),
+      await connect(`${socketUrl}?secret=${host.secret}`, host.origin),
+    ];
+    if (!opener.ws || !other.ws) throw new Error('refused');
+    expect(
+      await call(opener.ws, 1, 'nativeBridge', 'connectSSH', [
+        { ip: '192.168.99.1', user: 'admin', password: '' },
+      ]),
+    ).toEqual({ id: 1, result: null });
+    other.ws.close();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(host.bridge.SshBridge.isConnected()).toBe(true);
+    opener.ws.close();
+    for (let i = 0; i < 100 && host.bridge.SshBridge.isConnected(); i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(host.bridge.SshBridge.isConnected()).toBe(false);
+  });
+
   it('mails the support log as the page names it, and nothing outside its files', async () => {
     const { ws } = await connect(`${socketUrl}?secret=${host.secret}`, host.origin);
     if (!ws) throw new Error('refused');
@@ -209,7 +228,7 @@ describe('starting over a data folder', () => {
       dataDir,
       port: 0,
       simulator: scenarios.demo(),
-      timeoutMs: 2000,
+      timeoutMs: 10_000,
     });
   beforeEach(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-restart-'));

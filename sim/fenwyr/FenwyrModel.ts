@@ -26,6 +26,8 @@ export interface FenwyrDevice {
   pollsLeft: number;
   /** When the import began, on the simulator's clock. */
   startedAt: number;
+  /** The switch login an import handed over, which the server keeps to manage the switch. */
+  credentials?: { username: string; password: string };
 }
 
 export type ImportOutcome = 'OK' | 'UNREACHABLE' | 'CREDENTIAL_FAILURE';
@@ -86,6 +88,7 @@ export class FenwyrModel {
       reason: fields.reason ?? '',
       pollsLeft: fields.pollsLeft ?? 0,
       startedAt: this.clock.now(),
+      ...(fields.credentials ? { credentials: { ...fields.credentials } } : {}),
     };
   }
 

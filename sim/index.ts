@@ -81,6 +81,11 @@ export interface NeighborSpec {
   product?: SwitchProduct;
   /** Factory-new unless told otherwise. */
   factoryDefault?: boolean;
+  /** Once it joins a stack: it never leaves "booting", or takes this much longer to. */
+  neverBoots?: boolean;
+  joinDelayMs?: number;
+  /** Its firmware differs from the conductor's: "version_mismatch" while it downloads that one. */
+  firmwareMismatch?: boolean;
 }
 
 /** One end of a cable: a switch by address (its member, 1 by default) or a neighbour by name. */
@@ -95,6 +100,8 @@ export interface ScenarioSpec {
   fenwyr?: FenwyrSpec[];
   neighbors?: NeighborSpec[];
   cables?: [CableEndSpec, CableEndSpec][];
+  /** Ports whose cable is pulled as the scenario starts (after the switches' own cabling). */
+  unplugged?: CableEndSpec[];
   /** Boot and join times on the simulator's clock. */
   timing?: Partial<FabricTiming>;
 }
@@ -148,6 +155,22 @@ export const scenarios = {
       ]),
     };
   },
+  /** A stack of `members` cabled end to end: member 1 at one end with link 2 only, the last with link 1 only. */
+  chainStack: (address = '192.0.2.50', members = 3): SwitchSpec => ({
+    address,
+    seed: 50,
+    hostname: 'stack-chain',
+    members,
+    stackCabling: 'chain',
+  }),
+  /**
+   * A 3-member ring at `address` with trouble: member 3 still joining ("booting" for the join
+   * time) and the cable of member 1's link 1 pulled, so that link is down.
+   */
+  degradedStack: (address = '192.0.2.60'): ScenarioSpec => ({
+    switches: [{ address, seed: 60, hostname: 'stack-degraded', members: 3, joiningMembers: [3] }],
+    unplugged: [{ switch: address, member: 1, port: 25 }],
+  }),
   /** What `npm start` shows: a new switch on the Bluetooth link, a configured one and a Fenwyr server. */
   demo: (): ScenarioSpec => ({
     switches: [scenarios.factoryNewSwitch(), scenarios.configuredSwitch()],
@@ -400,12 +423,16 @@ export class Simulator {
   addNeighbor(spec: NeighborSpec): PhysicalSwitch {
     if (this.fabric.switches.some((s) => s.name === spec.name))
       throw new Error(`A neighbour is already called ${spec.name}`);
-    return this.fabric.addSwitch({
+    const box = this.fabric.addSwitch({
       name: spec.name,
       seed: spec.seed,
       product: spec.product ?? SWITCH_PRODUCTS.garvo48,
       factoryDefault: spec.factoryDefault ?? true,
     });
+    box.neverBoots = spec.neverBoots ?? false;
+    box.joinDelayMs = spec.joinDelayMs ?? 0;
+    box.firmwareMismatch = spec.firmwareMismatch ?? false;
+    return box;
   }
 
   /** A box: a neighbour by name, or member `member` (the conductor when not given) of the switch at an address. */
@@ -562,6 +589,7 @@ export async function startSimulator(
     for (const f of spec.fenwyr ?? []) await sim.addFenwyr(f);
     for (const n of spec.neighbors ?? []) sim.addNeighbor(n);
     for (const [a, b] of spec.cables ?? []) sim.plug(a, b);
+    for (const end of spec.unplugged ?? []) sim.unplug(end);
   } catch (error) {
     await sim.stop();
     throw error;

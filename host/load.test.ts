@@ -1,26 +1,22 @@
 // A burst of REST calls from the page, all sent at once over its WebSocket to one simulated
 // switch: every call must settle, over no more than the per-switch connections, and the login
 // must stay. Not a timed test: bench/load.ts prints how long it takes.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
 import { scenarios } from '../sim';
 import { MAX_CONNECTIONS_PER_PEER } from './bridge/RestClient';
 import { startHost, type RunningHost } from './start';
+import { hostTestFolder, type HostTestFolder } from './testFolder';
 
 const SWITCH = '192.0.2.10';
 const CALLS = 5000;
 
 let host: RunningHost;
-let dir: string;
+let folder: HostTestFolder;
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-load-'));
-  fs.mkdirSync(path.join(dir, 'dist'));
-  fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<html><head></head></html>');
+  folder = hostTestFolder('kastrel-load-');
   host = await startHost({
-    distDir: path.join(dir, 'dist'),
-    dataDir: path.join(dir, 'data'),
+    distDir: folder.distDir,
+    dataDir: folder.dataDir,
     port: 0,
     simulator: { switches: [scenarios.configuredSwitch(SWITCH)] },
     // A loaded test machine may be slow; what is checked is that every call settles.
@@ -30,7 +26,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await host.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  folder.remove();
 });
 
 test(`${CALLS} calls at once all settle over the per-switch connections, the login kept`, async () => {

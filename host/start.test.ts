@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { scenarios } from '../sim';
 import { startHost, type RunningHost } from './start';
+import { hostTestFolder, type HostTestFolder } from './testFolder';
 
 /** Opens a socket as a page would; resolves with the socket, or the status of the refusal. */
 function connect(url: string, origin: string): Promise<{ ws?: WebSocket; refused?: number }> {
@@ -36,18 +36,15 @@ function call(
 
 describe('the host', () => {
   let host: RunningHost;
+  let folder: HostTestFolder;
   let dir: string;
   let socketUrl: string;
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-start-'));
-    fs.mkdirSync(path.join(dir, 'dist'));
-    fs.writeFileSync(
-      path.join(dir, 'dist', 'index.html'),
-      '<html><head></head><body>app</body></html>',
-    );
+    folder = hostTestFolder('kastrel-start-');
+    dir = folder.dir;
     host = await startHost({
-      distDir: path.join(dir, 'dist'),
-      dataDir: path.join(dir, 'data'),
+      distDir: folder.distDir,
+      dataDir: folder.dataDir,
       port: 0,
       simulator: { switches: [scenarios.factoryNewSwitch()] },
       timeoutMs: 1000,
@@ -56,7 +53,7 @@ describe('the host', () => {
   });
   afterAll(async () => {
     await host.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    folder.remove();
   });
 
   it('serves the page without its secret or a cookie, at any path', async () => {
@@ -220,23 +217,22 @@ describe('the host', () => {
 });
 
 describe('starting over a data folder', () => {
+  let folder: HostTestFolder;
   let dir: string;
   let dataDir: string;
   const start = () =>
     startHost({
-      distDir: path.join(dir, 'dist'),
+      distDir: folder.distDir,
       dataDir,
       port: 0,
       simulator: scenarios.demo(),
       timeoutMs: 10_000,
     });
   beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-restart-'));
-    dataDir = path.join(dir, 'data');
-    fs.mkdirSync(path.join(dir, 'dist'));
-    fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<html><head></head></html>');
+    folder = hostTestFolder('kastrel-restart-');
+    ({ dir, dataDir } = folder);
   });
-  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => folder.remove());
 
   it('reaches the same simulated switches over HTTPS and SSH at the next start', async () => {
     const reachBoth = async (host: RunningHost) => {

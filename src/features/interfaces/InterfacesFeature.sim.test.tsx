@@ -462,9 +462,10 @@ describe('the management editor', () => {
     await openRow('mgmt');
     expect(enabled(TEST_IDS.GLOBAL.SAVE_BUTTON)).toBe(false);
     toggle(ids.STATIC_RADIO);
-    type(ids.ADDRESS_INPUT, '192.0.2.50');
+    // The address the switch is reached at: a new one would move it away from the app.
+    type(ids.ADDRESS_INPUT, SWITCH);
     type(ids.SUBNET_MASK_INPUT, '25');
-    type(ids.DEFAULT_GATEWAY_INPUT, '192.0.2.50');
+    type(ids.DEFAULT_GATEWAY_INPUT, SWITCH);
     expect(screen.getByTestId(ids.IP_GATEWAY_EQUAL).props.children).toBe(
       'IP Address and Default Gateway cannot be the same',
     );
@@ -479,13 +480,13 @@ describe('the management editor', () => {
         mgmt_intf: {
           admin_state: 'up',
           mode: 'static',
-          ip: '192.0.2.50',
+          ip: SWITCH,
           subnet_mask: 25,
           default_gateway: '0.0.0.0',
         },
       }),
     ]);
-    expect(mgmt()).toMatchObject({ mode: 'static', ip: '192.0.2.50', subnet_mask: 25 });
+    expect(mgmt()).toMatchObject({ mode: 'static', ip: SWITCH, subnet_mask: 25 });
 
     // Opened again on what it wrote, it is clean.
     await openRow('mgmt');

@@ -36,7 +36,7 @@ import { describeError } from '../../login/SessionTransport';
 import { NativeBridge } from '../../platform/NativeBridge';
 import type { DeviceSlice, ServerSlice } from '../../state/types';
 import { RadioButton } from '../../widgets/RadioButton';
-import { pictureSource } from './productPictures';
+import { pictureSource } from '../../widgets/productPictures';
 
 export const REFRESH_INTERVAL_MS = 30_000;
 export const MANAGEMENT_STATE_INTERVAL_MS = 30_000;

@@ -26,7 +26,7 @@ import {
   SCREENS,
   isForegroundReturn,
 } from '../../constants';
-import { buttonIcons } from '../../app/IconLoader';
+import { buttonIcons } from '../../widgets/icons';
 import { AlertManager } from '../../core/AlertManager';
 import { log } from '../../core/Logger';
 import { setCurrentScreen } from '../../core/ScreenTracking';

@@ -1,5 +1,5 @@
-// One labelled, underlined text field of the login and password forms. It reports the bottom edge
-// of its block, which the keyboard lift measures the field by.
+// One labelled text field of the login forms, underlined or drawn in an outline. It reports the
+// bottom edge of its block, which the keyboard lift measures the field by.
 import React from 'react';
 import {
   StyleSheet,
@@ -18,6 +18,8 @@ export interface CredentialFieldProps extends Omit<TextInputProps, 'style' | 'ar
   label: string;
   /** Marks the label with the orange asterisk. */
   required?: boolean;
+  /** A frame all round instead of the line under the text. */
+  outlined?: boolean;
   containerStyle?: StyleProp<ViewStyle>;
   onBottom: (bottom: number) => void;
   ref?: React.Ref<TextInput>;
@@ -26,6 +28,7 @@ export interface CredentialFieldProps extends Omit<TextInputProps, 'style' | 'ar
 export function CredentialField({
   label,
   required = false,
+  outlined = false,
   containerStyle,
   onBottom,
   ref,
@@ -48,7 +51,7 @@ export function CredentialField({
       <TextInput
         ref={ref}
         aria-label={label}
-        style={[commonStyles.textInput, styles.underline]}
+        style={[commonStyles.textInput, outlined ? styles.outline : styles.underline]}
         autoCapitalize="none"
         autoCorrect={false}
         {...input}
@@ -59,4 +62,11 @@ export function CredentialField({
 
 const styles = StyleSheet.create({
   underline: { borderBottomWidth: 1, borderBottomColor: COLORS.LIGHT_GRAY },
+  outline: {
+    borderWidth: 1,
+    borderColor: COLORS.LIGHT_GRAY,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    marginTop: 4,
+  },
 });

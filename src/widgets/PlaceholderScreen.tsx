@@ -1,11 +1,19 @@
-// What a tab shows until its own screen lands: its title, nothing else.
+// What a tab or a page shows until its own screen lands: its title, nothing else.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES } from '../constants';
 
-export function PlaceholderScreen({ title }: { title: string }) {
+export interface PlaceholderScreenProps {
+  title: string;
+  backgroundColor?: string;
+}
+
+export function PlaceholderScreen({
+  title,
+  backgroundColor = COLORS.SCREEN_BACKGROUND_COLOR,
+}: PlaceholderScreenProps) {
   return (
-    <View style={styles.container}>
+    <View style={[styles.container, { backgroundColor }]}>
       <Text style={styles.title}>{title}</Text>
     </View>
   );
@@ -16,7 +24,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: COLORS.SCREEN_BACKGROUND_COLOR,
   },
   title: { color: COLORS.GRAY, fontSize: FONT_SIZES.LARGE },
 });

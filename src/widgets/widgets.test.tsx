@@ -3,6 +3,7 @@ import { ScrollView, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View as AnimatableView } from 'react-native-animatable';
 import { COLORS } from '../constants';
+import { CheckBox } from './CheckBox';
 import { DropDownPicker } from './DropDownPicker';
 import { Glyph } from './Glyph';
 import { ModalHeader } from './ModalHeader';
@@ -245,5 +246,19 @@ describe('SuccessView', () => {
     expect(animate).not.toHaveBeenCalled();
     await expect(view.current?.fadeOut()).resolves.toBeUndefined();
     expect(animate.mock.calls.map(([name]) => name)).toEqual(['fadeOut']);
+  });
+});
+
+describe('CheckBox', () => {
+  it('answers a tap on its label and reads out its state', () => {
+    const onPress = jest.fn();
+    const view = render(<CheckBox label="Stay Logged In" checked onPress={onPress} />);
+    fireEvent.press(screen.getByText('Stay Logged In'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('checkbox', { name: 'Stay Logged In', checked: true })).toBeTruthy();
+    view.rerender(<CheckBox label="Stay Logged In" checked={false} onPress={onPress} disabled />);
+    fireEvent.press(screen.getByText('Stay Logged In'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('checkbox', { checked: false, disabled: true })).toBeTruthy();
   });
 });

@@ -1,0 +1,43 @@
+// A labelled check box. The label answers taps as the box does, so the whole row is one target.
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { COLORS, commonStyles } from '../constants';
+import { Glyph, type GlyphImage } from './Glyph';
+
+const CHECKED: GlyphImage = {
+  family: 'MaterialCommunityIcons',
+  glyph: 'checkbox-marked',
+  size: 25,
+};
+const UNCHECKED: GlyphImage = {
+  family: 'MaterialCommunityIcons',
+  glyph: 'checkbox-blank-outline',
+  size: 25,
+};
+
+export interface CheckBoxProps {
+  label: string;
+  checked: boolean;
+  /** The owner flips `checked` itself. */
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+export function CheckBox({ label, checked, onPress, disabled = false, testID }: CheckBoxProps) {
+  const color = disabled ? COLORS.LIGHT_GRAY : checked ? COLORS.ORANGE : COLORS.GRAY;
+  return (
+    <Pressable
+      testID={testID}
+      style={commonStyles.checkBoxRow}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+    >
+      <Glyph image={checked ? CHECKED : UNCHECKED} color={color} />
+      <Text style={commonStyles.checkBoxLabel}>{label}</Text>
+    </Pressable>
+  );
+}

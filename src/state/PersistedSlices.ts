@@ -24,6 +24,8 @@ interface ListDescription {
   label: string;
   /** What the user is told the list is. */
   name: StoredList;
+  /** What the list is called in the line that counts what was loaded: "Loaded <n> <counted>". */
+  counted: string;
 }
 
 const LISTS: Record<ListName, ListDescription> = {
@@ -31,9 +33,22 @@ const LISTS: Record<ListName, ListDescription> = {
     key: STORAGE_KEYS.CONFIGURATIONS,
     label: 'Configurations',
     name: 'saved configurations',
+    counted: 'Configuration Templates',
   },
-  devices: { key: STORAGE_KEYS.DEVICES, label: 'Devices', name: 'deployed devices' },
+  devices: {
+    key: STORAGE_KEYS.DEVICES,
+    label: 'Devices',
+    name: 'deployed devices',
+    counted: 'Devices',
+  },
 };
+
+/**
+ * Per list, whether the start-up load found what was stored: false when storage could not be
+ * read, or held a value that is not a list (kept aside under its backup key). The tabs tell the
+ * user of a false.
+ */
+export type PersistedLoad = Record<ListName, boolean>;
 
 /**
  * unread: not loaded yet; a write now would replace a list nobody has seen.
@@ -42,8 +57,16 @@ const LISTS: Record<ListName, ListDescription> = {
  */
 type ListState = 'unread' | 'failed' | 'writable';
 
-/** What a read of a stored list gave: the list, or null when the key can still not be written. */
-type ListRead = object[] | null;
+/**
+ * What a read of a stored list gave: the list, or null when the key can still not be written;
+ * `intact` when that list is what was stored (not an unreadable value kept aside).
+ */
+interface ListRead {
+  list: object[] | null;
+  intact: boolean;
+  /** A list was stored (none at the first start). */
+  found?: boolean;
+}
 
 type Dispatch = (action: StoreAction) => unknown;
 
@@ -56,7 +79,7 @@ export class PersistedSlices {
     devices: 'unread',
   };
 
-  private loading: Promise<void> | null = null;
+  private loading: Promise<PersistedLoad> | null = null;
   private dispatch: Dispatch | null = null;
   // While a failed list is read again: its list as the latest change left it.
   private readonly rereading: Partial<Record<ListName, readonly object[]>> = {};
@@ -120,20 +143,25 @@ export class PersistedSlices {
    * Reads the saved configurations and deployed devices into the store. Runs once; later calls
    * share the first. Until a list has been read, its changes stay in memory only.
    */
-  load(dispatch: Dispatch): Promise<void> {
+  load(dispatch: Dispatch): Promise<PersistedLoad> {
     if (this.loading === null) {
       this.dispatch = dispatch;
-      this.loading = Promise.all(
-        (Object.keys(LISTS) as ListName[]).map(async (name) => {
-          const list = await this.readList(name);
-          if (list === null) {
-            this.lists[name] = 'failed';
-            return;
-          }
-          this.lists[name] = 'writable';
-          if (list.length > 0) this.apply(name, list);
-        }),
-      ).then(() => undefined);
+      const loadList = async (name: ListName): Promise<boolean> => {
+        const { list, intact, found } = await this.readList(name);
+        if (list === null) {
+          this.lists[name] = 'failed';
+          return false;
+        }
+        this.lists[name] = 'writable';
+        if (found) {
+          log(`Loaded ${list.length} ${LISTS[name].counted}`);
+          this.apply(name, list);
+        }
+        return intact;
+      };
+      this.loading = Promise.all([loadList('configurations'), loadList('devices')]).then(
+        ([configurations, devices]) => ({ configurations, devices }),
+      );
     }
     return this.loading;
   }
@@ -158,21 +186,21 @@ export class PersistedSlices {
       log(
         `Error reading Stored ${label}, it is read again before a change is stored: ${String(error)}`,
       );
-      return null;
+      return { list: null, intact: false };
     }
-    if (raw === null) return [];
+    if (raw === null) return { list: [], intact: true };
     const parsed = parseJsonOrUndefined(raw);
-    if (isRecordList(parsed)) return parsed;
+    if (isRecordList(parsed)) return { list: parsed, intact: true, found: true };
     // The value itself is not logged: saved configurations hold whole switch configurations.
     try {
       const backupKey = await keepUnreadableValue(key, raw);
       log(`Stored ${label} unreadable, kept under ${backupKey} and started empty.`);
-      return [];
+      return { list: [], intact: false };
     } catch (error) {
       log(
         `Stored ${label} unreadable and could not be kept aside, it is read again before a change is stored: ${String(error)}`,
       );
-      return null;
+      return { list: null, intact: false };
     }
   }
 
@@ -185,7 +213,7 @@ export class PersistedSlices {
     const rereading = name in this.rereading;
     this.rereading[name] = list;
     if (rereading) return;
-    void this.readList(name).then((storedList) => {
+    void this.readList(name).then(({ list: storedList }) => {
       const latest = this.rereading[name] ?? list;
       delete this.rereading[name];
       if (storedList === null) {

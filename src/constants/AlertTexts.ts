@@ -119,6 +119,10 @@ export const ALERT_MESSAGES = {
   CONFIG_NAME_REQUIREMENTS: 'Config name must be 1-60 characters in length.',
   ERROR_IMPORTING_TEMPLATE: 'Error importing template.',
   TEMPLATE_VALIDATION_FAILED: 'Template failed validation.',
+  ERROR_BUILDING_TEMPLATE: 'Error building config from template.',
+  NO_TEMPLATE_SELECTED: 'No template selected.',
+  TEMPLATE_EXISTS: (name: string) => name + ' template already exists.',
+  REPLACE_TEMPLATE: 'Do you want to replace it?',
 } as const;
 
 export const AlertTexts = { ALERT_BUTTONS, ALERT_MESSAGES };

@@ -103,9 +103,13 @@ export class StackTopologyView extends React.Component<
     const { ringConfig = false, standbyMember = null, topology = [] } = props.stackInfo ?? {};
     const detailed = props.detailed ?? false;
     const title = detailed ? DETAILED_ROW_TITLE : PLAIN_ROW_TITLE;
+    // A ring of two draws its one neighbour both above and below the member in its details.
+    const firstAt = (mac: string) => topology.findIndex((other) => other.baseMAC === mac);
     return topology.map((record, position) => (
       <StackMemberRow
-        key={record.baseMAC}
+        key={
+          firstAt(record.baseMAC) === position ? record.baseMAC : `${record.baseMAC}#${position}`
+        }
         record={record}
         position={position}
         count={topology.length}

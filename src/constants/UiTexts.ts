@@ -179,6 +179,32 @@ export const HOST_NOTICE = {
   WAITING: 'This page reconnects by itself once the host runs again.',
 } as const;
 
+export const FILE_TRANSFER_FEATURE = {
+  CONFIGS_TAB: 'Configs',
+  FIRMWARE_TAB: 'Firmware',
+  TFTP_SERVER_ADDRESS: 'TFTP Server Address',
+  SAVE_TFTP_SERVER_ADDRESS: 'Save TFTP Server Address',
+  HTTP_SERVER_ADDRESS: 'HTTP Server Address',
+  SAVE_HTTP_SERVER_ADDRESS: 'Save HTTP Server Address',
+  ADDRESS_PLACEHOLDER: 'e.g. A.B.C.D',
+  FILENAME: 'Filename',
+  COPY_TO: 'Copy To',
+  DEVICE: 'Device',
+  SERVER: 'Server',
+  FORMAT: 'Format ',
+  CLI: 'CLI',
+  JSON: 'JSON',
+  SELECT_CONFIGURATION: 'Select Configuration',
+  RUNNING: 'Running',
+  STARTUP: 'Startup',
+  VRF: 'VRF ',
+  PRIMARY: 'Primary',
+  SECONDARY: 'Secondary',
+  DOWNLOAD: 'Download',
+  REBOOT: 'Reboot',
+  DOWNLOAD_STATUS_UPDATED: (status: string) => 'Download Status Updated: ' + status,
+} as const;
+
 export const FIRMWARE_DOWNLOAD = {
   STATUS: 'Status',
   REASON: 'Reason',
@@ -218,6 +244,7 @@ export const UiTexts = {
   FEATURE_ACTION_BAR,
   HOSTNAME_FEATURE,
   NAME_SERVER_FEATURE,
+  FILE_TRANSFER_FEATURE,
   HOST_NOTICE,
   FIRMWARE_DOWNLOAD,
   FIRMWARE_SLOTS,

@@ -8,6 +8,7 @@ import { setCurrentScreen } from '../core/ScreenTracking';
 import { Glyph, type GlyphFamily } from '../widgets/Glyph';
 import { displayGetError, displaySaveError } from './FeatureErrorAlerts';
 import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './FeatureScreen';
+import { FileTransferFeature } from './filetransfer/FileTransferFeature';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
 
@@ -54,6 +55,7 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
   [FEATURE_NAMES.FILE_TRANSFER]: {
     glyph: ['MaterialIcons', 'compare-arrows'],
     rotation: '-90deg',
+    screen: FileTransferFeature,
     props: [...WRITES_THROUGH_CARD, 'close'],
   },
   [FEATURE_NAMES.SYSLOG]: { glyph: ['Foundation', 'clipboard-notes'], props: WRITES_AT_ONCE },

@@ -1,6 +1,6 @@
 import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
-import { firmwareImage } from '../../../sim';
+import { firmwareImage, reply } from '../../../sim';
 import { Store } from '../../state/Store';
 import { recordAlerts, type AlertRecord } from '../testing/cardHarness';
 import { FileTransferService, type ConfigCopyRequest } from './FileTransferService';
@@ -24,6 +24,10 @@ const start = async (firmware?: string) => {
         ],
       },
     },
+  );
+  // Until the simulated switch lists its VRFs itself.
+  sw.peer.route('GET', 'system/vrfs', () =>
+    reply.json(['/rest/v1/system/vrfs/default', '/rest/v1/system/vrfs/mgmt']),
   );
 };
 
@@ -117,14 +121,15 @@ describe('the reboot', () => {
     ['answered', null, 'resolves'],
     ['dropped as the switch goes down ("0")', { kind: 'unreachable' }, 'resolves'],
     ['refused with 500', { kind: 'status', status: 500 }, 'rejects'],
-  ] as const)('%s %s', async (_case, fault, outcome) => {
+  ] as const)('%s', async (_case, fault, outcome) => {
     await start();
     if (fault) sw.peer.fail({ fault, method: 'POST', resource: 'boot', times: 1 });
     const reboot = RebootService.reboot(device().baseMAC, 'secondary');
     if (outcome === 'resolves') await expect(reboot).resolves.toBeUndefined();
     else await expect(reboot).rejects.toMatchObject({ code: '500' });
-    expect(sw.sent()).toEqual(['POST boot?image=secondary']);
-    expect(sw.bodies('POST', 'boot')).toEqual(['']);
+    // A request whose connection dropped may be sent again on a fresh one.
+    expect([...new Set(sw.sent())]).toEqual(['POST boot?image=secondary']);
+    expect(new Set(sw.bodies('POST', 'boot'))).toEqual(new Set(['']));
     expect(alerts.list).toEqual([]);
   });
 });

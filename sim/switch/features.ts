@@ -15,6 +15,7 @@ import { SyslogFeature } from './syslog';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
 import { VlansFeature } from './vlans';
+import { VrfListFeature } from './vrfList';
 
 export const SWITCH_FEATURES: FeatureClass[] = [
   SystemFeature,
@@ -26,6 +27,7 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   ServicesFeature,
   LocatorLeds,
   NameServerFeature,
+  VrfListFeature,
   SyslogFeature,
   SnmpFeature,
   FirmwareFeature,

@@ -3,6 +3,7 @@
 import { reply } from './router';
 import type { PeerReply } from '../net/HttpsPeer';
 import type { SwitchModel } from './SwitchModel';
+import { SWITCH_VRFS } from './vrfList';
 
 export function refusal(status: number, message: string): PeerReply {
   // A status line carries printable ASCII only; a typed file name may hold anything else.
@@ -10,10 +11,8 @@ export function refusal(status: number, message: string): PeerReply {
   return { ...reply.error(status, message), statusMessage };
 }
 
-const KNOWN_VRFS = ['default', 'mgmt'];
-
 /** The refusal of a request that names a VRF the switch does not have, or null. */
 export function vrfRefusal(_model: SwitchModel, name: string | undefined): PeerReply | null {
   if (name === undefined || name === '') return refusal(400, 'A VRF is required');
-  return KNOWN_VRFS.includes(name) ? null : refusal(400, `VRF ${name} does not exist`);
+  return SWITCH_VRFS.includes(name) ? null : refusal(400, `VRF ${name} does not exist`);
 }

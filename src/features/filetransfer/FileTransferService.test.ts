@@ -1,6 +1,6 @@
 import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
-import { firmwareImage, reply } from '../../../sim';
+import { firmwareImage } from '../../../sim';
 import { Store } from '../../state/Store';
 import { recordAlerts, type AlertRecord } from '../testing/cardHarness';
 import { FileTransferService, type ConfigCopyRequest } from './FileTransferService';
@@ -24,10 +24,6 @@ const start = async (firmware?: string) => {
         ],
       },
     },
-  );
-  // Until the simulated switch lists its VRFs itself.
-  sw.peer.route('GET', 'system/vrfs', () =>
-    reply.json(['/rest/v1/system/vrfs/default', '/rest/v1/system/vrfs/mgmt']),
   );
 };
 

@@ -217,6 +217,47 @@ export const FILE_TRANSFER_FEATURE = {
   DOWNLOAD_STATUS_UPDATED: (status: string) => 'Download Status Updated: ' + status,
 } as const;
 
+/** The overlay's steps of the screens that write at once. */
+export const WRITE_STEPS = {
+  ADDING_SERVER: 'Adding server...',
+  EDITING_SERVER: 'Editing server...',
+  DELETING_SERVER: 'Deleting server...',
+  ADDING_COMMUNITY: 'Adding community...',
+  DELETING_COMMUNITY: 'Deleting community...',
+  ADDING_USER: 'Adding user...',
+  EDITING_USER: 'Editing user...',
+  DELETING_USER: 'Deleting user...',
+  REFRESHING_DATA: 'Refreshing data...',
+} as const;
+
+export const SYSLOG_FEATURE = {
+  SERVERS: 'Servers',
+  HOST: 'Host',
+  HOST_PLACEHOLDER: 'A.B.C.D',
+  MODE: 'Mode',
+  PORT: 'Port (1-65535)',
+  PORT_PLACEHOLDER: (port: number) => 'e.g. 1 (Default:' + port + ')',
+  SEVERITY: 'Severity',
+  VRF: 'VRF',
+  /** Radio label, transport keyword and its default port. */
+  TRANSPORTS: [
+    { label: 'TCP', transport: 'tcp', port: 1470 },
+    { label: 'UDP', transport: 'udp', port: 514 },
+    { label: 'TLS', transport: 'tls', port: 6514 },
+  ],
+  /** Radio label and the keyword sent, in two columns of four. */
+  SEVERITIES: [
+    { label: 'debug', severity: 'debug' },
+    { label: 'info', severity: 'info' },
+    { label: 'notice', severity: 'notice' },
+    { label: 'warning', severity: 'warning' },
+    { label: 'error', severity: 'err' },
+    { label: 'critical', severity: 'crit' },
+    { label: 'alert', severity: 'alert' },
+    { label: 'emergency', severity: 'emerg' },
+  ],
+} as const;
+
 export const FIRMWARE_DOWNLOAD = {
   STATUS: 'Status',
   REASON: 'Reason',
@@ -258,6 +299,8 @@ export const UiTexts = {
   HOSTNAME_FEATURE,
   NAME_SERVER_FEATURE,
   FILE_TRANSFER_FEATURE,
+  WRITE_STEPS,
+  SYSLOG_FEATURE,
   HOST_NOTICE,
   FIRMWARE_DOWNLOAD,
   FIRMWARE_SLOTS,

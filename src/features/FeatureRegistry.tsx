@@ -11,6 +11,7 @@ import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './Fea
 import { FileTransferFeature } from './filetransfer/FileTransferFeature';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
+import { SyslogFeature } from './syslog/SyslogFeature';
 
 export interface FeatureRow {
   glyph: readonly [family: GlyphFamily, name: string];
@@ -58,7 +59,12 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     screen: FileTransferFeature,
     props: [...WRITES_THROUGH_CARD, 'close'],
   },
-  [FEATURE_NAMES.SYSLOG]: { glyph: ['Foundation', 'clipboard-notes'], props: WRITES_AT_ONCE },
+  // Writes at once: a lost switch or login closes the card itself, as the save handshake would.
+  [FEATURE_NAMES.SYSLOG]: {
+    glyph: ['Foundation', 'clipboard-notes'],
+    screen: SyslogFeature,
+    props: [...WRITES_AT_ONCE, 'close'],
+  },
   [FEATURE_NAMES.ROUTES]: { glyph: ['MaterialCommunityIcons', 'routes'], props: WRITES_AT_ONCE },
   [FEATURE_NAMES.DNS]: {
     glyph: ['MaterialCommunityIcons', 'dns'],

@@ -48,12 +48,15 @@ const app = appFixture(
 const page = () => app.page;
 const byId = (id: string) => page().getByTestId(id);
 const linkSwitch = () => app.switch(BLUETOOTH_LINK_ADDRESS);
+/** What the deployment asked of a Fenwyr server (not the logins, the keep-alive or the dashboard). */
 const fenwyrLines = (address: string) =>
   app
     .fenwyr(address)
     .requestLines()
-    .filter((line) => !/ \/rest\/v1\/(login|logout|system|licensing)$/.test(line))
-    .map((line) => line.replace(' /rest/v1/', ' '));
+    .map((line) => line.replace(' /rest/v1/', ' '))
+    .filter((line) =>
+      /^(POST discovery|POST devices|GET devices\?(address|managed)|GET devices\/)/.test(line),
+    );
 
 async function shoot(name: string): Promise<void> {
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
@@ -122,14 +125,17 @@ async function deploy(button = 'INITIAL_CONFIG_DEPLOY_BUTTON'): Promise<void> {
   await page().clock.fastForward(SETTLE_MS);
 }
 
-/** Waits, the page's clock moved on a second a try, until the deployment has ended. */
+/**
+ * Waits until the deployment has ended. The import is followed in real time: the simulated
+ * server classifies a switch after seconds of its own clock, not of the page's.
+ */
 async function deploymentEnds(): Promise<void> {
   const ended = await eventually(
     async () =>
       (await byId('INITIAL_CONFIG_DONE_BUTTON').count()) +
       (await byId('INITIAL_CONFIG_RETRY_BUTTON').count()) +
       (await byId('ALERT_DIALOG').count()),
-    { page: page(), clockStepMs: 1000, timeoutMs: 30_000 },
+    { timeoutMs: 30_000 },
   );
   expect(ended).toBeGreaterThan(0);
 }
@@ -260,13 +266,17 @@ describe('deploying a template and handing the switch over to Fenwyr', () => {
   });
 
   test('a switch login that expires mid-deployment: no alert of the page, Back and Retry work', async () => {
+    const pushes = () =>
+      linkSwitch().requests.filter((r) => r.method === 'POST' && r.resource === 'config').length;
+    const before = pushes();
     linkSwitch().expireSessions();
-    await deploy('INITIAL_CONFIG_RETRY_BUTTON');
-    await page().getByText('Device Deployment Failed').waitFor();
+    await byId('INITIAL_CONFIG_RETRY_BUTTON').click();
+    expect(await eventually(pushes, { expected: before + 1 })).toBe(before + 1);
     await byId('INITIAL_CONFIG_RETRY_BUTTON').waitFor();
+    await page().getByText('Device Deployment Failed').waitFor();
     expect(await byId('ALERT_DIALOG').count()).toBe(0);
     // Retry tries again and ends the same way; Back goes to the template page.
-    await deploy('INITIAL_CONFIG_RETRY_BUTTON');
+    await byId('INITIAL_CONFIG_RETRY_BUTTON').click();
     await byId('INITIAL_CONFIG_RETRY_BUTTON').waitFor();
     await byId('INITIAL_CONFIG_BACK_BUTTON').click();
     await byId('INITIAL_CONFIG_NEXT_BUTTON').waitFor();

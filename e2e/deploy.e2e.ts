@@ -222,10 +222,22 @@ describe('deploying a template and handing the switch over to Fenwyr', () => {
 
   test('the Devices tab lists the switch twice, added to Fenwyr each time', async () => {
     await page().getByRole('tab', { name: 'Devices' }).click();
-    await page().getByText(`IP: ${FIRST_ADDRESS}`).waitFor();
-    await page().getByText(`IP: ${SECOND_ADDRESS}`).waitFor();
-    expect(await page().getByText('Added to Fenwyr').count()).toBe(2);
-    expect(await page().getByText(`S/N: ${linkSwitch().model.serialNumber}`).count()).toBe(2);
+    const row = (index: number) => byId(`DEVICE_${index}`);
+    await row(1).waitFor();
+    const { serialNumber, baseMac } = linkSwitch().model;
+    for (const [index, address] of [FIRST_ADDRESS, SECOND_ADDRESS].entries()) {
+      const lines = (await row(index).innerText()).split('\n').map((line) => line.trim());
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          `IP: ${address}`,
+          `S/N: ${serialNumber}`,
+          `MAC: ${baseMac}`,
+          'Added to Fenwyr',
+        ]),
+      );
+    }
+    expect(await row(2).count()).toBe(0);
+    await shoot('devices');
   });
 
   test('a switch the server already has: "Device already imported.", then Back and Retry', async () => {

@@ -16,6 +16,7 @@ import {
 import { RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
 import { decipher, encipher } from './users';
+import { VrfListFeature } from './vrfList';
 
 export interface SnmpUser {
   user_name: string;
@@ -78,7 +79,10 @@ export class SnmpFeature implements SwitchFeature {
   communities: string[];
   users: SnmpUser[];
 
-  constructor(_model: SwitchModel, options: SwitchModelOptions) {
+  constructor(
+    private readonly model: SwitchModel,
+    options: SwitchModelOptions,
+  ) {
     this.communities = [...(options.snmpCommunities ?? [])];
     this.users = (options.snmpUsers ?? []).map((u) => ({ ...u }));
   }
@@ -136,6 +140,10 @@ export class SnmpFeature implements SwitchFeature {
       {
         section: 'services',
         lines: [
+          // The agent answers on mgmt unless told otherwise, so only that is said for it.
+          ...Object.entries(this.vrfs.snmpEnable).flatMap(([vrf, on]) =>
+            on === (vrf === 'mgmt') ? [] : [`${on ? '' : 'no '}snmp-server vrf ${vrf}`],
+          ),
           ...this.communities.map((c) => `snmp-server community ${c}`),
           ...this.users.map(
             (u) =>
@@ -146,8 +154,20 @@ export class SnmpFeature implements SwitchFeature {
     ];
   }
 
+  private get vrfs(): VrfListFeature {
+    return this.model.feature(VrfListFeature);
+  }
+
   readCli(block: CliBlock): boolean {
-    const w = words(block.text);
+    const negated = block.text.startsWith('no ');
+    const w = words(negated ? block.text.slice(3) : block.text);
+    if (w[0] === 'snmp-server' && w[1] === 'vrf') {
+      if (w.length !== 3 || !this.vrfs.names.includes(w[2]))
+        throw new CliRefusal(block.line, `VRF ${w[2] ?? '""'} does not exist.`);
+      this.vrfs.snmpEnable[w[2]] = !negated;
+      return true;
+    }
+    if (negated) return false;
     if (w[0] === 'snmp-server' && w[1] === 'community') {
       const communities = [...this.communities.filter((c) => c !== w[2]), w[2]];
       if (w.length !== 3 || checkCommunities(communities))
@@ -186,6 +206,7 @@ export class SnmpFeature implements SwitchFeature {
   json(): Record<string, unknown> {
     return {
       snmp: {
+        vrfs: Object.keys(this.vrfs.snmpEnable).filter((vrf) => this.vrfs.snmpEnable[vrf]),
         communities: [...this.communities],
         users: this.users.map((u) => this.shown(u)),
       },
@@ -193,7 +214,7 @@ export class SnmpFeature implements SwitchFeature {
   }
 
   loadJson(config: Record<string, unknown>): void {
-    const snmp = (config.snmp ?? {}) as { communities?: unknown; users?: unknown };
+    const snmp = (config.snmp ?? {}) as { vrfs?: unknown; communities?: unknown; users?: unknown };
     if (typeof snmp !== 'object' || Array.isArray(snmp)) throw new RestFailure(400, 'Invalid snmp');
     const communities = snmp.communities ?? [];
     const list = snmp.users ?? [];
@@ -202,6 +223,9 @@ export class SnmpFeature implements SwitchFeature {
       throw new RestFailure(400, 'Invalid snmp users');
     const users = list.map((u) => checkedUser((u ?? {}) as Record<string, unknown>));
     if (users.some((u) => typeof u === 'string')) throw new RestFailure(400, 'Invalid snmp users');
+    const vrfs = snmp.vrfs ?? ['mgmt'];
+    if (!Array.isArray(vrfs)) throw new RestFailure(400, 'Invalid snmp vrfs');
+    for (const vrf of this.vrfs.names) this.vrfs.snmpEnable[vrf] = vrfs.includes(vrf);
     this.communities = [...(communities as string[])];
     this.users = users as SnmpUser[];
   }

@@ -264,6 +264,28 @@ export const WRITE_STEPS = {
   REFRESHING_DATA: 'Refreshing data...',
 } as const;
 
+export const SNMP_FEATURE = {
+  ENABLED: 'Enabled?',
+  COMMUNITIES: 'Communities',
+  USERS: 'Users',
+  ADD_COMMUNITY: 'Add Community',
+  EDIT_COMMUNITY: (name: string) => 'Edit Community: ' + name,
+  NAME: 'Name',
+  NAME_PLACEHOLDER: 'e.g. name',
+  PASS_PLACEHOLDER: 'e.g. password',
+  ADD_USER: 'Add User',
+  EDIT_USER: (name: string) => 'Edit User: ' + name,
+  USERNAME: 'Username',
+  AUTH_PROTOCOL: 'Auth Protocol',
+  AUTH_PASSPHRASE: 'Auth Passphrase',
+  PRIVACY_PROTOCOL: 'Privacy Protocol',
+  PRIVACY_PASSPHRASE: 'Privacy Passphrase',
+  SHOW_PASSPHRASES: 'Show Passphrases?',
+  CANCEL: 'Cancel',
+  COMMUNITY: 'Community',
+  USER: 'User',
+} as const;
+
 export const SYSLOG_FEATURE = {
   SERVERS: 'Servers',
   HOST: 'Host',
@@ -335,6 +357,7 @@ export const UiTexts = {
   FILE_TRANSFER_FEATURE,
   WRITE_STEPS,
   SYSLOG_FEATURE,
+  SNMP_FEATURE,
   HOST_NOTICE,
   FIRMWARE_DOWNLOAD,
   FIRMWARE_SLOTS,

@@ -12,6 +12,7 @@ import { FileTransferFeature } from './filetransfer/FileTransferFeature';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { InterfacesFeature } from './interfaces/InterfacesFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
+import { SnmpFeature } from './snmp/SnmpFeature';
 import { SyslogFeature } from './syslog/SyslogFeature';
 
 export interface FeatureRow {
@@ -75,9 +76,11 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     props: ['configChanged', 'updateKeyboardOffset', 'save'],
   },
   // Today's Ionicons names the network glyph without its old platform prefix.
+  // Its communities and users are written at once: a lost switch or login closes the card itself.
   [FEATURE_NAMES.SNMP]: {
     glyph: ['Ionicons', 'git-network'],
-    props: ['configChanged', 'updateKeyboardOffset', 'save'],
+    screen: SnmpFeature,
+    props: ['configChanged', 'updateKeyboardOffset', 'save', 'close'],
   },
   [FEATURE_NAMES.REMOTE_AUTH]: { glyph: ['FontAwesome', 'key'], props: WRITES_THROUGH_CARD },
   [FEATURE_NAMES.MODIFY_STACK]: {

@@ -37,7 +37,7 @@ export class InterfacesFeature implements SwitchFeature {
       type: 'system',
       capabilities: stackingPorts(port.box.product).includes(port.number) ? ['klx'] : [],
       split_oper_status: 'not_split',
-      user_config: { admin: 'up' },
+      user_config: { admin: port.adminDown ? 'down' : 'up' },
       poe_interface: { power_mgmt: { port: { reserved_power: port.reservedPower } } },
     };
   }

@@ -498,27 +498,17 @@ export class StackConfigurationService {
     let message = '';
     let newUp: string[] = [];
     let newDown: string[] = [];
-    const mismatch = STACK_CONFIG_MESSAGES.MEMBER_REPLACE_INTF_MISMATCH;
-    for (const port of upward) {
-      if (listOne.includes(port)) {
-        if (!arraysEqual(upward, listOne)) message = mismatch;
-        [newUp, newDown] = [upward, listTwo];
-      } else if (listTwo.includes(port)) {
-        if (!arraysEqual(upward, listTwo)) message = mismatch;
-        [newUp, newDown] = [upward, listOne];
+    const match = (ports: string[], isUpward: boolean) => {
+      for (const port of ports) {
+        const list = listOne.includes(port) ? listOne : listTwo.includes(port) ? listTwo : null;
+        if (!list) continue;
+        if (!arraysEqual(ports, list)) message = STACK_CONFIG_MESSAGES.MEMBER_REPLACE_INTF_MISMATCH;
+        const other = list === listOne ? listTwo : listOne;
+        [newUp, newDown] = isUpward ? [ports, other] : [other, ports];
       }
-    }
-    if (message === '') {
-      for (const port of downward) {
-        if (listOne.includes(port)) {
-          if (!arraysEqual(downward, listOne)) message = mismatch;
-          [newUp, newDown] = [listTwo, downward];
-        } else if (listTwo.includes(port)) {
-          if (!arraysEqual(downward, listTwo)) message = mismatch;
-          [newUp, newDown] = [listOne, downward];
-        }
-      }
-    }
+    };
+    match(upward, true);
+    if (message === '') match(downward, false);
     const standalone = (port: string) => '1/1/' + port;
     return {
       message,

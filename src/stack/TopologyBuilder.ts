@@ -48,6 +48,23 @@ const sameSet = (a: Iterable<string>, b: Iterable<string>) => {
   return left.size === right.size && [...left].every((item) => right.has(item));
 };
 
+type Side = 'upward' | 'downward';
+const SIDES: readonly Side[] = ['downward', 'upward'];
+const opposite = (side: Side): Side => (side === 'upward' ? 'downward' : 'upward');
+const temp = (record: TopologyMember, side: Side) =>
+  side === 'upward' ? record.upwardLinksTemp : record.downwardLinksTemp;
+
+/** A temporary interface of a side joins its confirmed link, as a new interface of that link. */
+function confirm(record: TopologyMember, side: Side, port: string): void {
+  if (side === 'upward') {
+    move(port, record.upwardLinksTemp, record.upwardLinks);
+    record.newUpwardLink = true;
+  } else {
+    move(port, record.downwardLinksTemp, record.downwardLinks);
+    record.newDownwardLink = true;
+  }
+}
+
 /** Moves an interface from one list to another, both in place. */
 function move(name: string, from: string[], to: string[]): void {
   const at = from.indexOf(name);
@@ -415,22 +432,14 @@ export class TopologyBuilder {
             : 0;
         const adjacent = other !== undefined && (distance === 1 || distance === n - 1);
         if (adjacent && !other.newMember) {
-          if (
-            record.downwardLinksTemp.includes(port) &&
-            other.upwardLinksTemp.includes(neighborPort)
-          ) {
-            move(port, record.downwardLinksTemp, record.downwardLinks);
-            record.newDownwardLink = true;
-            move(neighborPort, other.upwardLinksTemp, other.upwardLinks);
-            other.newUpwardLink = true;
-          } else if (
-            record.upwardLinksTemp.includes(port) &&
-            other.downwardLinksTemp.includes(neighborPort)
-          ) {
-            move(port, record.upwardLinksTemp, record.upwardLinks);
-            record.newUpwardLink = true;
-            move(neighborPort, other.downwardLinksTemp, other.downwardLinks);
-            other.newDownwardLink = true;
+          // The two ends of one cable, each in its record's temporary list facing the other.
+          const side = SIDES.find(
+            (s) =>
+              temp(record, s).includes(port) && temp(other, opposite(s)).includes(neighborPort),
+          );
+          if (side) {
+            confirm(record, side, port);
+            confirm(other, opposite(side), neighborPort);
           }
         }
         if (n >= 2) this.host.updaters.updateStackType(true);

@@ -10,8 +10,15 @@
 // whose handler here lowers the input. The page never moves the pager or closes the modal itself:
 // it reports, and the wizard decides. Page 2 exists only while the validated template is stored.
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SCREEN_NAMES, TEST_IDS } from '../constants';
+import {
+  Animated,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SCREEN_NAMES, TEST_IDS, USE_NATIVE_DRIVER } from '../constants';
 import { log } from '../core/Logger';
 import { setCurrentScreen } from '../core/ScreenTracking';
 import { SessionService } from '../login/SessionService';
@@ -20,7 +27,6 @@ import { KeyValueStore } from '../platform/KeyValueStore';
 import { withStore } from '../state/StoreBinding';
 import type { DeviceSlice, ServerSlice, TemplateMap, TemplateParameterMap } from '../state/types';
 import { WizardNavigationBar, type WizardNavigationButton } from '../widgets/WizardNavigationBar';
-import { WizardPager } from '../widgets/WizardPager';
 import { WizardTitle } from '../widgets/WizardTitle';
 import { DeployPage } from './DeployPage';
 import { DeployService } from './DeployService';
@@ -29,6 +35,8 @@ import { TemplateSelectionPage } from './TemplateSelectionPage';
 import type { TemplateWizardHostProps } from './WizardHostProps';
 
 export type WizardPageIndex = 0 | 1 | 2;
+
+export const PAGE_MOVE_MS = 300;
 
 const PAGES = [
   { family: 'MaterialCommunityIcons', glyph: 'monitor-dashboard', title: 'Fenwyr Login' },
@@ -119,6 +127,9 @@ export function navigationBarLooks(
 }
 
 export class TemplateWizard extends React.Component<TemplateWizardProps, TemplateWizardState> {
+  private readonly pagerOffset = new Animated.Value(0);
+  private pageWidth = 0;
+
   constructor(props: TemplateWizardProps) {
     super(props);
     this.state = {
@@ -144,6 +155,7 @@ export class TemplateWizard extends React.Component<TemplateWizardProps, Templat
     if (previous.swiperIndex !== this.state.swiperIndex) {
       this.setTitle();
       setCurrentScreen(SCREEN_NAME_OF_PAGE[this.state.swiperIndex]);
+      this.movePager(true);
     }
     if (previous.deployTemplateInProgress !== this.state.deployTemplateInProgress) {
       this.props.setDisableCloseButton(this.state.deployTemplateInProgress);
@@ -303,6 +315,24 @@ export class TemplateWizard extends React.Component<TemplateWizardProps, Templat
     this.setState({ deployTemplateInProgress: false, deployTemplateFailed: true });
   };
 
+  private onPagerLayout = (event: LayoutChangeEvent): void => {
+    this.pageWidth = event.nativeEvent.layout.width;
+    this.movePager(false);
+  };
+
+  private movePager(animated: boolean): void {
+    const toValue = -this.state.swiperIndex * this.pageWidth;
+    if (!animated) {
+      this.pagerOffset.setValue(toValue);
+      return;
+    }
+    Animated.timing(this.pagerOffset, {
+      toValue,
+      duration: PAGE_MOVE_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start();
+  }
+
   private navigationButtons(): WizardNavigationButton[] {
     const { left, right } = navigationBarLooks(this.state, this.props.server.loggedIn);
     const buttons: WizardNavigationButton[] = [];
@@ -368,9 +398,33 @@ export class TemplateWizard extends React.Component<TemplateWizardProps, Templat
   }
 
   render() {
+    const pages = this.renderPages();
+    const pageStyle: StyleProp<ViewStyle> = { width: `${100 / pages.length}%` };
     return (
       <View style={styles.wizard}>
-        <WizardPager index={this.state.swiperIndex} pages={this.renderPages()} />
+        <View style={styles.pager} onLayout={this.onPagerLayout}>
+          <Animated.View
+            style={[
+              styles.pages,
+              { width: `${pages.length * 100}%`, transform: [{ translateX: this.pagerOffset }] },
+            ]}
+          >
+            {pages.map((page, index) => {
+              const shown = index === this.state.swiperIndex;
+              return (
+                <View
+                  key={index}
+                  style={pageStyle}
+                  pointerEvents={shown ? 'auto' : 'none'}
+                  aria-hidden={!shown}
+                  importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+                >
+                  {page}
+                </View>
+              );
+            })}
+          </Animated.View>
+        </View>
         <WizardNavigationBar buttons={this.navigationButtons()} />
       </View>
     );
@@ -379,6 +433,8 @@ export class TemplateWizard extends React.Component<TemplateWizardProps, Templat
 
 const styles = StyleSheet.create({
   wizard: { flex: 1 },
+  pager: { flex: 1, overflow: 'hidden' },
+  pages: { flex: 1, flexDirection: 'row' },
 });
 
 /** The wizard bound to the store's `device`, `server` and `templates` slices. */

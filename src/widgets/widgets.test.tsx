@@ -10,7 +10,6 @@ import { ModalHeader } from './ModalHeader';
 import { RadioButton } from './RadioButton';
 import { SegmentedTabs } from './SegmentedTabs';
 import { SuccessView } from './SuccessView';
-import { WizardPager } from './WizardPager';
 
 type Animating = { animate(name: string, duration?: number): Promise<unknown> };
 
@@ -267,24 +266,5 @@ describe('CheckBox', () => {
     render(<CheckBox label="core.cfg" hideLabel checked={false} onPress={jest.fn()} />);
     expect(screen.queryByText('core.cfg')).toBeNull();
     expect(screen.getByRole('checkbox', { name: 'core.cfg', checked: false })).toBeTruthy();
-  });
-});
-
-describe('WizardPager', () => {
-  it('keeps every page mounted and lets only the one at its index be touched or read out', () => {
-    const pages = [<Text key="a">first</Text>, <Text key="b">second</Text>];
-    const shown = () =>
-      ['first', 'second'].map(
-        (text) =>
-          screen.getByText(text, { includeHiddenElements: true }).parent?.parent?.props[
-            'aria-hidden'
-          ],
-      );
-    const view = render(<WizardPager index={0} pages={pages} />);
-    expect(shown()).toEqual([false, true]);
-    view.rerender(<WizardPager index={1} pages={pages} />);
-    expect(shown()).toEqual([true, false]);
-    expect(screen.queryByText('first')).toBeNull();
-    expect(screen.getByText('second')).toBeTruthy();
   });
 });

@@ -20,7 +20,7 @@ import { BleRequestQueue } from '../ble/BleRequestQueue';
 import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
 import type { WizardHostProps } from '../templates/WizardHostProps';
-import { WizardPager } from '../widgets/WizardPager';
+import { Pager } from '../widgets/Pager';
 import { WizardTitle } from '../widgets/WizardTitle';
 import { ConfigureStackPage } from './ConfigureStackPage';
 import { ConnectedDiscoverStackPage } from './DiscoverStackPage';
@@ -52,6 +52,7 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
   state: StackWizardState = { pageIndex: 0, navigationBar: null, version: 0 };
 
   private readonly holder = new StackInfoHolder();
+  private readonly pager = React.createRef<Pager>();
   private readonly closeListeners: (() => void)[] = [];
   private readonly unsubscribe: () => void;
   // The index as it stands now, ahead of the render that shows it.
@@ -96,14 +97,18 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
     );
   };
 
-  private movePage(index: PageIndex): void {
+  /** Scrolls the pager by one page forward (1) or back (-1); the index alone says which shows. */
+  private movePage(step: 1 | -1): void {
+    const index = (this.pageIndex + step) as PageIndex;
+    if (index < 0 || index > 1) return;
     this.pageIndex = index;
+    this.pager.current?.scrollBy(step);
     this.setState({ pageIndex: index });
   }
 
   private goForward = (): void => this.movePage(1);
 
-  private goBackPage = (): void => this.movePage(0);
+  private goBackPage = (): void => this.movePage(-1);
 
   /** Closes the modal now and tells the user why once it has gone. */
   private closeWithError = (text?: string): void => {
@@ -177,13 +182,12 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
   }
 
   render() {
-    const pages = [
-      <ConnectedDiscoverStackPage key="discover" {...this.pageProps(0)} />,
-      <ConfigureStackPage key="configure" {...this.pageProps(1)} />,
-    ];
     return (
       <View style={styles.wizard}>
-        <WizardPager index={this.state.pageIndex} pages={pages} />
+        <Pager ref={this.pager}>
+          <ConnectedDiscoverStackPage {...this.pageProps(0)} />
+          <ConfigureStackPage {...this.pageProps(1)} />
+        </Pager>
         {this.state.navigationBar}
       </View>
     );

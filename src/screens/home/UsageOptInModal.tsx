@@ -4,9 +4,8 @@ import React from 'react';
 import { Animated, StyleSheet, Switch, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, HEIGHT, MODAL_BACKDROP, MODAL_CARD, TEST_IDS } from '../../constants';
 import { generateToggleID } from '../../core/CommonHelpers';
-import { log, setFirebaseCrashlyticsStatus } from '../../core/Logger';
+import { UsageDataPreferences } from '../../app/UsageDataPreferences';
 import { AppModal } from '../../navigation/AppModal';
-import { Analytics } from '../../platform/Analytics';
 import type { SettingsSlice } from '../../state/types';
 import { ModalHeader } from '../../widgets/ModalHeader';
 
@@ -67,20 +66,9 @@ export class UsageOptInModal extends React.Component<UsageOptInModalProps, Usage
     const enableAnalytics = this.usageStatistics;
     const { moreActions } = this.props;
     moreActions.crashlyticsEnabled(enableCrashlytics);
-    if (enableCrashlytics) {
-      log('Enabling firebase crashlytics.');
-      Analytics.setCrashlyticsCollectionEnabled(true).catch((error: unknown) =>
-        log(`Error enabling firebase crashlytics: ${String(error)}`),
-      );
-    }
-    // The support log's mirror follows the choice at once, either way.
-    void setFirebaseCrashlyticsStatus(enableCrashlytics);
+    UsageDataPreferences.applyCrashReportChoice(enableCrashlytics);
     moreActions.analyticsEnabled(enableAnalytics);
-    Analytics.setAnalyticsCollectionEnabled(enableAnalytics).then(
-      () => log(`Firebase analytics collection enabled: ${enableAnalytics}`),
-      (error: unknown) =>
-        log(`Error setting firebase analytics to ${enableAnalytics}: ${String(error)}`),
-    );
+    UsageDataPreferences.applyUsageStatisticsChoice(enableAnalytics);
     moreActions.userSettingModalDisplayed(false);
   };
 

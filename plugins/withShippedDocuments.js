@@ -1,6 +1,7 @@
 // The licence page and the user guide are written once, in public/documents/: the web build
 // serves them from there, and this plugin copies them into the Android app's assets when the
 // native project is generated, where the web view opens them as file:///android_asset/<name>.
+/* eslint-disable @typescript-eslint/no-require-imports -- Expo loads config plugins as CommonJS */
 const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod } = require('expo/config-plugins');

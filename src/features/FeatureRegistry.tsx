@@ -9,6 +9,7 @@ import { Glyph, type GlyphFamily } from '../widgets/Glyph';
 import { displayGetError, displaySaveError } from './FeatureErrorAlerts';
 import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './FeatureScreen';
 import { HostnameFeature } from './hostname/HostnameFeature';
+import { InterfacesFeature } from './interfaces/InterfacesFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
 
 export interface FeatureRow {
@@ -42,9 +43,11 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
   },
   [FEATURE_NAMES.NTP]: { glyph: ['MaterialCommunityIcons', 'clock'], props: WRITES_THROUGH_CARD },
   [FEATURE_NAMES.AUTHENTICATION]: { glyph: ['FontAwesome', 'users'], props: WRITES_THROUGH_CARD },
+  // Writes at once: a lost switch or login closes the card itself, as the save handshake would.
   [FEATURE_NAMES.INTERFACES]: {
     glyph: ['MaterialCommunityIcons', 'ethernet'],
-    props: WRITES_THROUGH_CARD,
+    screen: InterfacesFeature,
+    props: [...WRITES_THROUGH_CARD, 'close'],
   },
   [FEATURE_NAMES.HOSTNAME]: {
     glyph: ['EvilIcons', 'pencil'],

@@ -19,7 +19,7 @@ import {
   TEST_IDS,
   commonStyles,
 } from '../../constants';
-import { buttonIcons } from '../../app/IconLoader';
+import { buttonIcons } from '../../widgets/icons';
 import { AlertManager } from '../../core/AlertManager';
 import { generateToggleID } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';

@@ -1,7 +1,7 @@
 // The usage-data switches, following the store both ways, and the support-log e-mail on a row that
 // shows after five taps on the empty part of the page.
 import React from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -18,6 +18,7 @@ import { NativeBridge } from '../../platform/NativeBridge';
 import { withStore, type BoundActions } from '../../state/StoreBinding';
 import type { SettingsSlice } from '../../state/types';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
+import { ToggleRow } from '../../widgets/ToggleRow';
 import { MAIL_FAILURE_EVENTS, SUPPORT_EMAIL } from './SupportEmail';
 
 export const SETTINGS_TEXTS = {
@@ -128,35 +129,33 @@ export class SettingsPage extends React.Component<SettingsPageProps, SettingsPag
     const { crashReports, usageStatistics, clickToEnable } = this.state;
     return (
       <View style={styles.page}>
-        <SettingRow
+        <ToggleRow
           title={SETTINGS_TEXTS.CRASH_REPORTS_TITLE}
           description={SETTINGS_TEXTS.CRASH_REPORTS_DESCRIPTION}
-          testID={TEST_IDS.MORE_TAB.CRASHLYTICS_SWITCH_VIEW}
-        >
-          <ToggleSwitch
-            value={crashReports}
-            label={SETTINGS_TEXTS.CRASH_REPORTS_TITLE}
-            testID={generateToggleID(TEST_IDS.MORE_TAB.CRASHLYTICS_SWITCH, crashReports)}
-            onChange={this.onCrashReportsChange}
-          />
-        </SettingRow>
-        <SettingRow
+          value={crashReports}
+          testID={generateToggleID(TEST_IDS.MORE_TAB.CRASHLYTICS_SWITCH, crashReports)}
+          rowTestID={TEST_IDS.MORE_TAB.CRASHLYTICS_SWITCH_VIEW}
+          onChange={this.onCrashReportsChange}
+          style={styles.row}
+          titleStyle={styles.rowTitle}
+          allowFontScaling={false}
+        />
+        <ToggleRow
           title={SETTINGS_TEXTS.USAGE_TITLE}
           description={SETTINGS_TEXTS.USAGE_DESCRIPTION}
-          testID={TEST_IDS.MORE_TAB.ANALYTICS_SWITCH_VIEW}
-        >
-          <ToggleSwitch
-            value={usageStatistics}
-            label={SETTINGS_TEXTS.USAGE_TITLE}
-            testID={generateToggleID(TEST_IDS.MORE_TAB.ANALYTICS_SWITCH, usageStatistics)}
-            onChange={this.onUsageStatisticsChange}
-          />
-        </SettingRow>
+          value={usageStatistics}
+          testID={generateToggleID(TEST_IDS.MORE_TAB.ANALYTICS_SWITCH, usageStatistics)}
+          rowTestID={TEST_IDS.MORE_TAB.ANALYTICS_SWITCH_VIEW}
+          onChange={this.onUsageStatisticsChange}
+          style={styles.row}
+          titleStyle={styles.rowTitle}
+          allowFontScaling={false}
+        />
         {clickToEnable >= SUPPORT_ROW_TAPS && (
-          <SettingRow
-            title={SETTINGS_TEXTS.SUPPORT_LOGS_TITLE}
-            testID={TEST_IDS.MORE_TAB.SUPPORT_LOGS_ROW}
-          >
+          <View style={styles.row} testID={TEST_IDS.MORE_TAB.SUPPORT_LOGS_ROW}>
+            <Text style={[styles.rowTitle, styles.rowText]} allowFontScaling={false}>
+              {SETTINGS_TEXTS.SUPPORT_LOGS_TITLE}
+            </Text>
             <Pressable
               onPress={this.handleEmail}
               testID={TEST_IDS.MORE_TAB.SEND_BUTTON}
@@ -166,7 +165,7 @@ export class SettingsPage extends React.Component<SettingsPageProps, SettingsPag
             >
               <Glyph image={UPLOAD_ICON} color={COLORS.ORANGE} />
             </Pressable>
-          </SettingRow>
+          </View>
         )}
         <Pressable
           style={styles.emptyArea}
@@ -182,54 +181,6 @@ export class SettingsPage extends React.Component<SettingsPageProps, SettingsPag
 /** The page as the More screen holds it: bound to the store's settings slice. */
 export const SettingsPageInStore = withStore(SettingsPage, ['settings']);
 
-function SettingRow(props: {
-  title: string;
-  description?: string;
-  testID: string;
-  children: React.ReactNode;
-}) {
-  return (
-    <View style={styles.row} testID={props.testID}>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} allowFontScaling={false}>
-          {props.title}
-        </Text>
-        {props.description ? (
-          <Text style={styles.rowDescription} allowFontScaling={false}>
-            {props.description}
-          </Text>
-        ) : null}
-      </View>
-      {props.children}
-    </View>
-  );
-}
-
-function ToggleSwitch(props: {
-  value: boolean;
-  label: string;
-  testID: string;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <Switch
-      testID={props.testID}
-      value={props.value}
-      onValueChange={props.onChange}
-      accessibilityLabel={props.label}
-      trackColor={{ false: COLORS.LIGHT_GRAY, true: COLORS.LIGHT_ORANGE }}
-      thumbColor={props.value ? COLORS.ORANGE : COLORS.WHITE}
-      {...WEB_SWITCH_COLORS}
-    />
-  );
-}
-
-// The browser's switch takes its "on" colours from props of its own.
-const WEB_SWITCH_COLORS = {
-  activeThumbColor: COLORS.ORANGE,
-  activeTrackColor: COLORS.LIGHT_ORANGE,
-};
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.WHITE, paddingTop: 5 },
   row: {
@@ -243,7 +194,6 @@ const styles = StyleSheet.create({
     borderRadius: 5,
   },
   rowText: { flex: 1, marginRight: 10 },
-  rowTitle: { color: COLORS.BLACK, fontSize: FONT_SIZES.MEDIUM, marginBottom: 4 },
-  rowDescription: { color: COLORS.GRAY, fontSize: FONT_SIZES.SMALL },
+  rowTitle: { color: COLORS.BLACK, fontSize: FONT_SIZES.MEDIUM },
   emptyArea: { flex: 1 },
 });

@@ -122,14 +122,13 @@ test('five taps bring out the support row, which mails the support log to the ou
   await shoot(page, 'settings');
 
   await page.getByTestId('SEND_BUTTON').click();
+  // The host says when the message is written whole.
+  await eventually(() =>
+    app.supportLog().some((line) => line.startsWith('Mail placed in the outbox: ')),
+  );
   const outbox = path.join(app.dataDir, 'outbox');
-  const written = () =>
-    fs.existsSync(outbox)
-      ? fs.readdirSync(outbox).filter((f) => fs.existsSync(path.join(outbox, f, 'message.json')))
-      : [];
-  await eventually(() => written().length > 0);
-  expect(written()).toHaveLength(1);
-  const folder = path.join(outbox, written()[0]);
+  expect(fs.readdirSync(outbox)).toHaveLength(1);
+  const folder = path.join(outbox, fs.readdirSync(outbox)[0]);
   const message = JSON.parse(fs.readFileSync(path.join(folder, 'message.json'), 'utf8'));
   expect(message).toMatchObject({
     subject: 'Tolvex QV mobile support logs',

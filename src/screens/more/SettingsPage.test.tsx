@@ -114,17 +114,18 @@ describe('the support-log e-mail', () => {
 
   it('reaches the outbox with one recipient and the support log attached as text', async () => {
     simulation = await startSimulation({ switches: [], fenwyr: [] });
+    const logged = jest.spyOn(Logger, 'log');
     showPage();
     log('Line the support team needs.');
     tapEmptyArea(5);
     await act(async () => fireEvent.press(screen.getByTestId('SEND_BUTTON')));
-    // The host's composer is done once the message is written beside its attachment.
+    // The host's composer says when the message is written whole.
+    const placed = () =>
+      logged.mock.calls.some(([line]) => line.startsWith('Mail placed in the outbox: '));
+    for (let i = 0; i < 200 && !placed(); i += 1) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    }
     const outbox = simulation.outboxDir;
-    const message = () =>
-      fs.existsSync(outbox) &&
-      fs.readdirSync(outbox).some((f) => fs.existsSync(path.join(outbox, f, 'message.json')));
-    for (let i = 0; i < 200 && !message(); i += 1)
-      await act(() => new Promise((r) => setTimeout(r, 10)));
     const folders = fs.readdirSync(outbox);
     expect(folders).toHaveLength(1);
     const folder = path.join(outbox, folders[0]);

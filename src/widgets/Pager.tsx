@@ -1,82 +1,61 @@
-// A row of pages of which one shows at a time, moved only from code: `scrollBy(n)` moves n pages
-// forward (negative: back), stopping at either end. Every page stays mounted, and keeps its state,
-// while another shows.
+// Pages side by side, one in view at a time, each as wide as the pager. Only its owner moves it
+// (`scrollBy`), so a row of tabs above it never shows another page than the one in view. Every
+// page stays mounted whichever shows.
 import React from 'react';
-import { Animated, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { USE_NATIVE_DRIVER } from '../constants';
-
-const PAGE_MOVE_MS = 300;
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 export interface PagerProps {
   children: React.ReactNode;
-  /** The page shown first. */
-  initialPage?: number;
   testID?: string;
 }
 
 interface PagerState {
-  page: number;
+  width: number;
 }
 
 export class Pager extends React.Component<PagerProps, PagerState> {
-  state: PagerState = { page: this.props.initialPage ?? 0 };
+  state: PagerState = { width: 0 };
+  private page = 0;
+  private readonly scroll = React.createRef<ScrollView>();
 
-  private width = 0;
-  private readonly offset = new Animated.Value(0);
-
-  /** The page in view. */
-  currentPage(): number {
-    return this.state.page;
-  }
-
+  /** Moves by `pages` (negative: back), staying within the pages there are. */
   scrollBy(pages: number): void {
     const count = React.Children.count(this.props.children);
-    const page = Math.min(Math.max(this.state.page + pages, 0), count - 1);
-    if (page === this.state.page) return;
-    this.setState({ page });
-    Animated.timing(this.offset, {
-      toValue: -page * this.width,
-      duration: PAGE_MOVE_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
+    this.page = Math.min(Math.max(this.page + pages, 0), Math.max(count - 1, 0));
+    this.scrollToPage(true);
   }
 
-  private onLayout = (event: LayoutChangeEvent): void => {
-    this.width = event.nativeEvent.layout.width;
-    this.offset.setValue(-this.state.page * this.width);
+  private scrollToPage(animated: boolean): void {
+    this.scroll.current?.scrollTo({ x: this.page * this.state.width, y: 0, animated });
+  }
+
+  private onLayout = (event: LayoutChangeEvent) => {
+    const { width } = event.nativeEvent.layout;
+    if (width !== this.state.width) this.setState({ width }, () => this.scrollToPage(false));
   };
 
   render() {
-    const pages = React.Children.toArray(this.props.children);
+    const { width } = this.state;
     return (
-      <View style={styles.pager} onLayout={this.onLayout} testID={this.props.testID}>
-        <Animated.View
-          style={[
-            styles.pages,
-            { width: `${pages.length * 100}%`, transform: [{ translateX: this.offset }] },
-          ]}
+      <View style={styles.frame} onLayout={this.onLayout} testID={this.props.testID}>
+        <ScrollView
+          ref={this.scroll}
+          horizontal
+          pagingEnabled
+          scrollEnabled={false}
+          showsHorizontalScrollIndicator={false}
+          keyboardShouldPersistTaps="handled"
         >
-          {pages.map((page, index) => {
-            const shown = index === this.state.page;
-            return (
-              <View
-                key={index}
-                style={{ width: `${100 / pages.length}%` }}
-                pointerEvents={shown ? 'auto' : 'none'}
-                aria-hidden={!shown}
-                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-              >
-                {page}
-              </View>
-            );
-          })}
-        </Animated.View>
+          {React.Children.map(this.props.children, (child) => (
+            <View style={[styles.page, { width }]}>{child}</View>
+          ))}
+        </ScrollView>
       </View>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  pager: { flex: 1, overflow: 'hidden' },
-  pages: { flex: 1, flexDirection: 'row' },
+  frame: { flex: 1 },
+  page: { flex: 1 },
 });

@@ -103,7 +103,7 @@ export function MoreScreen({ componentId, device }: MoreScreenProps) {
   return (
     <View style={styles.screen}>
       <SegmentedTabs values={SEGMENTS} selectedIndex={swiperIndex} onChange={onTabChange} />
-      <Pager ref={pager} initialPage={0}>
+      <Pager ref={pager}>
         <HelpPage appState={appState} />
         <AboutPage appState={appState} />
         <SettingsPageInStore />

@@ -22,6 +22,8 @@ function mockPage(index: number) {
   return class Page extends ReactActual.Component<WizardPageProps> {
     componentDidMount() {
       mockPages[index] = { props: this.props, closeRises: 0, backRises: 0 };
+      // As the discovery page does, before the wizard itself has mounted.
+      if (index === 0) this.props.setNavigationBar(<TextActual>first bar</TextActual>);
     }
     componentDidUpdate(previous: WizardPageProps) {
       const seen = mockPages[index];
@@ -146,6 +148,7 @@ test("each page's own calls: page 0 leaves to the chooser and moves forward, pag
 
 test('the navigation bar is the last one the page that shows handed over', () => {
   render(<StackWizard {...hostOf()} />);
+  expect(screen.getByText('first bar')).toBeTruthy();
   act(() => page(0).setNavigationBar(<Text>bar 0</Text>));
   act(() => page(1).setNavigationBar(<Text>bar 1</Text>));
   expect(screen.getByText('bar 0')).toBeTruthy();

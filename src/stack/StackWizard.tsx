@@ -58,6 +58,7 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
   // The index as it stands now, ahead of the render that shows it.
   private pageIndex: PageIndex = 0;
   private mounted = false;
+  private unmounted = false;
 
   constructor(props: StackWizardProps) {
     super(props);
@@ -80,7 +81,7 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
   }
 
   componentWillUnmount(): void {
-    this.mounted = false;
+    this.unmounted = true;
     this.unsubscribe();
     for (const listener of this.closeListeners.splice(0)) listener();
     BleRequestQueue.clearRequestQueue();
@@ -124,7 +125,8 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
 
   private setNavigationBarOf(index: PageIndex) {
     return (navigationBar: ReactElement | null): void => {
-      if (this.pageIndex === index && this.mounted) this.setState({ navigationBar });
+      // A page hands its first bar as it mounts, before the wizard has finished mounting.
+      if (this.pageIndex === index && !this.unmounted) this.setState({ navigationBar });
     };
   }
 

@@ -284,7 +284,11 @@ export const TEST_IDS = {
     CHAIN: '_CHAIN',
   },
   STACK_MEMBER_DETAILS: ids(['MEMBER_NUMBER', 'SECONDARY_MEMBER', 'BACK_BUTTON']),
-  STACK_TOPOLOGY: ids(['FLIP_BUTTON', 'CONFIGURE_MEMBERS']),
+  STACK_TOPOLOGY: {
+    ...ids(['FLIP_BUTTON', 'CONFIGURE_MEMBERS']),
+    // The member details' bar has its own "Back".
+    BACK_BUTTON: 'STACK_TOPOLOGY_BACK_BUTTON',
+  },
   CONFIGURE_TOPOLOGY: ids(['DONE', 'CONFIGURE_STACK']),
 } as const;
 

@@ -27,6 +27,8 @@ const STACK_MEMBER_PICTURE = require('../../assets/images/stack_member.png');
 /** How far right of the picture the ring's loop runs, in image widths from the column's left. */
 const LOOP_REACH = 1.28;
 const PICK_ME_PULSE_MS = 500;
+/** Room a count bubble is centred in; wider than any count it shows, so its blanks stay. */
+const BUBBLE_SPOT_WIDTH = 80;
 
 export interface RowSizes {
   rowHeight: number;
@@ -261,12 +263,9 @@ export class StackMemberRow extends React.Component<StackMemberRowProps, StackMe
     const { record, position, count, ringConfig, linkColor, detailed, stackValidated } = this.props;
     const { rowHeight, imageWidth, labelSize } = sizes;
     const bubbleHeight = labelSize * 1.6;
-    // A bubble centred on the picture's middle line, or with its left edge at `left`.
-    const bubble = (key: string, text: string, top: number, left?: number) => (
-      <View
-        key={key}
-        style={[styles.bubbleSpot, left === undefined ? styles.across : { left }, { top }]}
-      >
+    // A bubble centred on the vertical line at `x`: the picture's middle, or the ring's loop.
+    const bubble = (key: string, text: string, top: number, x = imageWidth / 2) => (
+      <View key={key} style={[styles.bubbleSpot, { top, left: x - BUBBLE_SPOT_WIDTH / 2 }]}>
         <View style={[styles.bubble, { backgroundColor: linkColor, height: bubbleHeight }]}>
           <Text style={[styles.bubbleText, { fontSize: labelSize }]}>{text}</Text>
         </View>
@@ -283,7 +282,8 @@ export class StackMemberRow extends React.Component<StackMemberRowProps, StackMe
           this.props.addedUpwardLink && !stackValidated,
         );
         const top = (rowHeight * count) / 2 - bubbleHeight / 2;
-        labels.push(bubble('ring', text, top, LOOP_REACH * imageWidth));
+        const { linkWidth } = sizes;
+        labels.push(bubble('ring', text, top, LOOP_REACH * imageWidth + linkWidth / 2));
       }
       if (!bottom && downwardLinks.length > 0) {
         const text = linkCountText(
@@ -424,8 +424,7 @@ const styles = StyleSheet.create({
   },
   badge: { borderRadius: 10, paddingVertical: 1 },
   badgeText: { color: COLORS.WHITE, fontWeight: 'bold' },
-  bubbleSpot: { position: 'absolute' },
-  across: { left: 0, right: 0, alignItems: 'center' },
+  bubbleSpot: { position: 'absolute', width: BUBBLE_SPOT_WIDTH, alignItems: 'center' },
   bubble: {
     borderRadius: 12,
     justifyContent: 'center',

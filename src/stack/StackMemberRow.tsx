@@ -2,7 +2,7 @@
 // the middle its picture with the badge and the link bars and counts that join it to the rows
 // above and below (and, in a ring, the loop on the right), at its right empty room the loop uses.
 import React from 'react';
-import { Image, Pressable, StyleSheet, Switch, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import {
   COLORS,
@@ -19,6 +19,7 @@ import { log } from '../core/Logger';
 import { LocatorLedService } from '../login/LocatorLedService';
 import { describeError } from '../login/SessionTransport';
 import type { ConnectionEntry, DeviceSlice } from '../state/types';
+import { AppSwitch } from '../widgets/AppSwitch';
 import { Glyph, type GlyphImage } from '../widgets/Glyph';
 import type { TopologyMember } from './StackModel';
 
@@ -178,15 +179,12 @@ export class StackMemberRow extends React.Component<StackMemberRowProps, StackMe
       const disabled = this.ledDisabled;
       return (
         <View style={styles.led}>
-          <Switch
+          <AppSwitch
             testID={generateStackMemberLedID(record.memberNumber ?? '', toggled, disabled)}
             value={toggled}
             disabled={disabled}
             onValueChange={(on) => void this._onToggleLED(on)}
             accessibilityLabel={`${STACK_MEMBER.LED} ${record.memberNumber ?? ''}`}
-            trackColor={{ false: COLORS.LIGHT_GRAY, true: COLORS.LIGHT_ORANGE }}
-            thumbColor={toggled ? COLORS.ORANGE : COLORS.WHITE}
-            {...WEB_SWITCH_COLORS}
           />
           <Text
             style={[styles.ledLabel, { color: this.reachable ? COLORS.GRAY : COLORS.LIGHT_GRAY }]}
@@ -399,12 +397,6 @@ export class StackMemberRow extends React.Component<StackMemberRowProps, StackMe
     );
   }
 }
-
-// The browser's switch takes its "on" colours from props of its own.
-const WEB_SWITCH_COLORS = {
-  activeThumbColor: COLORS.ORANGE,
-  activeTrackColor: COLORS.LIGHT_ORANGE,
-};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', width: '100%' },

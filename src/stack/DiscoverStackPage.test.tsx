@@ -9,6 +9,7 @@ import type { ConnectionsSlice, DeviceSlice } from '../state/types';
 import type { DiscoveryControllerOptions } from './DiscoveryController';
 import { DiscoverStackPage, type DiscoverStackPageProps } from './DiscoverStackPage';
 import { createStackInfo, type TopologyMember } from './StackModel';
+import { member } from './testing/stackKit';
 import { clearWorkingTopology, workingTopology } from './WorkingTopology';
 
 jest.mock('../core/Logger', () => ({ log: jest.fn() }));
@@ -45,20 +46,18 @@ jest.mock('./DiscoveryController', () => ({
   },
 }));
 
-function member(mac: string, memberNumber: number, memberIndex: number): TopologyMember {
-  return {
-    baseMAC: mac,
+/** A member of a chain: new below the conductor at index 0. */
+const inChain = (mac: string, memberNumber: number, memberIndex: number) =>
+  member(
+    mac,
     memberNumber,
     memberIndex,
-    upwardLinks: memberIndex > 0 ? [`${memberNumber}/1/50`] : [],
-    upwardLinksTemp: [],
-    downwardLinks: [`${memberNumber}/1/49`],
-    downwardLinksTemp: [],
-    newMember: memberIndex > 0 ? true : undefined,
-  };
-}
+    memberIndex > 0 ? [`${memberNumber}/1/50`] : [],
+    [`${memberNumber}/1/49`],
+    memberIndex > 0 ? { newMember: true } : {},
+  );
 
-const chain = () => [member('c', 1, 0), member('a', 2, 1), member('b', 3, 2)];
+const chain = () => [inChain('c', 1, 0), inChain('a', 2, 1), inChain('b', 3, 2)];
 const device = { conductorMemberNumber: 1, conductorTerminology: 'conductor' } as DeviceSlice;
 const connections: ConnectionsSlice = {
   a: { isFactory: true, pickMe: false, timestamp: 0, lldp: {}, isAvailable: true },
@@ -138,7 +137,7 @@ test('the screen: header, drawing, "Discovering...", the status line, and the pa
 });
 
 test('modify mode: no "Back" on the page bar; a single switch cannot be flipped', () => {
-  const props = pageProps([member('c', 1, 0)], { modify: true });
+  const props = pageProps([inChain('c', 1, 0)], { modify: true });
   show(props);
   expect(Object.keys(lastBar(props))).toEqual([CONFIGURE_MEMBERS]);
   fireEvent.press(screen.getByTestId(FLIP_BUTTON));

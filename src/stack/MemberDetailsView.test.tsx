@@ -15,27 +15,18 @@ import {
   type MemberDetailsViewProps,
 } from './MemberDetailsView';
 import type { TopologyMember } from './StackModel';
+import { member } from './testing/stackKit';
 
 jest.mock('../core/Logger', () => ({ log: jest.fn() }));
 
-function member(
+/** A record placed later, by `indexed`. */
+const linked = (
   baseMAC: string,
   memberNumber: number | null,
   up: string[],
   down: string[],
   extra: Partial<TopologyMember> = {},
-): TopologyMember {
-  return {
-    baseMAC,
-    memberNumber,
-    memberIndex: null,
-    upwardLinks: up,
-    upwardLinksTemp: [],
-    downwardLinks: down,
-    downwardLinksTemp: [],
-    ...extra,
-  };
-}
+) => member(baseMAC, memberNumber, null, up, down, extra);
 
 const indexed = (...records: TopologyMember[]) =>
   records.map((record, memberIndex) => ({ ...record, memberIndex }));
@@ -81,9 +72,9 @@ describe('number, standby and removal', () => {
   // Conductor 1 above existing member 3 above new member A.
   const stack = () =>
     indexed(
-      member('c', 1, [], ['1/1/49']),
-      member('e', 3, ['3/1/50'], ['3/1/49']),
-      member('a', null, ['4/1/50'], [], { newMember: true }),
+      linked('c', 1, [], ['1/1/49']),
+      linked('e', 3, ['3/1/50'], ['3/1/49']),
+      linked('a', null, ['4/1/50'], [], { newMember: true }),
     );
 
   test('the conductor: its number shown and fixed; no standby box; no removal', () => {
@@ -110,8 +101,8 @@ describe('number, standby and removal', () => {
 
   test('a conductor numbered 2: no standby box for any member', () => {
     const records = indexed(
-      member('c', 2, [], ['2/1/49']),
-      member('a', 3, ['3/1/50'], [], { newMember: true }),
+      linked('c', 2, [], ['2/1/49']),
+      linked('a', 3, ['3/1/50'], [], { newMember: true }),
     );
     for (const index of [0, 1]) {
       show(records, index, { device: { conductorMemberNumber: 2 } });
@@ -132,9 +123,9 @@ describe('number, standby and removal', () => {
 
   test("modify mode, one member marked for removal: the others' button disabled with the reason; the marked one has none", () => {
     const records = indexed(
-      member('c', 1, [], ['1/1/49']),
-      member('e', 2, ['2/1/50'], ['2/1/49'], { removeMember: true }),
-      member('f', 3, ['3/1/50'], []),
+      linked('c', 1, [], ['1/1/49']),
+      linked('e', 2, ['2/1/50'], ['2/1/49'], { removeMember: true }),
+      linked('f', 3, ['3/1/50'], []),
     );
     const info = { topology: records, standbyMember: null, removeMemberAllowed: true };
     show(records, 2, { modify: true, stackInfo: info });
@@ -156,7 +147,7 @@ describe('number, standby and removal', () => {
 
   test('removal asks first; "Yes" marks the member and leaves the details', async () => {
     const alert = jest.spyOn(Alert, 'alert');
-    const records = indexed(member('c', 1, [], ['1/1/49']), member('e', 3, ['3/1/50'], []));
+    const records = indexed(linked('c', 1, [], ['1/1/49']), linked('e', 3, ['3/1/50'], []));
     const { removeMember, onBackPress } = show(records, 1, { modify: true });
     fireEvent.press(screen.getByText(REMOVE));
     const [title, message, buttons] = alert.mock.calls[0];
@@ -181,16 +172,16 @@ describe('the member drawn between its neighbours', () => {
   test.each([
     [
       'a chain conductor, A: A shows the conductor above with its downward interfaces',
-      indexed(member('c', 1, [], ['1/1/49']), member('a', 2, ['2/1/50'], [])),
+      indexed(linked('c', 1, [], ['1/1/49']), linked('a', 2, ['2/1/50'], [])),
       1,
       ['c ↑ ↓1/1/49', 'a ↑2/1/50 ↓'],
     ],
     [
       'the middle of a chain: both neighbours',
       indexed(
-        member('c', 1, [], ['1/1/49']),
-        member('a', 2, ['2/1/50'], ['2/1/49']),
-        member('b', 3, ['3/1/50'], []),
+        linked('c', 1, [], ['1/1/49']),
+        linked('a', 2, ['2/1/50'], ['2/1/49']),
+        linked('b', 3, ['3/1/50'], []),
       ),
       1,
       ['c ↑ ↓1/1/49', 'a ↑2/1/50 ↓2/1/49', 'b ↑3/1/50 ↓'],
@@ -198,28 +189,28 @@ describe('the member drawn between its neighbours', () => {
     [
       'the top of a ring: the bottom member above it',
       indexed(
-        member('c', 1, ['1/1/25'], ['1/1/49']),
-        member('a', 2, ['2/1/50'], ['2/1/49']),
-        member('b', 3, ['3/1/50'], ['3/1/26']),
+        linked('c', 1, ['1/1/25'], ['1/1/49']),
+        linked('a', 2, ['2/1/50'], ['2/1/49']),
+        linked('b', 3, ['3/1/50'], ['3/1/26']),
       ),
       0,
       ['b ↑ ↓3/1/26', 'c ↑1/1/25 ↓1/1/49', 'a ↑2/1/50 ↓'],
     ],
     [
       'a ring of two: the neighbour above and below',
-      indexed(member('c', 1, ['1/1/25'], ['1/1/26']), member('a', 2, ['2/1/26'], ['2/1/25'])),
+      indexed(linked('c', 1, ['1/1/25'], ['1/1/26']), linked('a', 2, ['2/1/26'], ['2/1/25'])),
       1,
       ['c ↑ ↓1/1/26', 'a ↑2/1/26 ↓2/1/25', 'c ↑1/1/25 ↓'],
     ],
-    ['a single switch: itself alone', indexed(member('c', 1, [], [])), 0, ['c ↑ ↓']],
+    ['a single switch: itself alone', indexed(linked('c', 1, [], [])), 0, ['c ↑ ↓']],
   ])('%s', (_, records, index, expected) => {
     expect(layout(_calculateDetailMemberTopo(records, index))).toEqual(expected);
   });
 
   test('drawn in detailed mode with the interface names; the conductor without its letter, the standby with its', () => {
     const records = indexed(
-      member('c', 1, [], ['1/1/50', '1/1/49']),
-      member('a', 2, ['2/1/50', '2/1/49'], []),
+      linked('c', 1, [], ['1/1/50', '1/1/49']),
+      linked('a', 2, ['2/1/50', '2/1/49'], []),
     );
     show(records, 1, {
       stackInfo: { topology: records, standbyMember: 2, removeMemberAllowed: true },
@@ -234,8 +225,8 @@ describe('the member drawn between its neighbours', () => {
 
   test('a ring of two is drawn with the one neighbour in a row above and a row below', () => {
     const ring = indexed(
-      member('c', 1, ['1/1/25'], ['1/1/26']),
-      member('a', 2, ['2/1/26'], ['2/1/25']),
+      linked('c', 1, ['1/1/25'], ['1/1/26']),
+      linked('a', 2, ['2/1/26'], ['2/1/25']),
     );
     show(ring, 1);
     expect(

@@ -85,18 +85,11 @@ export function linkCountText(count: number, gainsInterfaces: boolean): string {
   return '  ' + (gainsInterfaces ? ' + ' + count + ' ' : String(count)) + '  ';
 }
 
-export interface StackMemberRowProps {
-  record: TopologyMember;
-  /** Position in the list of `count` members. */
-  position: number;
-  count: number;
-  connection?: ConnectionEntry;
-  ringConfig: boolean;
-  standbyMember: number | null;
+/** What the drawing works out for the row of one record (`rowInputs`). */
+export interface RowInputs {
   /** Status mode: the text beside the member; absent in the other modes. */
   statusText?: string;
   fixedHeight?: number;
-  detailed: boolean;
   linkColor: string;
   pressDisabled: boolean;
   available: boolean;
@@ -105,6 +98,17 @@ export interface StackMemberRowProps {
   removed: boolean;
   addedUpwardLink: boolean;
   addedDownwardLink: boolean;
+}
+
+export interface StackMemberRowProps extends RowInputs {
+  record: TopologyMember;
+  /** Position in the list of `count` members. */
+  position: number;
+  count: number;
+  connection?: ConnectionEntry;
+  ringConfig: boolean;
+  standbyMember: number | null;
+  detailed: boolean;
   error?: unknown;
   stackAwaitingAdapter: boolean;
   stackValidated: boolean;

@@ -15,30 +15,10 @@ import { addConnection, deleteConnection } from '../state/actions';
 import { Store } from '../state/Store';
 import type { ConnectionEntry, ConnectionsSlice, DeviceSlice } from '../state/types';
 import { badgeText, linkCountText, rowSizes } from './StackMemberRow';
-import type { TopologyMember } from './StackModel';
+import { member } from './testing/stackKit';
 import { StackTopologyView, rowInputs, type StackTopologyViewProps } from './StackTopologyView';
 
 jest.mock('../core/Logger', () => ({ log: jest.fn() }));
-
-function member(
-  baseMAC: string,
-  memberNumber: number | null,
-  memberIndex: number,
-  up: string[],
-  down: string[],
-  extra: Partial<TopologyMember> = {},
-): TopologyMember {
-  return {
-    baseMAC,
-    memberNumber,
-    memberIndex,
-    upwardLinks: up,
-    upwardLinksTemp: [],
-    downwardLinks: down,
-    downwardLinksTemp: [],
-    ...extra,
-  };
-}
 
 function entry(isAvailable: boolean, extra: Partial<ConnectionEntry> = {}): ConnectionEntry {
   return { isFactory: true, pickMe: false, timestamp: 0, lldp: {}, isAvailable, ...extra };

@@ -8,7 +8,7 @@ import { COLORS, STACK_CONFIG_STATUS, STACK_MODALS } from '../constants';
 import { generateStackMemberRowID } from '../core/CommonHelpers';
 import type { ConnectionsSlice, DeviceSlice } from '../state/types';
 import type { ConfigurationStatusMap, StackInfo, TopologyMember } from './StackModel';
-import { StackMemberRow } from './StackMemberRow';
+import { StackMemberRow, type RowInputs } from './StackMemberRow';
 
 /** The row titles the test identifiers begin with. */
 const DETAILED_ROW_TITLE = STACK_MODALS.MEMBER_DETAILS;
@@ -40,19 +40,6 @@ interface StackTopologyViewState {
 }
 
 /** What the view hands the row of one record, apart from what it passes through unchanged. */
-export interface RowInputs {
-  statusText?: string;
-  fixedHeight?: number;
-  linkColor: string;
-  pressDisabled: boolean;
-  available: boolean;
-  ledValue?: boolean;
-  added: boolean;
-  removed: boolean;
-  addedUpwardLink: boolean;
-  addedDownwardLink: boolean;
-}
-
 export function rowInputs(
   props: StackTopologyViewProps,
   record: TopologyMember,

@@ -11,6 +11,7 @@ import { TEST_IDS } from '../constants';
 import { generateStackMemberRowID } from '../core/CommonHelpers';
 import { StoreProvider } from '../state/StoreBinding';
 import { StackWizard } from './StackWizard';
+import { wizardHost } from './testing/stackKit';
 
 jest.mock('../core/Logger', () => ({ log: jest.fn() }));
 
@@ -18,21 +19,10 @@ const C = '192.0.2.40';
 const end = (name: string, port: number): CableEndSpec => ({ switch: name, port });
 
 let setUp: StackSetUp;
-const host = () => ({
-  close: jest.fn(),
-  goBack: jest.fn(),
-  goBackHandled: jest.fn(),
-  closeHandled: jest.fn(),
-  setModalTitleHeader: jest.fn(),
-  setDisableCloseButton: jest.fn(),
-  openTemplateWizard: jest.fn(),
-  bluetoothAdapterOn: true,
-  locationServicesOn: true,
-});
 
 async function wizardOn(others: ScenarioSpec) {
   setUp = await startStackSetUp({ address: C, seed: 40, hostname: 'stack-c' }, { others });
-  const props = host();
+  const props = { ...wizardHost(), bluetoothAdapterOn: true, locationServicesOn: true };
   const view = render(
     <StoreProvider>
       <StackWizard {...props} />

@@ -8,6 +8,7 @@ import { BleController } from '../ble/BleController';
 import { BleRequestQueue } from '../ble/BleRequestQueue';
 import { Logger } from '../core/Logger';
 import type { WizardPageProps } from './StackModel';
+import { wizardHost } from './testing/stackKit';
 import { CLOSE_ERROR_DELAY_MS, StackWizard, type StackWizardProps } from './StackWizard';
 
 type Seen = { props: WizardPageProps; closeRises: number; backRises: number };
@@ -38,18 +39,6 @@ function mockPage(index: number) {
 }
 
 const page = (index: number) => mockPages[index].props;
-
-function hostOf() {
-  return {
-    close: jest.fn(),
-    goBack: jest.fn(),
-    goBackHandled: jest.fn(),
-    closeHandled: jest.fn(),
-    setModalTitleHeader: jest.fn(),
-    setDisableCloseButton: jest.fn(),
-    openTemplateWizard: jest.fn(),
-  };
-}
 
 /** The texts of the titles the wizard set, in order. */
 function titles(setModalTitleHeader: jest.Mock): string[] {
@@ -104,7 +93,7 @@ test.each([
   ['a new set-up', false, ['Stack Topology', 'Configure Stack']],
   ['modify mode', true, ['Stack Topology']],
 ])('%s: the title as the pager moves', (_, modify, expected) => {
-  const host = hostOf();
+  const host = wizardHost();
   render(<StackWizard {...host} modify={modify} />);
   act(() => page(0).goForward());
   expect(page(1).showing).toBe(true);
@@ -113,7 +102,7 @@ test.each([
 });
 
 test('the header close and the back button reach only the page that shows', () => {
-  const host = hostOf();
+  const host = wizardHost();
   const wizard = (flags: Partial<StackWizardProps>) => <StackWizard {...host} {...flags} />;
   const view = render(wizard({}));
   view.rerender(wizard({ handleClose: true }));
@@ -133,7 +122,7 @@ test('the header close and the back button reach only the page that shows', () =
 });
 
 test("each page's own calls: page 0 leaves to the chooser and moves forward, page 1 opens the template wizard and disables the close button", () => {
-  const host = hostOf();
+  const host = wizardHost();
   render(<StackWizard {...host} />);
   expect(page(0).updateDiscoveryStatus).toBeDefined();
   expect(page(1).updateDiscoveryStatus).toBeUndefined();
@@ -147,7 +136,7 @@ test("each page's own calls: page 0 leaves to the chooser and moves forward, pag
 });
 
 test('the navigation bar is the last one the page that shows handed over', () => {
-  render(<StackWizard {...hostOf()} />);
+  render(<StackWizard {...wizardHost()} />);
   expect(screen.getByText('first bar')).toBeTruthy();
   act(() => page(0).setNavigationBar(<Text>bar 0</Text>));
   act(() => page(1).setNavigationBar(<Text>bar 1</Text>));
@@ -159,7 +148,7 @@ test('the navigation bar is the last one the page that shows handed over', () =>
 });
 
 test('the wizard state: an update is read back at once and reaches both pages', async () => {
-  render(<StackWizard {...hostOf()} />);
+  render(<StackWizard {...wizardHost()} />);
   await act(async () => {
     page(0).updateStackType?.(true);
     expect(page(0).readStackInfo().ringConfig).toBe(true);
@@ -174,14 +163,16 @@ test.each([
   [false, false],
   [null, false],
 ])('Bluetooth %s: client hardware available %s', (bluetoothAdapterOn, available) => {
-  render(<StackWizard {...hostOf()} bluetoothAdapterOn={bluetoothAdapterOn} locationServicesOn />);
+  render(
+    <StackWizard {...wizardHost()} bluetoothAdapterOn={bluetoothAdapterOn} locationServicesOn />,
+  );
   expect(page(0).clientHardwareAvailable).toBe(available);
 });
 
 test('closeWithError closes at once and shows the reason 500 ms later, with one "OK" and no tap-outside', () => {
   jest.useFakeTimers();
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  const host = hostOf();
+  const host = wizardHost();
   const view = render(<StackWizard {...host} />);
   act(() => page(0).closeWithError('Stack set up requires Bluetooth.'));
   expect(host.close).toHaveBeenCalledTimes(1);
@@ -200,7 +191,7 @@ test('closeWithError closes at once and shows the reason 500 ms later, with one 
 test("closing ends the pages' work before the BLE queue is emptied, then stops the scan", () => {
   const order: string[] = [];
   jest.mocked(BleRequestQueue.clearRequestQueue).mockImplementation(() => void order.push('queue'));
-  const view = render(<StackWizard {...hostOf()} />);
+  const view = render(<StackWizard {...wizardHost()} />);
   expect(BleController.startScan).toHaveBeenCalledTimes(1);
   page(0).addCloseListener(() => order.push('page 0'));
   view.unmount();

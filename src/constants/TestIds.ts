@@ -111,6 +111,7 @@ export const TEST_IDS = {
       'CONFIGURATION_REQUEST',
       'FEATURE_GRID',
       'TOAST',
+      'BUSY_OVERLAY',
     ]),
     /** A Configure Device tile by its feature name. */
     FEATURE_TILE: (feature: string) => `FEATURE_TILE_${feature}`,

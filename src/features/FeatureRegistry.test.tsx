@@ -79,7 +79,10 @@ describe('FeatureRegistry', () => {
     [FEATURE_NAMES.DNS, ['configChanged', 'updateKeyboardOffset', 'save']],
     [FEATURE_NAMES.SNMP, ['configChanged', 'updateKeyboardOffset', 'save']],
     [FEATURE_NAMES.SYSLOG, ['configChanged', 'device', 'updateKeyboardOffset', 'alertError']],
-    [FEATURE_NAMES.ROUTES, ['configChanged', 'device', 'updateKeyboardOffset', 'alertError']],
+    [
+      FEATURE_NAMES.ROUTES,
+      ['configChanged', 'device', 'updateKeyboardOffset', 'alertError', 'close'],
+    ],
     [
       FEATURE_NAMES.FILE_TRANSFER,
       ['configChanged', 'device', 'updateKeyboardOffset', 'alertError', 'save', 'close'],

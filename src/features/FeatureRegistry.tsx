@@ -10,6 +10,7 @@ import { displayGetError, displaySaveError } from './FeatureErrorAlerts';
 import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './FeatureScreen';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
+import { StaticRoutesFeature } from './staticroutes/StaticRoutesFeature';
 
 export interface FeatureRow {
   glyph: readonly [family: GlyphFamily, name: string];
@@ -57,7 +58,12 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     props: [...WRITES_THROUGH_CARD, 'close'],
   },
   [FEATURE_NAMES.SYSLOG]: { glyph: ['Foundation', 'clipboard-notes'], props: WRITES_AT_ONCE },
-  [FEATURE_NAMES.ROUTES]: { glyph: ['MaterialCommunityIcons', 'routes'], props: WRITES_AT_ONCE },
+  // Writes at once: a lost switch or login closes the card itself, as the save handshake would.
+  [FEATURE_NAMES.ROUTES]: {
+    glyph: ['MaterialCommunityIcons', 'routes'],
+    screen: StaticRoutesFeature,
+    props: [...WRITES_AT_ONCE, 'close'],
+  },
   [FEATURE_NAMES.DNS]: {
     glyph: ['MaterialCommunityIcons', 'dns'],
     screen: NameServerFeature,

@@ -174,7 +174,7 @@ export const scenarios = {
   /** What `npm start` shows: a new switch on the Bluetooth link, a configured one and a Fenwyr server. */
   demo: (): ScenarioSpec => ({
     switches: [scenarios.factoryNewSwitch(), scenarios.configuredSwitch()],
-    fenwyr: [scenarios.fenwyr()],
+    fenwyr: [scenarios.fenwyr('198.51.100.5', { classifyAfterMs: 4000 })],
   }),
 };
 
@@ -230,6 +230,13 @@ export class SimSwitch extends SimPeer {
   readonly rest: SwitchRestApi;
   readonly https: HttpsPeer;
   readonly ssh: SwitchSsh;
+  /**
+   * The switch behind the Bluetooth link answers there and, once its management interface has an
+   * address, at that address too ("" while it has none).
+   */
+  managementAlias = '';
+  /** Called after every request it has answered, so the simulator sees a new management address. */
+  afterRequest: () => void = () => undefined;
   private reachable = true;
   private poweredUp = true;
 
@@ -249,7 +256,11 @@ export class SimSwitch extends SimPeer {
       host,
       `qv-${this.model.serialNumber}`,
       SWITCH_REST_ROOT,
-      (req, headers) => this.rest.handle(req, headers),
+      (req, headers) => {
+        const answer = this.rest.handle(req, headers);
+        this.afterRequest();
+        return answer;
+      },
       this.keptCertificate(kept),
     );
     this.https.clock = fabric.clock;
@@ -405,6 +416,7 @@ export class Simulator {
     const peer = new SimSwitch(address, options, this.keys, this.fabric);
     await peer.start();
     this.switches.push(peer);
+    peer.afterRequest = () => this.followManagementAddress(peer);
     this.follow();
     return peer;
   }
@@ -413,6 +425,10 @@ export class Simulator {
     this.assertFree(spec.address);
     const { address, ...options } = spec;
     const peer = new SimFenwyr(address, options, this.keys, this.clock);
+    // The server is on the network, not on the phone's Bluetooth link.
+    peer.model.switchAnswersAt = (host) =>
+      host !== BLUETOOTH_LINK_ADDRESS &&
+      this.switches.some((s) => s.address === host || s.managementAlias === host);
     await peer.start();
     this.fenwyrServers.push(peer);
     this.follow();
@@ -466,8 +482,11 @@ export class Simulator {
     return peer;
   }
 
+  /** The switch at an address: its own, or the management address of the one on the Bluetooth link. */
   switch(address: string = BLUETOOTH_LINK_ADDRESS): SimSwitch {
-    const peer = this.switches.find((s) => s.address === address);
+    const peer =
+      this.switches.find((s) => s.address === address) ??
+      this.switches.find((s) => s.managementAlias !== '' && s.managementAlias === address);
     if (!peer) throw new Error(`No simulated switch at ${address}`);
     return peer;
   }
@@ -492,6 +511,10 @@ export class Simulator {
         if (this.radio.powerState !== 'PoweredOn' || !link.adapterInserted) continue;
       }
       map[peer.address] = peer.endpoint();
+    }
+    for (const peer of this.switches) {
+      if (peer.managementAlias && !(peer.managementAlias in map))
+        map[peer.managementAlias] = peer.endpoint();
     }
     for (const peer of this.fenwyrServers) map[peer.address] = peer.endpoint();
     return map;
@@ -534,6 +557,29 @@ export class Simulator {
   async stop(): Promise<void> {
     this.fabric.stop();
     await Promise.all([...this.switches, ...this.fenwyrServers].map((p) => p.stop()));
+  }
+
+  /**
+   * A switch follows its management interface, as a configuration push or a PUT of "system" sets
+   * it: one reached at its management address moves to the new one and no longer answers at the
+   * old; the one behind the Bluetooth link keeps the link and answers at its management address
+   * besides. An address another peer holds is not taken.
+   */
+  private followManagementAddress(peer: SimSwitch): void {
+    const address = peer.model.managementAddress;
+    const takenByOther = (candidate: string) =>
+      this.fenwyrServers.some((f) => f.address === candidate) ||
+      this.switches.some(
+        (s) => s !== peer && (s.address === candidate || s.managementAlias === candidate),
+      );
+    if (peer.address === BLUETOOTH_LINK_ADDRESS) {
+      const alias = address === BLUETOOTH_LINK_ADDRESS || takenByOther(address) ? '' : address;
+      if (alias === peer.managementAlias) return;
+      peer.managementAlias = alias;
+      this.follow();
+    } else if (address && address !== peer.address && !takenByOther(address)) {
+      this.readdress(peer.address, address);
+    }
   }
 
   /** Brings adapters, reachability and the address map in line with the fabric and the radio. */

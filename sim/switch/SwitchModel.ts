@@ -195,6 +195,13 @@ export class SwitchModel {
     this.feature(SystemFeature).hostname = name;
   }
 
+  /** Where its management interface answers: its static address, else the DHCP one; "" while down or without one. */
+  get managementAddress(): string {
+    const mgmt = this.feature(SystemFeature).mgmtIntf;
+    if (mgmt.admin_state === 'down') return '';
+    return mgmt.mode === 'static' ? mgmt.ip : this.dhcpAddress;
+  }
+
   get restAccessMode(): RestAccessMode {
     return this.feature(SystemFeature).restAccessMode;
   }

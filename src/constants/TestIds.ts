@@ -68,7 +68,7 @@ export const TEST_IDS = {
     TEMPLATE: (index: number) => `TEMPLATE_${index}`,
   },
   CONFIG: {
-    ...ids(['CANCEL_BUTTON', 'SAVE_BUTTON', 'UPLOAD_BUTTON']),
+    ...ids(['CANCEL_BUTTON', 'SAVE_BUTTON', 'UPLOAD_BUTTON', 'NAME_INPUT']),
     TITLE: (title: string) => `CONFIG_TITLE_${title}`,
   },
   TEMPLATE: {

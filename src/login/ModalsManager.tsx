@@ -40,7 +40,8 @@ interface ModalsManagerState {
 
 const doNothing = (): void => undefined;
 
-function pushedScreenOptions(title: string): ScreenOptions {
+/** The top bar of a screen pushed on a tab's stack: its title and the white back button. */
+export function pushedScreenOptions(title: string): ScreenOptions {
   return {
     topBar: {
       title: { text: title },

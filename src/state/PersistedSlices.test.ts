@@ -51,10 +51,26 @@ beforeEach(async () => {
 
 describe('start-up load of the saved lists', () => {
   test('stored lists go into the store; absent ones leave it empty', async () => {
-    await AsyncStorage.setItem(STORAGE_KEYS.CONFIGURATIONS, JSON.stringify([saved('a')]));
-    const store = await loadedStore();
-    expect(store.getState().configurations).toEqual([saved('a')]);
-    expect(store.getState().devices).toEqual([]);
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.CONFIGURATIONS,
+      JSON.stringify([saved('a'), saved('b'), saved('c')]),
+    );
+    const app = createAppStore();
+    expect(await app.loadPersistedState()).toEqual({ configurations: true, devices: true });
+    expect(app.store.getState().configurations).toEqual([saved('a'), saved('b'), saved('c')]);
+    expect(app.store.getState().devices).toEqual([]);
+    expect(logged.mock.calls).toEqual([['Loaded 3 Configuration Templates']]);
+  });
+
+  test.each([
+    ['cannot be read', () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce('busy')],
+    ['is not a list', () => AsyncStorage.setItem(STORAGE_KEYS.CONFIGURATIONS, '{"title"')],
+  ])('a stored list that %s is reported as not loaded', async (_, breakStorage) => {
+    await AsyncStorage.setItem(STORAGE_KEYS.DEVICES, JSON.stringify([]));
+    await breakStorage();
+    const app = createAppStore();
+    expect(await app.loadPersistedState()).toEqual({ configurations: false, devices: true });
+    expect(logged).toHaveBeenCalledWith('Loaded 0 Devices');
   });
 
   test('a change made before the load finished does not replace the stored list', async () => {

@@ -21,12 +21,25 @@ interface ListDescription {
   key: string;
   /** Word used in the log lines: "Updating Stored <label>...". */
   label: string;
+  /** What the list is called in the line that counts what was loaded: "Loaded <n> <counted>". */
+  counted: string;
 }
 
 const LISTS: Record<ListName, ListDescription> = {
-  configurations: { key: STORAGE_KEYS.CONFIGURATIONS, label: 'Configurations' },
-  devices: { key: STORAGE_KEYS.DEVICES, label: 'Devices' },
+  configurations: {
+    key: STORAGE_KEYS.CONFIGURATIONS,
+    label: 'Configurations',
+    counted: 'Configuration Templates',
+  },
+  devices: { key: STORAGE_KEYS.DEVICES, label: 'Devices', counted: 'Devices' },
 };
+
+/**
+ * Per list, whether the start-up load found what was stored: false when storage could not be
+ * read, or held a value that is not a list (kept aside under its backup key). The tabs tell the
+ * user of a false.
+ */
+export type PersistedLoad = Record<ListName, boolean>;
 
 /**
  * unread: not loaded yet, or the read failed; a write now would replace a list nobody has seen.
@@ -45,7 +58,7 @@ export class PersistedSlices {
     devices: 'unread',
   };
 
-  private loading: Promise<void> | null = null;
+  private loading: Promise<PersistedLoad> | null = null;
 
   /** Issues the storage writes that follow one dispatch; never awaited by the dispatch. */
   afterReduce(action: StoreAction, next: StoreState): void {
@@ -103,7 +116,7 @@ export class PersistedSlices {
    * Reads the saved configurations and deployed devices into the store. Runs once; later calls
    * share the first. Until a list has been read, its changes stay in memory only.
    */
-  load(dispatch: Dispatch): Promise<void> {
+  load(dispatch: Dispatch): Promise<PersistedLoad> {
     if (this.loading === null) {
       this.loading = Promise.all([
         this.loadList('configurations', (list) =>
@@ -112,29 +125,31 @@ export class PersistedSlices {
         this.loadList('devices', (list) =>
           dispatch(devicesActions.loadDevices(list as DeployedDevice[])),
         ),
-      ]).then(() => undefined);
+      ]).then(([configurations, devices]) => ({ configurations, devices }));
     }
     return this.loading;
   }
 
-  private async loadList(name: ListName, apply: (list: object[]) => void): Promise<void> {
-    const { key, label } = LISTS[name];
+  /** True when the stored list, or the absence of one, was read. */
+  private async loadList(name: ListName, apply: (list: object[]) => void): Promise<boolean> {
+    const { key, label, counted } = LISTS[name];
     let raw: string | null;
     try {
       raw = await KeyValueStore.getItem(key);
     } catch (error) {
       log(`Error reading Stored ${label}, changes will not be stored this run: ${String(error)}`);
-      return;
+      return false;
     }
     if (raw === null) {
       this.lists[name] = 'writable';
-      return;
+      return true;
     }
     const parsed = parseJsonOrUndefined(raw);
     if (isRecordList(parsed)) {
+      log(`Loaded ${parsed.length} ${counted}`);
       apply(parsed);
       this.lists[name] = 'writable';
-      return;
+      return true;
     }
     // The value itself is not logged: saved configurations hold whole switch configurations.
     try {
@@ -146,6 +161,7 @@ export class PersistedSlices {
         `Stored ${label} unreadable and could not be kept aside, changes will not be stored this run: ${String(error)}`,
       );
     }
+    return false;
   }
 
   private writeList(name: ListName, list: readonly object[]): void {

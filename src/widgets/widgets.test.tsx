@@ -224,4 +224,10 @@ describe('CheckBox', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('checkbox', { checked: false, disabled: true })).toBeTruthy();
   });
+
+  it('can leave its label to the row it stands in, still reading it out', () => {
+    render(<CheckBox label="core.cfg" hideLabel checked={false} onPress={jest.fn()} />);
+    expect(screen.queryByText('core.cfg')).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'core.cfg', checked: false })).toBeTruthy();
+  });
 });

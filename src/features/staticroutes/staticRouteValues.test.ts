@@ -14,6 +14,7 @@ import {
   type NexthopMap,
   type RouteForm,
   type RoutesPage,
+  type VrfRoutes,
 } from './staticRouteValues';
 
 const port = (name: string) => `/rest/v1/system/ports/${encodeURIComponent(name)}`;
@@ -91,7 +92,7 @@ test.each([
 });
 
 test('the route list holds every VRF as a list or as a map, ordered by prefix as text', () => {
-  const routes = [
+  const routes: VrfRoutes[] = [
     {
       vrf: 'default',
       routes: [

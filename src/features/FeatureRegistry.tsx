@@ -10,6 +10,7 @@ import { displayGetError, displaySaveError } from './FeatureErrorAlerts';
 import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './FeatureScreen';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
+import { NtpFeature } from './ntp/NtpFeature';
 import { StaticRoutesFeature } from './staticroutes/StaticRoutesFeature';
 
 export interface FeatureRow {
@@ -41,7 +42,12 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     glyph: ['MaterialCommunityIcons', 'console'],
     props: ['configChanged', 'device', 'save'],
   },
-  [FEATURE_NAMES.NTP]: { glyph: ['MaterialCommunityIcons', 'clock'], props: WRITES_THROUGH_CARD },
+  // Its server pages write at once: a lost switch or login closes the card itself.
+  [FEATURE_NAMES.NTP]: {
+    glyph: ['MaterialCommunityIcons', 'clock'],
+    screen: NtpFeature,
+    props: [...WRITES_THROUGH_CARD, 'close'],
+  },
   [FEATURE_NAMES.AUTHENTICATION]: { glyph: ['FontAwesome', 'users'], props: WRITES_THROUGH_CARD },
   [FEATURE_NAMES.INTERFACES]: {
     glyph: ['MaterialCommunityIcons', 'ethernet'],

@@ -36,11 +36,12 @@ import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
+import { reconcileDirtyFlag } from '../dirtyFlags';
 import { displayGetError, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { describeFailure } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
-import { FeatureBusyOverlay } from '../widgets/FeatureBusyOverlay';
+import { BusyOverlay } from '../widgets/BusyOverlay';
 import { FeatureTextField } from '../widgets/FeatureTextField';
 import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
 import { NtpService } from './NtpService';
@@ -147,8 +148,11 @@ export class NtpFeature
   }
 
   componentDidUpdate(): void {
-    const changed = this._hasInputValueChanged();
-    if (changed !== this.props.configChanged) this.props.toggleConfigChanged(changed);
+    reconcileDirtyFlag(
+      this._hasInputValueChanged(),
+      this.props.configChanged,
+      this.props.toggleConfigChanged,
+    );
   }
 
   /** The main page's values, saved through the handshake. */
@@ -545,7 +549,7 @@ export class NtpFeature
           />
         </View>
         <ToastNotification ref={this.toast} offset={toastOffset} />
-        <FeatureBusyOverlay visible={loading} text={loadingText} />
+        <BusyOverlay visible={loading} text={loadingText} />
       </View>
     );
   }

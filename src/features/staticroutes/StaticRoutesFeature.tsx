@@ -35,11 +35,12 @@ import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
+import { reconcileDirtyFlag } from '../dirtyFlags';
 import { FEATURE_ALERT_DELAY_MS, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import type { SwitchLogin } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
-import { FeatureBusyOverlay } from '../widgets/FeatureBusyOverlay';
+import { BusyOverlay } from '../widgets/BusyOverlay';
 import { FeatureTextField } from '../widgets/FeatureTextField';
 import { StaticRoutesService } from './StaticRoutesService';
 import {
@@ -155,8 +156,11 @@ export class StaticRoutesFeature
   }
 
   componentDidUpdate(): void {
-    const changed = this._hasInputValueChanged();
-    if (changed !== this.props.configChanged) this.props.toggleConfigChanged(changed);
+    reconcileDirtyFlag(
+      this._hasInputValueChanged(),
+      this.props.configChanged,
+      this.props.toggleConfigChanged,
+    );
   }
 
   keyboardOffset(): number {
@@ -767,7 +771,7 @@ export class StaticRoutesFeature
           onSavePress={this._onSavePress}
           onResetPress={this._onResetPress}
         />
-        <FeatureBusyOverlay visible={loading} text={loadingText} />
+        <BusyOverlay visible={loading} text={loadingText} />
       </View>
     );
   }

@@ -6,9 +6,10 @@ import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
 import { MembersFeature } from './members';
 import { NameServerFeature } from './nameserver';
+import { NtpFeature } from './ntp';
 import { PortsFeature } from './ports';
 import { RunningConfigFeature } from './runningConfig';
-import { ServicesFeature } from './services';
+import { StaticRoutesFeature } from './staticRoutes';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
 import { VlansFeature } from './vlans';
@@ -21,7 +22,8 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   InterfacesFeature,
   VlansFeature,
   PortsFeature,
-  ServicesFeature,
+  StaticRoutesFeature,
+  NtpFeature,
   VrfsFeature,
   AaaFeature,
   LocatorLeds,

@@ -35,6 +35,12 @@ export const ALERT_MESSAGES = {
   DEVICE_ALREADY_IMPORTED: 'Device already imported.',
   MORE_RELAUNCH: 'Terminate the app and relaunch to apply the settings.',
   ERROR_SENDING_SUPPORT_LOGS: 'Support logs email could not be sent',
+  CHANGES_NOT_STORED: 'Changes Not Stored',
+  /** `what`: "saved configurations", "deployed devices" or "templates". */
+  LIST_NOT_STORED: (what: string) =>
+    'The ' +
+    what +
+    ' stored on this phone could not be read. Changes to them are kept only until the app closes.',
   CERTIFICATE_CHANGED: 'Certificate Changed',
   HOST_KEY_CHANGED: 'SSH Host Key Changed',
   /** The message of either: what changed at which address, both fingerprints, and what to weigh. */
@@ -120,6 +126,10 @@ export const ALERT_MESSAGES = {
   CONFIG_NAME_REQUIREMENTS: 'Config name must be 1-60 characters in length.',
   ERROR_IMPORTING_TEMPLATE: 'Error importing template.',
   TEMPLATE_VALIDATION_FAILED: 'Template failed validation.',
+  ERROR_BUILDING_TEMPLATE: 'Error building config from template.',
+  NO_TEMPLATE_SELECTED: 'No template selected.',
+  TEMPLATE_EXISTS: (name: string) => name + ' template already exists.',
+  REPLACE_TEMPLATE: 'Do you want to replace it?',
 } as const;
 
 export const AlertTexts = { ALERT_BUTTONS, ALERT_MESSAGES };

@@ -129,6 +129,18 @@ export const TEMPLATE_IMPORT = {
   IMPORT_TEXT: 'Importing',
 } as const;
 
+/** The template selection page, its parameter fields, picker and dry run. */
+export const TEMPLATE_SELECTION = {
+  INPUT_PARAMETERS: 'Input Parameters',
+  VIEW_TEMPLATE: 'View Template',
+  VALIDATING_TEMPLATE: 'Validating Template...',
+  DELETING_TEMPLATE: 'Deleting Template...',
+  PASSWORD: 'Password',
+  CONFIRM_PASSWORD: 'Confirm Password',
+  YES: 'Yes',
+  NO: 'No',
+} as const;
+
 export const CONFIGURATION_TAB = {
   DELETE: 'Delete',
   SELECT_ALL: 'Select All',
@@ -264,6 +276,7 @@ export const UiTexts = {
   STACK_CONFIGURATION,
   STACK_CONFIG_STATUS,
   TEMPLATE_IMPORT,
+  TEMPLATE_SELECTION,
   CONFIGURATION_TAB,
   INITIAL_CONFIG,
   BANNER_MSGS,

@@ -6,7 +6,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { COLORS, FEATURES, NAV_EVENTS, SCREENS, type LoginIntent } from '../constants';
-import { buttonIcons } from '../app/IconLoader';
+import { buttonIcons } from '../widgets/icons';
 import { log } from '../core/Logger';
 import { ConfigurationModal } from '../features/ConfigurationModal';
 import { Navigation, type ScreenOptions } from '../navigation';

@@ -24,6 +24,8 @@ import {
   settle,
   showTabs,
 } from './configsTestHarness';
+import { documentPickerFake } from '../../../jest/platform/DocumentPicker';
+import { IMPORT_DELAY_MS, SORT_DELAY_MS } from '../../templates/TemplateImportButton';
 import { BUSY_VIEW_MS, LOAD_ERROR_ALERT_DELAY_MS, isMacName } from './ConfigurationsScreen';
 
 const template = (cli: string) => ({ cli, parameters: {}, builtIn: false, current: false });
@@ -140,6 +142,23 @@ describe('template ticks and the menu', () => {
     fireEvent.press(menuOption('Deselect All'));
     await settle(() => ticked().length === 0, 500);
     expect(ticked()).toEqual([]);
+  });
+
+  it('imports template files from the menu, which closes when the import has ended', async () => {
+    await showTabs(1);
+    documentPickerFake.reset();
+    await documentPickerFake.willPick({ 'edge.cfg': '@param name string\nhostname {{name}}\n' });
+    await openMenu();
+    fireEvent.press(within(screen.getByTestId('TEMPLATES_MENU')).getByTestId('ADD_TEMPLATE'));
+    await settle(() => documentPickerFake.opened === 1, 500);
+    await advance(SORT_DELAY_MS);
+    expect(screen.getByText('Importing')).toBeTruthy();
+    await advance(IMPORT_DELAY_MS);
+    await settle(() => screen.queryByTestId('TEMPLATES_MENU') === null);
+    expect(templateRows()).toContain('edge.cfg');
+    expect(Store.getInstance().getState().templates['edge.cfg'].parameters).toEqual({
+      name: { type: 'string', index: 0, value: '' },
+    });
   });
 
   it('deletes the ticked templates after "Yes", behind the busy view for a second, and clears every tick', async () => {

@@ -16,11 +16,10 @@ import {
   NAV_EVENTS,
   SCREEN_NAMES,
   SCREENS,
-  TEMPLATE_IMPORT,
   TEST_IDS,
   commonStyles,
 } from '../../constants';
-import { buttonIcons } from '../../app/IconLoader';
+import { buttonIcons } from '../../widgets/icons';
 import { AlertManager } from '../../core/AlertManager';
 import { generateToggleID } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
@@ -37,6 +36,7 @@ import type { BoundActions } from '../../state/StoreBinding';
 import type { DeviceSlice, SavedConfiguration, TemplateMap } from '../../state/types';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
+import { TemplateImportButton } from '../../templates/TemplateImportButton';
 import { ScreenWatch } from './ScreenWatch';
 
 const IDS = TEST_IDS.CONFIGS_TAB;
@@ -372,8 +372,6 @@ export class ConfigurationsScreen extends React.Component<
     const { menuOpen, menuTop } = this.state;
     const ticked = this._isTemplateChecked();
     const options: { label: string; enabled: boolean; run: () => void }[] = [
-      // Template import from files comes with the template picker; until then it is offered greyed.
-      { label: TEMPLATE_IMPORT.IMPORT_CUSTOM_TEMPLATE, enabled: false, run: this.popUpMenuClose },
       { label: CONFIGURATION_TAB.DELETE, enabled: ticked, run: this._deleteTemplates },
       {
         label: CONFIGURATION_TAB.SELECT_ALL,
@@ -396,6 +394,11 @@ export class ConfigurationsScreen extends React.Component<
       <AppModal visible={menuOpen} onBack={this.popUpMenuClose} animationType="none">
         <Pressable testID="MENU_BACKDROP" style={styles.menuBackdrop} onPress={this.popUpMenuClose}>
           <View style={[styles.menu, { top: menuTop }]} testID="TEMPLATES_MENU">
+            <TemplateImportButton
+              textStyle={false}
+              templates={Object.keys(this.props.templates)}
+              cleanUp={this.popUpMenuClose}
+            />
             {options.map(({ label, enabled, run }) => (
               <Pressable
                 key={label}

@@ -2,7 +2,7 @@
 // deleted from the list, or their addresses shared as text, one per line.
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
-import { buttonIcons } from '../../app/IconLoader';
+import { buttonIcons } from '../../widgets/icons';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,

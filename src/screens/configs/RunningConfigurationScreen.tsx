@@ -5,7 +5,7 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
-import { buttonIcons } from '../../app/IconLoader';
+import { buttonIcons } from '../../widgets/icons';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,

@@ -247,6 +247,8 @@ export class SwitchModel {
         remoteServers: undefined,
         aaa: undefined,
         authenticationGroups: undefined,
+        staticRoutes: undefined,
+        ntp: undefined,
       },
       this.fabric,
       this.stack,

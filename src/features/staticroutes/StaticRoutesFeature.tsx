@@ -765,7 +765,8 @@ export class StaticRoutesFeature
           addVisible={footer.add}
           saveVisible={footer.save}
           resetVisible={footer.reset}
-          saveDisabled={saveDisabled || !this.props.configChanged}
+          // Never offered while a write runs, whatever shows beneath the busy layer.
+          saveDisabled={saveDisabled || !this.props.configChanged || loading}
           onBackPress={this._onBackPress}
           onAddPress={this._onAddPress}
           onSavePress={this._onSavePress}

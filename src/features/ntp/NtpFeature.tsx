@@ -488,7 +488,9 @@ export class NtpFeature
           <Switch
             value={ntpServiceEnable}
             onValueChange={(on) => this.update({ ntpServiceEnable: on })}
-            trackColor={{ true: COLORS.ORANGE, false: COLORS.LIGHT_GRAY }}
+            trackColor={{ false: COLORS.LIGHT_GRAY, true: COLORS.LIGHT_ORANGE }}
+            thumbColor={ntpServiceEnable ? COLORS.ORANGE : COLORS.WHITE}
+            {...WEB_SWITCH_COLORS}
             testID={generateToggleID(ids.ENABLE_NTP_SWITCH, ntpServiceEnable)}
           />
         </View>
@@ -554,6 +556,12 @@ export class NtpFeature
     );
   }
 }
+
+// The browser's switch takes its "on" colours from props of its own.
+const WEB_SWITCH_COLORS = {
+  activeThumbColor: COLORS.ORANGE,
+  activeTrackColor: COLORS.LIGHT_ORANGE,
+};
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: '3%', paddingBottom: 10 },

@@ -62,7 +62,7 @@ export function FeatureTextField({
         <TextInput
           ref={inputRef}
           testID={testID}
-          style={[commonStyles.textInput, styles.input, !editable && { color: COLORS.LIGHT_GRAY }]}
+          style={[commonStyles.textInput, styles.input, !editable && { color: COLORS.COOL_GRAY }]}
           value={value}
           editable={editable}
           placeholder={placeholder}

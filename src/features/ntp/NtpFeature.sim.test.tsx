@@ -1,32 +1,22 @@
 // The NTP card against a simulated switch: the main page saved through the card's handshake, and
 // the server pages' writes at once, asserted on the switch's request log and state. The card's
 // timers run on Jest's fake clock; the sockets are real, so the test waits (real time) for the wire.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
 import { NtpFeature as SimNtp, type NtpSeed } from '../../../sim/switch/ntp';
 import { FEATURE_NAMES, TEST_IDS } from '../../constants';
 import { generateToggleID } from '../../core/CommonHelpers';
 import { Logger } from '../../core/Logger';
-import { Store } from '../../state/Store';
-import { CARD_ANIMATION_MS } from '../ConfigurationModal';
 import { SUCCESS_VIEW_MS } from '../ConfigurationRequestModal';
 import { FEATURE_ALERT_DELAY_MS } from '../FeatureErrorAlerts';
-import {
-  advance,
-  openCard,
-  recordAlerts,
-  type AlertRecord,
-  type OpenCard,
-} from '../testing/cardHarness';
+import { advance, recordAlerts, type AlertRecord, type OpenCard } from '../testing/cardHarness';
+import { PEER_FAKE_CLOCK, openPeerCard, wire } from '../testing/peerCard';
 import { TOAST_DURATION_MS } from '../widgets/ToastNotification';
 
 jest.setTimeout(30_000);
 
 const SWITCH = '192.0.2.10';
-const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'],
-};
 const ids = TEST_IDS.NTP;
 const SERVERS = 'system/vrfs/default/ntp_associations';
 
@@ -36,7 +26,7 @@ let logLines: string[];
 
 async function start(ntp: NtpSeed = {}): Promise<void> {
   sw = await loggedInSwitch(scenarios.configuredSwitch(SWITCH, { ntp }));
-  jest.useFakeTimers(FAKE_CLOCK);
+  jest.useFakeTimers(PEER_FAKE_CLOCK);
   alerts = recordAlerts();
 }
 
@@ -50,13 +40,6 @@ afterEach(async () => {
   await sw.stop();
   jest.restoreAllMocks();
 });
-
-async function wire(done: () => boolean, ms = 3_000): Promise<void> {
-  const limit = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!done() && process.hrtime.bigint() < limit) {
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
-  }
-}
 
 const shows = (testID: string) => () => screen.queryByTestId(testID) !== null;
 const mainShown = shows(ids.NTP_MAIN_VIEW);
@@ -77,9 +60,7 @@ const pick = (picker: string, option: string) => {
 };
 
 async function openNtp(): Promise<OpenCard> {
-  const card = openCard(FEATURE_NAMES.NTP, 0.9, Store.getInstance().getState().device);
-  await advance(CARD_ANIMATION_MS);
-  await wire(mainShown);
+  const card = await openPeerCard(FEATURE_NAMES.NTP, mainShown);
   sw.peer.clearRequests();
   return card;
 }

@@ -34,15 +34,16 @@ import { generateToggleID, sortVRFs } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
 import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
-import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
 import { reconcileDirtyFlag } from '../dirtyFlags';
+import { confirmDiscard } from '../discardPrompt';
 import { displayGetError, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { describeFailure } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { FeatureTextField } from '../widgets/FeatureTextField';
+import { FeatureTextField, deleteButton } from '../widgets/FeatureTextField';
+import { FocusedFieldOffsets } from '../widgets/FocusedFieldOffsets';
 import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
 import { NtpService } from './NtpService';
 import {
@@ -86,7 +87,6 @@ interface NtpState extends ServerForm {
 
 type Field = 'ntpServerIP' | 'ntpServerMinpoll' | 'ntpServerMaxpoll';
 
-const DELETE_ICON: GlyphImage = { family: 'MaterialCommunityIcons', glyph: 'delete', size: 28 };
 const BURST_OPTIONS: string[] = Object.values(NTP_BURST_OPTIONS);
 const ids = TEST_IDS.NTP;
 
@@ -115,12 +115,7 @@ export class NtpFeature
   /** The server the server page opened with. */
   private loadedServer: NtpAssociationRecord | undefined;
   private mounted = false;
-  private readonly bottoms: Record<Field, number> = {
-    ntpServerIP: 0,
-    ntpServerMinpoll: 0,
-    ntpServerMaxpoll: 0,
-  };
-  private focusedBottom = 0;
+  private readonly offsets = new FocusedFieldOffsets<Field>();
   private readonly inputs: Partial<Record<Field, TextInput | null>> = {};
   private readonly burstPicker = React.createRef<DropDownPicker>();
   private readonly toast = React.createRef<ToastNotification>();
@@ -167,7 +162,7 @@ export class NtpFeature
   }
 
   keyboardOffset(): number {
-    return this.focusedBottom;
+    return this.offsets.bottom;
   }
 
   private update(state: Partial<NtpState>): void {
@@ -229,15 +224,7 @@ export class NtpFeature
       this.update(this.backToMain());
       return;
     }
-    AlertManager.alert(
-      ALERT_MESSAGES.UNSAVED_CHANGES,
-      ALERT_MESSAGES.CONFIRM_UNSAVED_CHANGES,
-      [
-        { text: ALERT_BUTTONS.CANCEL },
-        { text: ALERT_BUTTONS.DISCARD, onPress: () => this.update(this.backToMain()) },
-      ],
-      { cancelable: false },
-    );
+    confirmDiscard(() => this.update(this.backToMain()));
   };
 
   private _resetFeature = (): void => {
@@ -350,18 +337,6 @@ export class NtpFeature
 
   // ---- fields ----
 
-  private layout(field: Field) {
-    return (event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout;
-      this.bottoms[field] = y + height;
-    };
-  }
-
-  private focus(field: Field): void {
-    this.focusedBottom = this.bottoms[field];
-    this.props.updateKeyboardOffset();
-  }
-
   private field(
     field: Field,
     label: string,
@@ -383,23 +358,14 @@ export class NtpFeature
         }
         movesOn={!options.last}
         onSubmitEditing={options.next}
-        onFocus={() => this.focus(field)}
-        onLayout={this.layout(field)}
+        onFocus={() => this.offsets.focus(field, this.props.updateKeyboardOffset)}
+        onLayout={this.offsets.onLayout(field)}
         onChangeText={(text) => this.update({ [field]: text } as Partial<NtpState>)}
         inputRef={(input) => {
           this.inputs[field] = input;
         }}
         accessory={
-          name && !isNew ? (
-            <Pressable
-              testID={ids.DELETE_BUTTON}
-              onPress={this._onDeletePress}
-              accessibilityRole="button"
-              style={styles.icon}
-            >
-              <Glyph image={DELETE_ICON} color={COLORS.GRAY} />
-            </Pressable>
-          ) : undefined
+          name && !isNew ? deleteButton(ids.DELETE_BUTTON, this._onDeletePress) : undefined
         }
         testID={options.testID}
       />
@@ -589,5 +555,4 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: COLORS.LIGHT_GRAY,
   },
-  icon: { paddingHorizontal: 8 },
 });

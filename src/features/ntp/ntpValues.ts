@@ -11,6 +11,7 @@
 import { NTP_BURST_OPTIONS, vrfReference } from '../../constants';
 import { deepCopy } from '../../core/CommonHelpers';
 import { Validators } from '../../core/Validators';
+import { recordsOf } from '../switchCollections';
 
 export interface NtpAttributes {
   burst_mode?: string;
@@ -67,22 +68,11 @@ export const CLEARED_SERVER_FORM: ServerForm = {
   ntpServerVersion4: false,
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const blank = (value: unknown) => Validators.isBlank(value);
 const compareText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-export function associations(collection: unknown): NtpAssociationRecord[] {
-  const values = Array.isArray(collection)
-    ? collection
-    : isRecord(collection)
-      ? Object.values(collection)
-      : [];
-  return values.filter(
-    (record): record is NtpAssociationRecord =>
-      isRecord(record) && typeof record.address === 'string',
-  );
-}
+export const associations = (collection: unknown): NtpAssociationRecord[] =>
+  recordsOf<NtpAssociationRecord>(collection, 'address');
 
 /** The server list: one address per association, ordered as text. */
 export function serverList(collection: unknown): string[] {

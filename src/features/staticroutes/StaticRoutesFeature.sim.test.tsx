@@ -2,7 +2,7 @@
 // (asserted on the switch's request log) and where each outcome leaves the user. The card's timers
 // and the switch's slow replies run on Jest's fake clock; the sockets are real, so the test waits
 // (real time) for the wire.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
 import {
@@ -12,24 +12,15 @@ import {
 import { reply } from '../../../sim/switch/router';
 import { FEATURE_NAMES, TEST_IDS } from '../../constants';
 import { Logger } from '../../core/Logger';
-import { Store } from '../../state/Store';
 import { CARD_ANIMATION_MS } from '../ConfigurationModal';
 import { FEATURE_ALERT_DELAY_MS } from '../FeatureErrorAlerts';
-import {
-  advance,
-  openCard,
-  recordAlerts,
-  type AlertRecord,
-  type OpenCard,
-} from '../testing/cardHarness';
+import { advance, recordAlerts, type AlertRecord, type OpenCard } from '../testing/cardHarness';
+import { PEER_FAKE_CLOCK, openPeerCard, wire } from '../testing/peerCard';
 
 jest.setTimeout(30_000);
 
 const SWITCH = '192.0.2.10';
 const SLOW_MS = 2_000;
-const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'],
-};
 const ids = TEST_IDS.ROUTES;
 const port = (name: string) => `/rest/v1/system/ports/${encodeURIComponent(name)}`;
 
@@ -54,7 +45,7 @@ beforeEach(async () => {
   logLines = [];
   jest.spyOn(Logger, 'log').mockImplementation((line) => void logLines.push(line));
   sw = await loggedInSwitch(scenarios.configuredSwitch(SWITCH, { staticRoutes: SEEDED }));
-  jest.useFakeTimers(FAKE_CLOCK);
+  jest.useFakeTimers(PEER_FAKE_CLOCK);
   alerts = recordAlerts();
 });
 
@@ -63,14 +54,6 @@ afterEach(async () => {
   await sw.stop();
   jest.restoreAllMocks();
 });
-
-/** Lets real sockets and the promises after them run until `done` holds, or for `ms` real time. */
-async function wire(done: () => boolean, ms = 3_000): Promise<void> {
-  const limit = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!done() && process.hrtime.bigint() < limit) {
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
-  }
-}
 
 const shows = (testID: string) => () => screen.queryByTestId(testID) !== null;
 const listShown = shows(ids.ROUTE_LIST);
@@ -97,9 +80,7 @@ const idsUnder = (testID: string, prefix: string) =>
 const rowLabels = () => idsUnder(ids.ROUTE_PAGE, 'NEXTHOP_ROW_');
 
 async function openRoutes(): Promise<OpenCard> {
-  const card = openCard(FEATURE_NAMES.ROUTES, 0.9, Store.getInstance().getState().device);
-  await advance(CARD_ANIMATION_MS);
-  await wire(listShown);
+  const card = await openPeerCard(FEATURE_NAMES.ROUTES, listShown);
   sw.peer.clearRequests();
   return card;
 }

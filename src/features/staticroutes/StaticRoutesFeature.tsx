@@ -11,7 +11,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type TextInput,
 } from 'react-native';
@@ -33,15 +32,16 @@ import { generateToggleID } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
 import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
-import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
 import { reconcileDirtyFlag } from '../dirtyFlags';
+import { confirmDiscard } from '../discardPrompt';
 import { FEATURE_ALERT_DELAY_MS, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import type { SwitchLogin } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { FeatureTextField } from '../widgets/FeatureTextField';
+import { FeatureTextField, deleteButton } from '../widgets/FeatureTextField';
+import { FocusedFieldOffsets } from '../widgets/FocusedFieldOffsets';
 import { StaticRoutesService } from './StaticRoutesService';
 import {
   CLEARED_FORM,
@@ -95,7 +95,6 @@ type Field = 'routeAddress' | 'routeSubnet' | 'nexthopAddress' | 'nexthopPort' |
 
 export const ROUTE_ROW_HEIGHT = 50;
 
-const DELETE_ICON: GlyphImage = { family: 'MaterialCommunityIcons', glyph: 'delete', size: 28 };
 const ids = TEST_IDS.ROUTES;
 const textOf = (value: string | undefined) => value ?? '';
 
@@ -119,14 +118,7 @@ export class StaticRoutesFeature
   /** "Retry" was chosen while the route creation that asked was still ending. */
   private retryRoute: { vrf: string; prefix: string } | null = null;
   private creating = false;
-  private readonly bottoms: Record<Field, number> = {
-    routeAddress: 0,
-    routeSubnet: 0,
-    nexthopAddress: 0,
-    nexthopPort: 0,
-    nexthopDistance: 0,
-  };
-  private focusedBottom = 0;
+  private readonly offsets = new FocusedFieldOffsets<Field>();
   private readonly inputs: Partial<Record<Field, TextInput | null>> = {};
   private readonly vrfPicker = React.createRef<DropDownPicker>();
 
@@ -164,7 +156,7 @@ export class StaticRoutesFeature
   }
 
   keyboardOffset(): number {
-    return this.focusedBottom;
+    return this.offsets.bottom;
   }
 
   private _hasInputValueChanged(): boolean {
@@ -448,15 +440,7 @@ export class StaticRoutesFeature
       this._handleBackPress();
       return;
     }
-    AlertManager.alert(
-      ALERT_MESSAGES.UNSAVED_CHANGES,
-      ALERT_MESSAGES.CONFIRM_UNSAVED_CHANGES,
-      [
-        { text: ALERT_BUTTONS.CANCEL },
-        { text: ALERT_BUTTONS.DISCARD, onPress: this._handleBackPress },
-      ],
-      { cancelable: false },
-    );
+    confirmDiscard(this._handleBackPress);
   };
 
   private _handleBackPress = (): void => {
@@ -478,18 +462,6 @@ export class StaticRoutesFeature
 
   private change(field: Field, text: string): void {
     this.update({ [field]: text } as Partial<StaticRoutesState>);
-  }
-
-  private layout(field: Field) {
-    return (event: LayoutChangeEvent) => {
-      const { y, height } = event.nativeEvent.layout;
-      this.bottoms[field] = y + height;
-    };
-  }
-
-  private focus(field: Field): void {
-    this.focusedBottom = this.bottoms[field];
-    this.props.updateKeyboardOffset();
   }
 
   private field(
@@ -518,8 +490,8 @@ export class StaticRoutesFeature
         returnKeyType={next ? (numeric ? KEYBOARD.NUMERIC_RETURN_KEY : 'next') : 'done'}
         movesOn={next !== undefined}
         onSubmitEditing={next}
-        onFocus={() => this.focus(field)}
-        onLayout={this.layout(field)}
+        onFocus={() => this.offsets.focus(field, this.props.updateKeyboardOffset)}
+        onLayout={this.offsets.onLayout(field)}
         onChangeText={(text) => this.change(field, text)}
         inputRef={(input) => {
           this.inputs[field] = input;
@@ -527,14 +499,6 @@ export class StaticRoutesFeature
         accessory={accessory}
         testID={testID}
       />
-    );
-  }
-
-  private deleteIcon(testID: string, onPress: () => void) {
-    return (
-      <Pressable testID={testID} onPress={onPress} accessibilityRole="button" style={styles.icon}>
-        <Glyph image={DELETE_ICON} color={COLORS.GRAY} />
-      </Pressable>
     );
   }
 
@@ -552,7 +516,7 @@ export class StaticRoutesFeature
         next: () => this.inputs.nexthopPort?.focus(),
         accessory:
           page === 'nexthop'
-            ? this.deleteIcon(ids.DELETE_NEXTHOP, () =>
+            ? deleteButton(ids.DELETE_NEXTHOP, () =>
                 this.confirmDelete(
                   ALERT_MESSAGES.DELETE_NEXTHOP,
                   ALERT_MESSAGES.CONFIRM_DELETE_NEXTHOP,
@@ -678,7 +642,7 @@ export class StaticRoutesFeature
           TEXTS.PREFIX_VALUE,
           textOf(routePrefix),
           ids.IP_AND_SUBNET_VALUE,
-          this.deleteIcon(ids.DELETE_ROUTE, () =>
+          deleteButton(ids.DELETE_ROUTE, () =>
             this.confirmDelete(
               ALERT_MESSAGES.DELETE_ROUTE,
               ALERT_MESSAGES.CONFIRM_DELETE_ROUTE,
@@ -802,5 +766,4 @@ const styles = StyleSheet.create({
   },
   rowText: { color: COLORS.GRAY, fontSize: FONT_SIZES.MEDIUM },
   rowVrf: { color: COLORS.COOL_GRAY, fontSize: FONT_SIZES.SMALL },
-  icon: { paddingHorizontal: 8 },
 });

@@ -20,6 +20,7 @@ import {
   vrfReference,
 } from '../../constants';
 import { Validators } from '../../core/Validators';
+import { recordsOf } from '../switchCollections';
 
 export type RouteType = (typeof STATIC_ROUTE_TYPES)[keyof typeof STATIC_ROUTE_TYPES];
 
@@ -79,16 +80,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The route records of one VRF's collection, whichever shape it came in. */
-export function routeRecords(collection: unknown): StaticRouteRecord[] {
-  const values = Array.isArray(collection)
-    ? collection
-    : isRecord(collection)
-      ? Object.values(collection)
-      : [];
-  return values.filter(
-    (record): record is StaticRouteRecord => isRecord(record) && typeof record.prefix === 'string',
-  );
-}
+export const routeRecords = (collection: unknown): StaticRouteRecord[] =>
+  recordsOf<StaticRouteRecord>(collection, 'prefix');
 
 /** The VRF name of a reference of "system/vrfs"; undefined for one that is not a VRF's. */
 export function vrfNameOf(reference: unknown): string | undefined {

@@ -4,6 +4,7 @@
 // bottom lies when it takes the focus.
 import React from 'react';
 import {
+  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -13,6 +14,7 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 import { COLORS, commonStyles } from '../../constants';
+import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 
 export interface FeatureTextFieldProps {
   label: string;
@@ -83,8 +85,20 @@ export function FeatureTextField({
   );
 }
 
+const DELETE_ICON: GlyphImage = { family: 'MaterialCommunityIcons', glyph: 'delete', size: 28 };
+
+/** The delete icon put beside a read-only field of the record it deletes. */
+export function deleteButton(testID: string, onPress: () => void) {
+  return (
+    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" style={styles.icon}>
+      <Glyph image={DELETE_ICON} color={COLORS.GRAY} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   label: { marginTop: 6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1 },
+  icon: { paddingHorizontal: 8 },
 });

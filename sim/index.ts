@@ -127,6 +127,14 @@ export const scenarios = {
     members: 4,
     ...extra,
   }),
+  /** The largest stack: ten members of 52 ports each (the default product has 52). */
+  fullStack: (address = '192.0.2.40', extra: Partial<SwitchSpec> = {}): SwitchSpec => ({
+    address,
+    seed: 5,
+    hostname: 'stack-full',
+    members: 10,
+    ...extra,
+  }),
   readOnlySwitch: (address = '192.0.2.30', extra: Partial<SwitchSpec> = {}): SwitchSpec => ({
     address,
     seed: 4,
@@ -471,6 +479,16 @@ export class Simulator {
 
   unplug(end: CableEndSpec): void {
     this.fabric.unplug(this.end(end));
+  }
+
+  /** Shuts a port down (`up` false) or brings it back up. */
+  setPortAdmin(end: CableEndSpec, up: boolean): void {
+    this.fabric.setPortAdmin(this.end(end), up);
+  }
+
+  /** Stops or restarts a port sending LLDP; what it hears is unchanged. */
+  setLldpTransmit(end: CableEndSpec, on: boolean): void {
+    this.fabric.setLldpTransmit(this.end(end), on);
   }
 
   /** The switch answers at `newAddress` from now on, and no longer at its old one. */

@@ -161,6 +161,14 @@ describe('stacking resources', () => {
     expect(await json(call, 'system/ports/1%2F1%2F27')).toEqual({
       ...row,
       origin: 'configuration',
+      description: null,
+      routing: false,
+      vrf: '/rest/v1/system/vrfs/default',
+      ip4_address: null,
+      ip4_address_secondary: [],
+      vlan_mode: null,
+      vlan_tag: null,
+      vlan_trunks: [],
     });
     expect((await call('POST', 'system/ports', row)).status).toBe(400);
     const stacking = { name: '1/1/26', admin: 'up', interfaces: [iface('1/1/26')] };
@@ -256,6 +264,41 @@ describe('stacking resources', () => {
     expect(first.links).toMatchObject({ 1: { oper_status: 'down' }, 2: { oper_status: 'up' } });
     await clock.advance(sim.fabric.timing.joinMs);
     expect(await statuses(call)).toEqual(['1 ready', '2 ready', '3 ready']);
+  });
+
+  test('links of two cables: an interface shut down is down with its link still up; both down take the link down', async () => {
+    await sim.stop();
+    sim = await startSimulator(
+      { switches: [scenarios.stack(RING, { members: 2, linkCables: 2 })] },
+      { clock },
+    );
+    const call = await session(RING);
+    const linkOf = async (id: string) =>
+      ((await json(call, 'system/klx_members?depth=3')) as { links: Record<string, unknown> }[])[0]
+        .links[id];
+    sim.setPortAdmin({ switch: RING, member: 1, port: 27 }, false);
+    expect(await linkOf('1')).toEqual({
+      id: 1,
+      peer_member_id: 2,
+      oper_status: 'up',
+      interfaces: [
+        {
+          name: '1/1/25',
+          link_state: 'up',
+          admin_state: 'up',
+          klx_peer_status: { name: '2/1/26' },
+        },
+        {
+          name: '1/1/27',
+          link_state: 'down',
+          admin_state: 'down',
+          klx_peer_status: { name: '2/1/28' },
+        },
+      ],
+    });
+    sim.unplug({ switch: RING, member: 1, port: 25 });
+    expect(await linkOf('1')).toMatchObject({ peer_member_id: 2, oper_status: 'down' });
+    expect(await linkOf('2')).toMatchObject({ peer_member_id: 2, oper_status: 'up' });
   });
 
   test('a switch that writes MACs in upper case does so in its base MACs and LLDP chassis ids', async () => {

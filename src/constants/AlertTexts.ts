@@ -82,6 +82,16 @@ export const ALERT_MESSAGES = {
   // Feature configuration
   INTERFACES_LAG_WARNING_TITLE: 'This interface is part of LAG and cannot be configured here.',
   INTERFACES_LAG_WARNING_MSG: 'Please use the console tab for configuring this interface.',
+  INTERFACES_NEW_VLANS: 'New VLANs',
+  INTERFACES_CREATE_VLANS:
+    'One or more of the specified VLANs does not exist, would you like to create them?',
+  INTERFACES_INVALID_INPUT: 'Invalid Input',
+  INTERFACES_NUMERIC_VLAN_REQUIRED: 'Numeric value required for native and access vlan IDs.',
+  INTERFACES_MGMT_WARNING: 'Warning:',
+  INTERFACES_MGMT_WARNING_MSG:
+    'Modifying the management interface configuration may cause the app to lose access to the device. Do you wish to continue?',
+  INTERFACES_MGMT_DISABLE: 'The app will lose communication with the switch.',
+  INTERFACES_UNSAVED_CHANGES: "You've made changes to this interface and haven't saved them.",
   REBOOT_DEVICE: 'Reboot Device?',
   REBOOT_DEVICE_TO_PARTITION: (image: string) => 'Reboot to ' + image + ' image?',
   DEVICE_CONNECTION_WILL_BE_LOST: 'Device connection will be lost.',

@@ -181,6 +181,40 @@ export const NAME_SERVER_FEATURE = {
   PLACEHOLDER: 'e.g. A.B.C.D',
 } as const;
 
+export const INTERFACES_FEATURE = {
+  MGMT: 'mgmt',
+  MGMT_HEADING: 'Management Interface',
+  PORT_HEADING: (name: string) => 'Interface: ' + name,
+  ENABLE_INTERFACE: 'Enable Interface',
+  MODE: 'Mode',
+  DHCP: 'DHCP',
+  STATIC: 'Static',
+  IP_ADDRESS: 'IP Address',
+  SUBNET_MASK: 'Subnet mask (1-32)',
+  DEFAULT_GATEWAY: 'Default Gateway',
+  ADDRESS_HINT: 'e.g. A.B.C.D',
+  MASK_HINT: 'e.g. 24',
+  ROUTING: 'Routing',
+  ROUTED: 'Routed',
+  NON_ROUTED: 'Non-Routed',
+  ROUTING_IPS: 'Routing IPs',
+  PRIMARY_IP: 'Primary IP',
+  SECONDARY_IP: 'Secondary IP',
+  PREFIX_HINT: 'e.g. A.B.C.D/M',
+  VLAN: 'VLAN',
+  VLAN_MODE: 'VLAN Mode',
+  ACCESS: 'Access',
+  TRUNK: 'Trunk',
+  VLAN_ID: 'VLAN ID (1-4094)',
+  ALLOWED_VLAN_ID: "Allowed VLAN ID (1-4094 or 'all')",
+  NATIVE_VLAN_ID: 'Native VLAN ID (1-4094)',
+  VLAN_HINT: 'e.g. 22',
+  ALLOWED_VLAN_HINT: 'e.g. 4, 7-10, 15-18',
+  TAGGED: 'Accept Only Tagged Packets',
+  /** Put before the label of a field that must be filled. */
+  REQUIRED_MARK: '* ',
+} as const;
+
 export const STATIC_ROUTES_FEATURE = {
   ROUTE: 'Route',
   ADDRESS: 'Address',

@@ -11,7 +11,6 @@ import { renderCli } from './runningConfig';
 import { SystemFeature, type RestAccessMode } from './system';
 import { UsersFeature, type SwitchUser } from './users';
 import { LocatorLeds, type LedState } from './leds';
-import { VrfsFeature } from './vrfs';
 
 export type { LedState } from './leds';
 export type { RestAccessMode } from './system';
@@ -210,11 +209,6 @@ export class SwitchModel {
     return this.feature(SystemFeature).restAccessMode;
   }
 
-  /** The console reaches the SSH server of the mgmt VRF. */
-  get sshOnMgmt(): boolean {
-    return this.feature(VrfsFeature).sshOn('mgmt');
-  }
-
   get users(): SwitchUser[] {
     return this.feature(UsersFeature).users;
   }
@@ -246,10 +240,6 @@ export class SwitchModel {
         adminPassword: this.user('admin')?.password ?? '',
         extraUsers: [],
         restAccessMode: 'read-write',
-        vrfColumns: undefined,
-        remoteServers: undefined,
-        aaa: undefined,
-        authenticationGroups: undefined,
         staticRoutes: undefined,
         ntp: undefined,
       },

@@ -176,7 +176,6 @@ describe('simulated switch REST', () => {
         mgmt_intf: static_,
         rest_api: { access_mode: 'read-write' },
         ntp_config: { enable: false },
-        aaa: { fail_through: false },
       });
       expect((await call('GET', 'system?attributes=mgmt_intf_status')).json()).toEqual({
         mgmt_intf_status: { hostname: 'lab-8', ip: '192.0.2.11', mode: 'static' },
@@ -225,7 +224,6 @@ describe('simulated switch REST', () => {
       'interface mgmt',
       '    no shutdown',
       '    ip static 192.0.2.12/25',
-      'ssh server vrf mgmt',
       'https-server vrf mgmt',
       '',
     ]);

@@ -1,6 +1,5 @@
 // The features every simulated switch has, in the order their system columns and JSON members
 // come. A new feature is a module under sim/switch/ and one line here.
-import { AaaFeature } from './aaa';
 import type { FeatureClass } from './feature';
 import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
@@ -9,11 +8,11 @@ import { NameServerFeature } from './nameserver';
 import { NtpFeature } from './ntp';
 import { PortsFeature } from './ports';
 import { RunningConfigFeature } from './runningConfig';
+import { ServicesFeature } from './services';
 import { StaticRoutesFeature } from './staticRoutes';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
 import { VlansFeature } from './vlans';
-import { VrfsFeature } from './vrfs';
 
 export const SWITCH_FEATURES: FeatureClass[] = [
   SystemFeature,
@@ -24,8 +23,7 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   PortsFeature,
   StaticRoutesFeature,
   NtpFeature,
-  VrfsFeature,
-  AaaFeature,
+  ServicesFeature,
   LocatorLeds,
   NameServerFeature,
   RunningConfigFeature,

@@ -116,9 +116,8 @@ describe('the simulated switch configuration', () => {
       'ntp server 192.0.2.123 iburst',
       'ntp enable',
       'ssh server vrf default',
-      'ssh server vrf mgmt',
-      'https-server vrf default',
       'https-server vrf mgmt',
+      'https-server vrf default',
       '',
     ]);
     expect(JSON.parse(end.configs.json)).toMatchObject({

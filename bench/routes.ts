@@ -17,7 +17,7 @@ import { bundlePage, launchChromium, median, ROOT_PAGE } from './support/browser
 
 const SWITCH = '192.0.2.10';
 const ROUTES = 5_000;
-const VRFS = ['default', 'lab', 'mgmt'];
+const VRFS = ['default', 'mgmt', 'lab'];
 const TRIALS = 15;
 const TARGET_RATIO = 1.5;
 
@@ -41,7 +41,7 @@ function seeds(): StaticRouteSeed[] {
 
 async function readReplies(): Promise<Replies> {
   const sim = await startSimulator({
-    switches: [scenarios.configuredSwitch(SWITCH, { staticRoutes: seeds() })],
+    switches: [scenarios.configuredSwitch(SWITCH, { extraVrfs: ['lab'], staticRoutes: seeds() })],
   });
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-'));
   const bridge = new NodeNativeBridge({

@@ -20,6 +20,7 @@ const SCREENSHOTS = process.env.SAVE_SCREENSHOTS
 const app = appFixture({
   switches: [
     scenarios.configuredSwitch(SWITCH, {
+      extraVrfs: ['lab'],
       staticRoutes: [
         { prefix: '0.0.0.0/0', nexthops: [{ ip_address: '192.0.2.254' }] },
         { vrf: 'mgmt', prefix: '0.0.0.0/0', nexthops: [{ ip_address: '192.0.2.1' }] },

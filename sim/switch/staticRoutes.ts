@@ -10,7 +10,7 @@ import { referenceName, restUri, serveCollection, type RestRecord } from './coll
 import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
 import { RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
-import { VrfsFeature } from './vrfs';
+import { VrfListFeature } from './vrfList';
 
 export type RouteType = 'forward' | 'blackhole' | 'reject';
 export type AddressFamily = 'ipv4' | 'ipv6';
@@ -108,7 +108,7 @@ export class StaticRoutesFeature implements SwitchFeature {
   }
 
   private vrfExists(name: string): boolean {
-    return this.model.feature(VrfsFeature).vrf(name) !== undefined;
+    return this.model.feature(VrfListFeature).names.includes(name);
   }
 
   private routesOf(vrf: string): SimStaticRoute[] | undefined {
@@ -138,15 +138,11 @@ export class StaticRoutesFeature implements SwitchFeature {
   }
 
   private readRoute(route: SimStaticRoute, depth: number): RestRecord {
-    const vrf = this.model.feature(VrfsFeature).vrf(route.vrf);
     return {
       prefix: route.prefix,
       type: route.type,
       address_family: route.address_family,
-      vrf:
-        depth < 2 || !vrf
-          ? restUri('system', 'vrfs', route.vrf)
-          : { name: vrf.name, ...structuredClone(vrf.columns) },
+      vrf: depth < 2 ? restUri('system', 'vrfs', route.vrf) : { name: route.vrf },
       static_nexthops: Object.fromEntries(
         route.nexthops.map((n) => [String(n.id), this.readNexthop(route, n, depth)]),
       ),

@@ -44,7 +44,7 @@ let logLines: string[];
 beforeEach(async () => {
   logLines = [];
   jest.spyOn(Logger, 'log').mockImplementation((line) => void logLines.push(line));
-  sw = await loggedInSwitch(scenarios.configuredSwitch(SWITCH, { staticRoutes: SEEDED }));
+  sw = await loggedInSwitch(scenarios.configuredSwitch(SWITCH, { extraVrfs: ['lab'], staticRoutes: SEEDED }));
   jest.useFakeTimers(PEER_FAKE_CLOCK);
   alerts = recordAlerts();
 });
@@ -175,8 +175,8 @@ describe('a new route with a next hop', () => {
       'POST system/vrfs/default/static_routes/10.1.0.0%2F16/static_nexthops',
       'GET system/vrfs',
       'GET system/vrfs/default/static_routes?depth=2',
-      'GET system/vrfs/lab/static_routes?depth=2',
       'GET system/vrfs/mgmt/static_routes?depth=2',
+      'GET system/vrfs/lab/static_routes?depth=2',
     ]);
     expect(
       sw.bodies('POST', 'system/vrfs/default/static_routes/10.1.0.0/16/static_nexthops'),

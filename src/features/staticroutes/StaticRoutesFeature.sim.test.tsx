@@ -44,7 +44,9 @@ let logLines: string[];
 beforeEach(async () => {
   logLines = [];
   jest.spyOn(Logger, 'log').mockImplementation((line) => void logLines.push(line));
-  sw = await loggedInSwitch(scenarios.configuredSwitch(SWITCH, { extraVrfs: ['lab'], staticRoutes: SEEDED }));
+  sw = await loggedInSwitch(
+    scenarios.configuredSwitch(SWITCH, { extraVrfs: ['lab'], staticRoutes: SEEDED }),
+  );
   jest.useFakeTimers(PEER_FAKE_CLOCK);
   alerts = recordAlerts();
 });

@@ -13,7 +13,6 @@ import { scenarios } from '../sim';
 import { FirmwareFeature } from '../sim/switch/firmware';
 import { SnmpFeature } from '../sim/switch/snmp';
 import { SyslogFeature } from '../sim/switch/syslog';
-import { VrfListFeature } from '../sim/switch/vrfList';
 import { appFixture } from './support/fixture';
 import { answerAlert, eventually, logInFromHome, openFeature } from './support/steps';
 
@@ -151,13 +150,25 @@ test('Firmware: a download into secondary shows its progress, and the switch reb
 });
 
 test('SNMP on mgmt with a community and a v3 user, then a syslog server with a blank port', async () => {
-  sw().model.feature(VrfListFeature).snmpEnable.mgmt = false;
   const page = await openGrid();
   await openFeature(page, 'SNMP');
-  await page.getByTestId('MGMT_RADIO_OFF').click();
-  await page.getByTestId('SAVE_BUTTON').click();
-  await successShown(page);
-  expect(sw().model.feature(VrfListFeature).snmpEnable).toEqual({ default: false, mgmt: true });
+  // The agent answers on mgmt from the factory: first move it to default, then back.
+  for (const mode of ['DEFAULT', 'MGMT']) {
+    await page.getByTestId(`${mode}_RADIO_OFF`).click();
+    await page.getByTestId('SAVE_BUTTON').click();
+    await successShown(page);
+    await page.getByTestId(`${mode}_RADIO_ON`).waitFor();
+  }
+  const vrfBodies = (vrf: string) =>
+    sw()
+      .requests.filter((r) => r.method === 'PUT' && r.resource === `system/vrfs/${vrf}`)
+      .map((r) => (JSON.parse(r.body) as { snmp_enable?: boolean }).snmp_enable);
+  expect([vrfBodies('default'), vrfBodies('mgmt')]).toEqual([
+    [true, false],
+    [false, true],
+  ]);
+  const agent = await page.evaluate(() => document.body.innerText);
+  expect(agent).toContain('Communities');
 
   await page.getByTestId('ADD_BUTTON').click();
   await page.getByTestId('ADD_COMMUNITY_BUTTON').click();

@@ -42,7 +42,8 @@ import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { describeFailure } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { FeatureTextField, deleteButton } from '../widgets/FeatureTextField';
+import { DeleteIcon } from '../widgets/FeatureList';
+import { FeatureTextField } from '../widgets/FeatureTextField';
 import { FocusedFieldOffsets } from '../widgets/FocusedFieldOffsets';
 import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
 import { NtpService } from './NtpService';
@@ -365,7 +366,9 @@ export class NtpFeature
           this.inputs[field] = input;
         }}
         accessory={
-          name && !isNew ? deleteButton(ids.DELETE_BUTTON, this._onDeletePress) : undefined
+          name && !isNew ? (
+            <DeleteIcon testID={ids.DELETE_BUTTON} onPress={this._onDeletePress} />
+          ) : undefined
         }
         testID={options.testID}
       />

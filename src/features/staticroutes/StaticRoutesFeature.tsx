@@ -40,7 +40,8 @@ import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import type { SwitchLogin } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { FeatureTextField, deleteButton } from '../widgets/FeatureTextField';
+import { DeleteIcon } from '../widgets/FeatureList';
+import { FeatureTextField } from '../widgets/FeatureTextField';
 import { FocusedFieldOffsets } from '../widgets/FocusedFieldOffsets';
 import { StaticRoutesService } from './StaticRoutesService';
 import {
@@ -449,13 +450,16 @@ export class StaticRoutesFeature
     this.update({ ...this.clearRouteDetails(), page: to });
   };
 
-  private confirmDelete(title: string, message: string, remove: () => Promise<void>): void {
-    AlertManager.alert(
-      title,
-      message,
-      [{ text: ALERT_BUTTONS.CANCEL }, { text: ALERT_BUTTONS.OK, onPress: () => void remove() }],
-      { cancelable: false },
-    );
+  /** The delete icon, which asks before the record goes. */
+  private deleteIcon(testID: string, title: string, message: string, remove: () => Promise<void>) {
+    const ask = () =>
+      AlertManager.alert(
+        title,
+        message,
+        [{ text: ALERT_BUTTONS.CANCEL }, { text: ALERT_BUTTONS.OK, onPress: () => void remove() }],
+        { cancelable: false },
+      );
+    return <DeleteIcon testID={testID} onPress={ask} />;
   }
 
   // ---- the form's fields ----
@@ -516,12 +520,11 @@ export class StaticRoutesFeature
         next: () => this.inputs.nexthopPort?.focus(),
         accessory:
           page === 'nexthop'
-            ? deleteButton(ids.DELETE_NEXTHOP, () =>
-                this.confirmDelete(
-                  ALERT_MESSAGES.DELETE_NEXTHOP,
-                  ALERT_MESSAGES.CONFIRM_DELETE_NEXTHOP,
-                  () => this.deleteStaticNexthop(),
-                ),
+            ? this.deleteIcon(
+                ids.DELETE_NEXTHOP,
+                ALERT_MESSAGES.DELETE_NEXTHOP,
+                ALERT_MESSAGES.CONFIRM_DELETE_NEXTHOP,
+                () => this.deleteStaticNexthop(),
               )
             : undefined,
         testID: ids.NEXTHOP_ADDRESS_INPUT,
@@ -642,12 +645,11 @@ export class StaticRoutesFeature
           TEXTS.PREFIX_VALUE,
           textOf(routePrefix),
           ids.IP_AND_SUBNET_VALUE,
-          deleteButton(ids.DELETE_ROUTE, () =>
-            this.confirmDelete(
-              ALERT_MESSAGES.DELETE_ROUTE,
-              ALERT_MESSAGES.CONFIRM_DELETE_ROUTE,
-              () => this.deleteStaticRoute(),
-            ),
+          this.deleteIcon(
+            ids.DELETE_ROUTE,
+            ALERT_MESSAGES.DELETE_ROUTE,
+            ALERT_MESSAGES.CONFIRM_DELETE_ROUTE,
+            () => this.deleteStaticRoute(),
           ),
         )}
         {this.readOnly(TEXTS.TYPE_VALUE, routeType, ids.TYPE_VALUE)}

@@ -1,10 +1,9 @@
 // A labelled text field of a feature form. A required field carries its mark before the label; a
-// read-only one shows its value in a lighter grey and may have an icon beside it (a delete
-// button). The container reports its layout, so the screen can tell the card where the field's
-// bottom lies when it takes the focus.
+// read-only one shows its value in a lighter grey and may have an icon beside it (the delete icon
+// of FeatureList). The container reports its layout, so the screen can tell the card where the
+// field's bottom lies when it takes the focus.
 import React from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -14,7 +13,6 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 import { COLORS, commonStyles } from '../../constants';
-import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 
 export interface FeatureTextFieldProps {
   label: string;
@@ -79,20 +77,9 @@ export function FeatureTextField({
           onFocus={onFocus}
           onChangeText={onChangeText}
         />
-        {accessory}
+        {accessory ? <View style={styles.accessory}>{accessory}</View> : null}
       </View>
     </View>
-  );
-}
-
-const DELETE_ICON: GlyphImage = { family: 'MaterialCommunityIcons', glyph: 'delete', size: 28 };
-
-/** The delete icon put beside a read-only field of the record it deletes. */
-export function deleteButton(testID: string, onPress: () => void) {
-  return (
-    <Pressable testID={testID} onPress={onPress} accessibilityRole="button" style={styles.icon}>
-      <Glyph image={DELETE_ICON} color={COLORS.GRAY} />
-    </Pressable>
   );
 }
 
@@ -100,5 +87,5 @@ const styles = StyleSheet.create({
   label: { marginTop: 6 },
   row: { flexDirection: 'row', alignItems: 'center' },
   input: { flex: 1 },
-  icon: { paddingHorizontal: 8 },
+  accessory: { paddingHorizontal: 8 },
 });

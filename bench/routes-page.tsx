@@ -13,12 +13,7 @@ import {
   type RouteCollection,
 } from '../src/features/staticroutes/staticRouteValues';
 import { initialState } from '../src/state/initialState';
-
-// The DOM renderer's own types are not installed; only these calls are needed.
-const { flushSync } = require('react-dom') as { flushSync(update: () => void): void };
-const { createRoot } = require('react-dom/client') as {
-  createRoot(element: HTMLElement): { render(node: React.ReactNode): void; unmount(): void };
-};
+import { container, timeToFirstPaint } from './support/pageRoot';
 
 /** The replies of "system/vrfs" and of each VRF's routes, as text. */
 export interface Replies {
@@ -27,23 +22,10 @@ export interface Replies {
 }
 
 const DEVICE = { ...initialState.device, ip: '192.0.2.10', username: 'admin', loggedIn: true };
-const container = document.getElementById('root') as HTMLElement;
-let root = createRoot(container);
 let replies: Replies = { vrfs: '[]', routes: {} };
 
 // The page has no host: the support log is not kept.
 Logger.log = () => undefined;
-
-/** After the next frame has been painted. */
-function nextPaint(): Promise<number> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    }),
-  );
-}
 
 /** What the preload resolves with, from the replies. */
 function preloaded() {
@@ -85,30 +67,19 @@ function PlainList({ rows }: { rows: string[] }) {
   );
 }
 
-async function fresh(): Promise<void> {
-  root.unmount();
-  root = createRoot(container);
-  await nextPaint();
-}
-
 /** From the replies to the first painted frame of the route list, in ms. */
-async function showRoutes(): Promise<number> {
-  await fresh();
-  const start = performance.now();
-  const getData = preloaded();
-  flushSync(() => root.render(<Card getData={getData} />));
-  return (await nextPaint()) - start;
+function showRoutes(): Promise<number> {
+  return timeToFirstPaint(() => <Card getData={preloaded()} />);
 }
 
 /** From the same replies to the first painted frame of a plain list of their prefixes, in ms. */
-async function showPlainList(): Promise<number> {
-  await fresh();
-  const start = performance.now();
-  const rows = preloaded().routes.flatMap(({ routes }) =>
-    routeRecords(routes).map((record) => record.prefix as string),
-  );
-  flushSync(() => root.render(<PlainList rows={rows} />));
-  return (await nextPaint()) - start;
+function showPlainList(): Promise<number> {
+  return timeToFirstPaint(() => {
+    const rows = preloaded().routes.flatMap(({ routes }) =>
+      routeRecords(routes).map((record) => record.prefix as string),
+    );
+    return <PlainList rows={rows} />;
+  });
 }
 
 function rowsDrawn(): number {

@@ -83,12 +83,17 @@ async function main(): Promise<void> {
         sw.presentNewHostKey();
         out(describe(sw, fenwyr));
         break;
+      case 'passwordPrompt':
+        sw.ssh.passwordPrompt = name === 'keyboard-interactive' ? name : 'password';
+        out('ok');
+        break;
       case 'reset':
         for (const p of [sw, fenwyr]) {
           p.clearFaults();
           p.clearRequests();
           p.setReachable(true);
         }
+        sw.ssh.passwordPrompt = 'password';
         sw.ssh.logins.length = 0;
         sw.ssh.commands.length = 0;
         out('ok');

@@ -88,6 +88,16 @@ class SshShellTest {
     }
 
     @Test
+    fun switchThatPromptsForThePasswordIsAnswered() {
+        peers.command("passwordPrompt keyboard-interactive")
+
+        shell.connect(target())
+        shell.disconnect()
+
+        assertEquals(listOf("keyboard-interactive admin true"), peers.list("sshLogins"))
+    }
+
+    @Test
     fun changedHostKeyIsRefusedBeforeThePassword() {
         val pinned = peers["switch.hostKey"]
         peers.renew("newHostKey")

@@ -14,7 +14,7 @@ function prebuild(env: Record<string, string> = {}): string {
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-prebuild-'));
   for (const file of ['app.json', 'app.config.js', 'package.json', 'firebase.json'])
     fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
-  for (const folder of ['node_modules', 'modules'])
+  for (const folder of ['node_modules', 'modules', 'plugins', 'public'])
     fs.symlinkSync(path.join(ROOT, folder), path.join(project, folder));
   execFileSync(
     path.join(ROOT, 'node_modules/.bin/expo'),

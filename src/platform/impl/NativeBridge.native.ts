@@ -14,6 +14,8 @@ import {
 import {
   RestError,
   type LoginResult,
+  type MailCallback,
+  type MailOptions,
   type NativeBridgeApi,
   type NativeBridgeEventName,
   type NativeBridgeEvents,
@@ -336,15 +338,28 @@ export const NativeBridgeImpl: NativeBridgeApi = {
   isBLESupported: async () => (KastrelNative ? KastrelNative.isBLESupported() : false),
   isGPSEnabled: async () => (KastrelNative ? KastrelNative.isGPSEnabled() : false),
   mail(options, callback) {
-    MailComposer.composeAsync({
-      subject: options.subject,
-      recipients: options.recipients,
-      body: options.body,
-      isHtml: options.isHTML,
-      attachments: options.attachments.map((a) => a.path),
-    }).then(
-      (result) => callback(null, result.status),
-      (error: unknown) => callback(error, 'error'),
-    );
+    // A phone without a mail account has no composer to open.
+    MailComposer.isAvailableAsync()
+      .then((available) => {
+        if (!available) {
+          callback(null, 'not_available');
+          return;
+        }
+        compose(options, callback);
+      })
+      .catch((error: unknown) => callback(error, 'error'));
   },
 };
+
+function compose(options: MailOptions, callback: MailCallback): void {
+  MailComposer.composeAsync({
+    subject: options.subject,
+    recipients: options.recipients,
+    body: options.body,
+    isHtml: options.isHTML,
+    attachments: options.attachments.map((a) => a.path),
+  }).then(
+    (result) => callback(null, result.status),
+    (error: unknown) => callback(error, 'error'),
+  );
+}

@@ -1,19 +1,41 @@
 package com.tolvex.kastrel.nativebridge.core
 
+import org.junit.Assert.fail
+import org.junit.rules.ExternalResource
 import java.io.BufferedReader
 import java.io.File
 import java.io.InputStreamReader
 import java.io.OutputStreamWriter
+import java.util.concurrent.TimeUnit
 
 /**
  * The simulated switch and Fenwyr server of the project's simulator, on loopback addresses, in a
- * process of their own (src/test/loopbackPeers.ts). The system property "kastrel.repo" names the
+ * process of their own (src/test/loopbackPeers.ts) that lives as long as the test class using
+ * this rule; every test starts from a reset. The system property "kastrel.repo" names the
  * repository, whose node_modules runs it.
  */
-class LoopbackPeers private constructor(private val process: Process) : AutoCloseable {
-    private val commands = OutputStreamWriter(process.outputStream, Charsets.UTF_8)
-    private val replies = BufferedReader(InputStreamReader(process.inputStream, Charsets.UTF_8))
-    private var fields: Map<String, String> = parse(nextLine())
+class LoopbackPeers : ExternalResource() {
+    private lateinit var process: Process
+    private lateinit var commands: OutputStreamWriter
+    private lateinit var replies: BufferedReader
+    private var fields: Map<String, String> = emptyMap()
+
+    override fun before() {
+        val repo = File(System.getProperty("kastrel.repo") ?: throw IllegalStateException("Set -Dkastrel.repo"))
+        val script = File(repo, "modules/kastrel-native/android/src/test/loopbackPeers.ts")
+        process = ProcessBuilder(File(repo, "node_modules/.bin/tsx").path, script.path)
+            .directory(repo)
+            .redirectError(ProcessBuilder.Redirect.INHERIT)
+            .start()
+        commands = OutputStreamWriter(process.outputStream, Charsets.UTF_8)
+        replies = BufferedReader(InputStreamReader(process.inputStream, Charsets.UTF_8))
+        fields = parse(nextLine())
+    }
+
+    override fun after() {
+        commands.close()
+        if (!process.waitFor(10, TimeUnit.SECONDS)) process.destroy()
+    }
 
     operator fun get(key: String): String = fields[key] ?: throw IllegalArgumentException("No peer field $key")
 
@@ -34,11 +56,6 @@ class LoopbackPeers private constructor(private val process: Process) : AutoClos
         fields = parse(command(line))
     }
 
-    override fun close() {
-        commands.close()
-        if (!process.waitFor(10, java.util.concurrent.TimeUnit.SECONDS)) process.destroy()
-    }
-
     private fun nextLine(): String = replies.readLine() ?: throw IllegalStateException("The loopback peers stopped")
 
     private fun parse(line: String): Map<String, String> {
@@ -49,16 +66,17 @@ class LoopbackPeers private constructor(private val process: Process) : AutoClos
         }
         return parsed
     }
+}
 
-    companion object {
-        fun start(): LoopbackPeers {
-            val repo = File(System.getProperty("kastrel.repo") ?: throw IllegalStateException("Set -Dkastrel.repo"))
-            val script = File(repo, "modules/kastrel-native/android/src/test/loopbackPeers.ts")
-            val process = ProcessBuilder(File(repo, "node_modules/.bin/tsx").path, script.path)
-                .directory(repo)
-                .redirectError(ProcessBuilder.Redirect.INHERIT)
-                .start()
-            return LoopbackPeers(process)
-        }
+/** The refusal a call ends with; a call that succeeds fails the test. */
+fun failureOf(run: () -> Unit): Exception {
+    try {
+        run()
+    } catch (e: PeerFailure) {
+        return e
+    } catch (e: PinMismatch) {
+        return e
     }
+    fail("The call succeeded")
+    throw IllegalStateException()
 }

@@ -1,29 +1,17 @@
 package com.tolvex.kastrel.nativebridge.core
 
-import org.junit.AfterClass
 import org.junit.Assert.assertEquals
-import org.junit.Assert.fail
 import org.junit.Before
-import org.junit.BeforeClass
+import org.junit.ClassRule
 import org.junit.Test
 import java.util.concurrent.Callable
 import java.util.concurrent.Executors
 
 class PinnedHttpsTest {
     companion object {
-        private lateinit var peers: LoopbackPeers
-
-        @BeforeClass
-        @JvmStatic
-        fun startPeers() {
-            peers = LoopbackPeers.start()
-        }
-
-        @AfterClass
-        @JvmStatic
-        fun stopPeers() {
-            peers.close()
-        }
+        @ClassRule
+        @JvmField
+        val peers = LoopbackPeers()
     }
 
     @Before
@@ -53,18 +41,6 @@ class PinnedHttpsTest {
     }
 
     private fun loginForm(peer: String) = "username=" + peers["$peer.username"] + "&password=" + peers["$peer.password"]
-
-    private fun failureOf(run: () -> Unit): Exception {
-        try {
-            run()
-        } catch (e: PeerFailure) {
-            return e
-        } catch (e: PinMismatch) {
-            return e
-        }
-        fail("The call succeeded")
-        throw IllegalStateException()
-    }
 
     @Test
     fun probeLearnsTheCertificateAndSendsNoRequest() {

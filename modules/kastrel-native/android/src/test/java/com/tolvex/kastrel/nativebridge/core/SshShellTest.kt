@@ -1,29 +1,17 @@
 package com.tolvex.kastrel.nativebridge.core
 
-import org.junit.AfterClass
 import org.junit.Assert.assertEquals
 import org.junit.Assert.assertTrue
-import org.junit.Assert.fail
 import org.junit.Before
-import org.junit.BeforeClass
+import org.junit.ClassRule
 import org.junit.Test
 import java.util.Collections
 
 class SshShellTest {
     companion object {
-        private lateinit var peers: LoopbackPeers
-
-        @BeforeClass
-        @JvmStatic
-        fun startPeers() {
-            peers = LoopbackPeers.start()
-        }
-
-        @AfterClass
-        @JvmStatic
-        fun stopPeers() {
-            peers.close()
-        }
+        @ClassRule
+        @JvmField
+        val peers = LoopbackPeers()
     }
 
     private val events: MutableList<String> = Collections.synchronizedList(ArrayList<String>())
@@ -42,18 +30,6 @@ class SshShellTest {
 
     private fun target(password: String = peers["switch.password"], pin: String = peers["switch.hostKey"]) =
         SshTarget(peers["switch.host"], peers.port("switch.sshPort"), peers["switch.username"], password, pin, 5000)
-
-    private fun failureOf(run: () -> Unit): Exception {
-        try {
-            run()
-        } catch (e: PeerFailure) {
-            return e
-        } catch (e: PinMismatch) {
-            return e
-        }
-        fail("The call succeeded")
-        throw IllegalStateException()
-    }
 
     /** Console output until [expected] shows, as the console polls it. */
     private fun outputUntil(expected: String): String {

@@ -16,6 +16,8 @@ declare module './SwitchModel' {
   interface SwitchModelOptions {
     /** The switch writes MACs in upper case in its replies (base MACs, LLDP chassis ids). */
     upperCaseMacs?: boolean;
+    /** Members whose line card the switch does not list among its subsystems. */
+    membersWithoutLineCard?: number[];
   }
 }
 
@@ -40,7 +42,14 @@ interface Subsystem {
 }
 
 export class MembersFeature implements SwitchFeature {
+  private reportedTopology: TopologyType | null = null;
+
   constructor(private readonly model: SwitchModel) {}
+
+  /** The switch reports this topology type whatever its links form (null: what they form). */
+  reportTopologyAs(type: TopologyType | null): void {
+    this.reportedTopology = type;
+  }
 
   private chassis(member: PhysicalSwitch): RestRecord {
     return {
@@ -64,10 +73,13 @@ export class MembersFeature implements SwitchFeature {
   }
 
   private subsystems(): Subsystem[] {
+    const withoutLineCard = this.model.options.membersWithoutLineCard ?? [];
     return this.model.members.flatMap((member) => [
       { type: this.model.product.virtual ? 'system' : 'chassis', name: String(member.id), member },
       { type: 'management_module', name: `${member.id}/1`, member },
-      { type: 'line_card', name: `${member.id}/1`, member },
+      ...(withoutLineCard.includes(member.id)
+        ? []
+        : [{ type: 'line_card', name: `${member.id}/1`, member }]),
     ]);
   }
 
@@ -284,6 +296,7 @@ export class MembersFeature implements SwitchFeature {
 
   /** What the links that are up make of the present members: a ring when each has both up. */
   topologyType(): TopologyType {
+    if (this.reportedTopology) return this.reportedTopology;
     const { stack } = this.model;
     const present = stack.members().filter((box) => stack.statusOf(box) !== 'not_present');
     if (present.length <= 1) return 'standalone';

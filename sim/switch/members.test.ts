@@ -226,7 +226,7 @@ describe('stacking resources', () => {
     expect((await call('PUT', 'system/subsystems/chassis/1', without(conductor))).status).toBe(400);
   });
 
-  test('the standby member in klx_config: read with the writable record, set, changed and cleared by a PUT', async () => {
+  test('the standby member in klx_config: read with the writable record, set, changed and cleared by a PUT; a number outside the stack’s range or the conductor’s is refused', async () => {
     const call = await session(RING);
     const record = (await json(call, 'system?selector=configuration')) as Record<string, unknown>;
     expect(record.klx_config).toEqual({ secondary_member: 2 });
@@ -239,12 +239,18 @@ describe('stacking resources', () => {
     expect(await roles()).toEqual(['conductor', 'member', 'standby']);
     expect((await call('PUT', 'system', { ...record, klx_config: {} })).status).toBe(200);
     expect(await roles()).toEqual(['conductor', 'member', 'member']);
-    for (const member of [1, 7, '2'])
+    // Member 7 is not in the stack yet, but may be named: a member joining is named as it boots.
+    expect(
+      (await call('PUT', 'system', { ...record, klx_config: { secondary_member: 7 } })).status,
+    ).toBe(200);
+    for (const member of [1, 11, '2'])
       expect(
         (await call('PUT', 'system', { ...record, klx_config: { secondary_member: member } }))
           .status,
       ).toBe(400);
-    expect(await json(call, 'system?attributes=klx_config')).toEqual({ klx_config: {} });
+    expect(await json(call, 'system?attributes=klx_config')).toEqual({
+      klx_config: { secondary_member: 7 },
+    });
   });
 
   test('faults of a stack: a member whose line card is not listed, a topology type the links do not form', async () => {

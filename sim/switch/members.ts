@@ -34,6 +34,7 @@ interface Link {
 }
 
 const LINK_IDS: LinkId[] = [1, 2];
+const STACK_CAPACITY = 10;
 
 interface Subsystem {
   type: string;
@@ -286,8 +287,14 @@ export class MembersFeature implements SwitchFeature {
             return 'Invalid klx_config';
           const member = (value as { secondary_member?: unknown }).secondary_member;
           if (member === undefined) return null;
-          const box = typeof member === 'number' ? stack.member(member) : undefined;
-          return box && box !== stack.conductor ? null : 'Invalid secondary_member';
+          // A member that is still booting into the stack may be named: set-up names it then.
+          const valid =
+            typeof member === 'number' &&
+            Number.isInteger(member) &&
+            member >= 1 &&
+            member <= STACK_CAPACITY &&
+            member !== stack.numberOf(stack.conductor);
+          return valid ? null : 'Invalid secondary_member';
         },
       },
       klx_status: { read: () => ({ topology_type: this.topologyType() }) },

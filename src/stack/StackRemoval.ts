@@ -150,6 +150,21 @@ export class StackRemoval {
     });
   }
 
+  /**
+   * The list validation checks: the members a removal cut off left out, and their neighbours'
+   * sides toward them emptied (a neighbour that is itself left out aside).
+   */
+  static withoutCutOffMembers(list: readonly TopologyMember[]): TopologyMember[] {
+    list.forEach((record, i) => {
+      if (!record.validateOptional) return;
+      const after = list[i + 1];
+      const before = list[i - 1];
+      if (after && !after.validateOptional) after.upwardLinks = [];
+      if (before && !before.validateOptional) before.downwardLinks = [];
+    });
+    return list.filter((record) => !record.validateOptional);
+  }
+
   /** One after another, highest member number first. */
   static async deleteMembers(
     address: string,

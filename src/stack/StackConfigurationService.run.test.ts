@@ -290,3 +290,216 @@ describe('a modification', () => {
     expect(run.sw.peer.model.stack.secondaryMember).toBe(3);
   });
 });
+
+describe('a removal', () => {
+  const remove = (spec: SwitchSpec, member: number, options: SetUpRunOptions = {}) =>
+    setUp(
+      {},
+      { ...options, modify: true, arrange: (r) => r.holder.removeStackMember(member) },
+      spec,
+    );
+  // The chassis and line-card rows are read together, so they may arrive in either order.
+  const unprovisioning = (member: number) => [
+    'GET system/subsystems',
+    `GET system/subsystems/chassis/${member}?selector=configuration`,
+    `GET system/subsystems/line_card/${member}%2F1?selector=configuration`,
+    `PUT system/subsystems/chassis/${member}`,
+    `PUT system/subsystems/line_card/${member}%2F1`,
+  ];
+  const wire = () => {
+    const lines = run.wire();
+    const rows = lines.flatMap((line, i) => (/^GET .*\?selector=configuration$/.test(line) ? [i] : []));
+    const sorted = rows.map((i) => lines[i]).sort();
+    rows.forEach((i, k) => (lines[i] = sorted[k]));
+    return lines;
+  };
+  const sortedGets = (lines: string[]) => [...lines.filter((line) => !line.includes('?selector'))];
+
+  test('chain C, A, R with R at the end: R unprovisioned, then A’s link toward it deleted and its port given back; nobody cut off', async () => {
+    await remove(scenarios.chainStack(STACK, 3), 3);
+    expect((await run.settle(run.configure())).error).toBeUndefined();
+    expect(wire()).toEqual([
+      'GET system/klx_members?depth=3',
+      ...unprovisioning(3),
+      'DELETE system/klx_members/2/links/2',
+      'POST system/ports',
+    ]);
+    expect(run.sw.bodies('POST', 'system/ports')).toEqual([
+      { name: '2/1/26', admin: 'up', interfaces: [reference('2/1/26')] },
+    ]);
+    // Discovery's temporary interfaces (in brackets) stay as they were.
+    expect(run.layout()).toEqual([
+      'M2#2 ↑[](2/1/26) ↓[2/1/25](2/1/25)',
+      'C#1 ↑[1/1/26](1/1/26) ↓[]',
+    ]);
+    expect(run.holder.stackInfo.topology.some((r) => r.validateOptional)).toBe(false);
+    expect(StackConfigurationService.rewiringMessages(run.preRun())).toEqual([]);
+    expect(run.sw.sim.box('192.0.2.50', 2).links).toEqual({ 1: [25], 2: [] });
+    expect(await run.settle(run.validate())).toMatchObject({ value: false });
+  });
+
+  test('a ring of four with member 3 removed: nobody cut off, and the alert names its two neighbours', async () => {
+    await remove(scenarios.stack(STACK, { members: 4 }), 3);
+    expect((await run.settle(run.configure())).error).toBeUndefined();
+    expect(wire()).toEqual(['GET system/klx_members?depth=3', ...unprovisioning(3)]);
+    expect(
+      run.holder.stackInfo.topology.map((r) => [r.memberNumber, !!r.validateOptional]),
+    ).toEqual([
+      [1, false],
+      [2, false],
+      [4, false],
+    ]);
+    expect(StackConfigurationService.rewiringMessages(run.preRun())).toEqual([
+      {
+        mainMessage: 'Establish stack connectivity',
+        subMessage: 'Connect member 4 port(s) to member 2 port(s). ',
+      },
+    ]);
+  });
+
+  test('chain C, A, R, B with R removed: B cut off, R unprovisioned alone; once the alert is answered and B recabled, validation reads the stack back, 240 s after the answer was seen', async () => {
+    const alerts: { title: string; message: string; ok: () => void }[] = [];
+    jest
+      .spyOn(AlertManager, 'alert')
+      .mockImplementation((title = '', message = '', buttons = []) => {
+        alerts.push({ title, message, ok: () => buttons[0].onPress?.() });
+      });
+    const times: [number, string][] = [];
+    jest.mocked(log).mockImplementation((line: string) => void times.push([Date.now(), line]));
+    await remove(scenarios.chainStack(STACK, 4), 3);
+    expect(run.layout()).toEqual([
+      'M4#4 ↑[] ↓[4/1/25](4/1/25)',
+      'M3#3 ↑[3/1/26](3/1/26) ↓[3/1/25](3/1/25) -remove',
+      'M2#2 ↑[2/1/26](2/1/26) ↓[2/1/25](2/1/25)',
+      'C#1 ↑[1/1/26](1/1/26) ↓[]',
+    ]);
+    expect((await run.settle(run.configure())).error).toBeUndefined();
+    expect(wire()).toEqual(['GET system/klx_members?depth=3', ...unprovisioning(3)]);
+    expect(
+      run.holder.stackInfo.topology.map((r) => [r.memberNumber, !!r.validateOptional]),
+    ).toEqual([
+      [4, true],
+      [2, false],
+      [1, false],
+    ]);
+
+    const validated = run.validate();
+    while (alerts.length === 0) await run.advance(1_000);
+    expect(alerts.map(({ title, message }) => [title, message])).toEqual([
+      ['Establish stack connectivity', 'Connect member 2 port(s) to member 4 port(s). '],
+    ]);
+    expect(run.statusLines.at(-1)).toBe(
+      'Waiting for member(s) with lost connectivity to join the stack...',
+    );
+    // R's cables out, B's link 1 to A's link 2.
+    run.sw.sim.unplug(end(STACK, 26, 2));
+    run.sw.sim.unplug(end(STACK, 25, 4));
+    run.sw.sim.plug(end(STACK, 26, 2), end(STACK, 25, 4));
+    const answeredAt = Date.now();
+    alerts[0].ok();
+    expect(await run.settle(validated)).toMatchObject({ value: false });
+
+    const at = (line: string) => times.find(([, text]) => text === line)?.[0] ?? NaN;
+    const waitStart = at('Waiting for stack rewiring for 0 seconds');
+    expect(waitStart - answeredAt).toBeLessThanOrEqual(5_000);
+    expect(at("3 member's in stack after rewiring") - waitStart).toBe(240_000);
+    expect(
+      times.filter(([, text]) => text.startsWith('Waiting for stack rewiring')).map(([, t]) => t),
+    ).toEqual(
+      [0, 30, 60, 90, 120, 150, 180, 210].map((s) => `Waiting for stack rewiring for ${s} seconds`),
+    );
+    expect(run.layout()).toEqual([
+      'M4#4 ↑[] ↓[4/1/25]',
+      'M2#2 ↑[2/1/26] ↓[2/1/25]',
+      'C#1 ↑[1/1/26] ↓[]',
+    ]);
+    expect(run.statuses('M4').at(-1)).toBe('Ready');
+    jest.mocked(AlertManager.alert).mockRestore();
+  });
+
+  test.each([
+    [
+      'a member whose line card the switch does not list',
+      scenarios.chainStack(STACK, 3, { membersWithoutLineCard: [3] }),
+      null,
+      'Error retrieving subsystem data. Error: Member 3 has no line card',
+    ],
+    [
+      'a chassis row that refuses the change',
+      scenarios.chainStack(STACK, 3),
+      /^system\/subsystems\/chassis/,
+      'Error removing part number for member 3 from chassis row. 500, Internal Server Error',
+    ],
+    [
+      'a line-card row that refuses the change',
+      scenarios.chainStack(STACK, 3),
+      /^system\/subsystems\/line_card/,
+      'Error removing part number for member 3 from line card row. 500, Internal Server Error',
+    ],
+  ])('%s: the run reports a partial configuration', async (_, spec, refused, line) => {
+    await remove(spec, 3);
+    if (refused) {
+      run.sw.peer.fail({
+        fault: { kind: 'status', status: 500 },
+        method: 'PUT',
+        resource: refused,
+      });
+    }
+    expect(await run.settle(run.configure())).toMatchObject({
+      error: ALERT_MESSAGES.PARTIAL_CONFIGURATION,
+    });
+    expect(logged(line)).toBe(true);
+    expect(run.wire().filter((l) => l.includes('links'))).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  test.each([
+    [
+      'a conductor port row that cannot be deleted',
+      { neighbors: neighbours('A'), cables: [[end(C, 25), end('A', 26)]] } as ScenarioSpec,
+      {},
+      {
+        fault: { kind: 'status', status: 500 },
+        method: 'DELETE',
+        resource: /^system\/ports/,
+      } as const,
+    ],
+    [
+      'a link that refuses the added interface',
+      {} as ScenarioSpec,
+      {
+        modify: true,
+        prepare: (sim) => sim.plug(end(STACK, 27, 1), end(STACK, 28, 2)),
+      } as SetUpRunOptions,
+      { fault: { kind: 'status', status: 400 }, method: 'PUT', resource: /links/ } as const,
+    ],
+  ])(
+    '%s: "Partial configuration may have occurred." and no link created',
+    async (_, others, options, fault) => {
+      const spec = options.modify ? scenarios.chainStack(STACK, 3) : { address: C, seed: 40 };
+      await setUp(others, options, spec);
+      run.sw.peer.fail(fault);
+      const outcome = await run.settle(run.configure());
+      expect(outcome.error).toBe(ALERT_MESSAGES.PARTIAL_CONFIGURATION);
+      expect(run.wire().filter((line) => /^POST .*links/.test(line))).toEqual([]);
+      expect(
+        jest.mocked(log).mock.calls.some(([l]) => l.startsWith('Error configuring stack: ')),
+      ).toBe(true);
+    },
+  );
+
+  test('a read-back that fails: the run rejects with its own error, and nothing is written', async () => {
+    await setUp({}, { modify: true }, scenarios.chainStack(STACK, 3));
+    run.holder.updateStackStandbyMember(3);
+    run.sw.peer.fail({
+      fault: { kind: 'status', status: 500 },
+      method: 'GET',
+      resource: 'system/klx_members',
+    });
+    const outcome = await run.settle(run.configure());
+    expect(outcome.error).toBeInstanceOf(RestError);
+    expect(outcome.error).toMatchObject({ code: '500' });
+    expect(run.wire()).toEqual(['GET system/klx_members?depth=3']);
+  });
+});

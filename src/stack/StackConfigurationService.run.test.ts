@@ -308,12 +308,13 @@ describe('a removal', () => {
   ];
   const wire = () => {
     const lines = run.wire();
-    const rows = lines.flatMap((line, i) => (/^GET .*\?selector=configuration$/.test(line) ? [i] : []));
+    const rows = lines.flatMap((line, i) =>
+      /^GET .*\?selector=configuration$/.test(line) ? [i] : [],
+    );
     const sorted = rows.map((i) => lines[i]).sort();
     rows.forEach((i, k) => (lines[i] = sorted[k]));
     return lines;
   };
-  const sortedGets = (lines: string[]) => [...lines.filter((line) => !line.includes('?selector'))];
 
   test('chain C, A, R with R at the end: R unprovisioned, then A’s link toward it deleted and its port given back; nobody cut off', async () => {
     await remove(scenarios.chainStack(STACK, 3), 3);
@@ -458,7 +459,7 @@ describe('failures', () => {
     [
       'a conductor port row that cannot be deleted',
       { neighbors: neighbours('A'), cables: [[end(C, 25), end('A', 26)]] } as ScenarioSpec,
-      {},
+      {} as SetUpRunOptions,
       {
         fault: { kind: 'status', status: 500 },
         method: 'DELETE',

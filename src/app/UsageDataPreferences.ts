@@ -1,6 +1,7 @@
 // The two usage-data switches and the opt-in prompt flag, read once at start-up into the settings
-// slice. Nothing read here is written back: a default for an absent value is not the user's choice,
-// and after a failed read the stored values stay as they were.
+// slice, once the analytics and crash-reporting service is connected. Nothing read here is
+// written back: a default for an absent value is not the user's choice, and after a failed read
+// the stored values stay as they were.
 import { parseJsonOrUndefined } from '../core/CommonHelpers';
 import { log, setFirebaseCrashlyticsStatus } from '../core/Logger';
 import { Analytics } from '../platform/Analytics';
@@ -25,8 +26,38 @@ function storedBoolean(text: string | null | undefined): boolean | undefined {
 }
 
 export class UsageDataPreferences {
+  /**
+   * What follows the user's crash-report choice at once, wherever it is made: collection is
+   * switched on when chosen (switching it off waits for the next start), and the support log's
+   * crash-report mirror takes the choice either way, without reading storage back.
+   */
+  static applyCrashReportChoice(enabled: boolean): void {
+    if (enabled) {
+      log('Enabling firebase crashlytics.');
+      Analytics.setCrashlyticsCollectionEnabled(true).catch((error: unknown) =>
+        log(`Error enabling firebase crashlytics: ${String(error)}`),
+      );
+    }
+    void setFirebaseCrashlyticsStatus(enabled);
+  }
+
+  /** Usage statistics follow the user's choice at once. */
+  static applyUsageStatisticsChoice(enabled: boolean): void {
+    Analytics.setAnalyticsCollectionEnabled(enabled).then(
+      () => log(`Firebase analytics collection enabled: ${enabled}`),
+      (error: unknown) => log(`Error setting firebase analytics to ${enabled}: ${String(error)}`),
+    );
+  }
+
   static async load(): Promise<void> {
     const { dispatch } = Store.getInstance();
+    // The collection switches below go to the service, so it is connected first.
+    try {
+      const note = await Analytics.connect();
+      if (note) log(note);
+    } catch (error) {
+      log(`Error connecting analytics: ${String(error)}`);
+    }
     let entries: [string, string | null][];
     try {
       entries = await KeyValueStore.multiGet(KEYS);

@@ -15,7 +15,7 @@ import {
   WRITE_CONTROL_POINT_SUCCESS_CODE,
 } from '../ble/BleConstants';
 import { BleDriver } from '../ble/BleDriver';
-import { BleRequestQueue } from '../ble/BleRequestQueue';
+import { BleRequestQueue, type BleQueueEntry } from '../ble/BleRequestQueue';
 import { STACK_CONFIG_STATUS } from '../constants';
 import { sleep } from '../core/CommonHelpers';
 import { log } from '../core/Logger';
@@ -49,13 +49,20 @@ export function renumberValue(member: number): string {
 }
 
 export class StackMemberSetUp {
-  /** Every new member at once; resolves when all have, rejects at the first failure. */
+  /**
+   * Every new member at once, queued together so that three adapters are served from the start;
+   * resolves when all have, rejects at the first failure (the others run on).
+   */
   static async configureMembers(
     members: readonly TopologyMember[],
     progress: MemberProgress,
   ): Promise<void> {
     log('Configuring members...');
-    await Promise.all(members.map((record) => StackMemberSetUp.configureMember(record, progress)));
+    const setUps = members
+      .filter((record) => record.newMember)
+      .map((record) => StackMemberSetUp.memberSetUp(record, progress));
+    BleRequestQueue.queueRequestsForDevices(setUps.map(({ entry }) => entry));
+    await Promise.all(setUps.map(({ done }) => done));
     log('Configured members successfully...');
   }
 
@@ -63,10 +70,13 @@ export class StackMemberSetUp {
    * One queued request on the member's adapter, which waits while the adapter cannot be reached;
    * the queue repeats the whole sequence up to three times.
    */
-  static configureMember(record: TopologyMember, progress: MemberProgress): Promise<void> {
-    if (!record.newMember) return Promise.resolve();
+  private static memberSetUp(
+    record: TopologyMember,
+    progress: MemberProgress,
+  ): { entry: BleQueueEntry; done: Promise<void> } {
     const mac = record.baseMAC;
-    return new Promise<void>((resolve, reject) => {
+    let entry!: BleQueueEntry;
+    const done = new Promise<void>((resolve, reject) => {
       const waiting = setTimeout(
         () => {
           if (!progress.hasStatus(mac)) {
@@ -75,7 +85,7 @@ export class StackMemberSetUp {
         },
         WAITING_STAGGER_MS * (record.memberNumber ?? 0),
       );
-      BleRequestQueue.queueRequestsForDevice({
+      entry = {
         baseMAC: mac,
         keepInQueue: true,
         requests: [
@@ -93,8 +103,9 @@ export class StackMemberSetUp {
             },
           },
         ],
-      });
+      };
     });
+    return { entry, done };
   }
 
   private static async writeStackSettings(

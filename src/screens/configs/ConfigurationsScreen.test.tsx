@@ -26,7 +26,7 @@ import {
 } from './configsTestHarness';
 import { documentPickerFake } from '../../../jest/platform/DocumentPicker';
 import { IMPORT_DELAY_MS, SORT_DELAY_MS } from '../../templates/TemplateImportButton';
-import { BUSY_VIEW_MS, LOAD_ERROR_ALERT_DELAY_MS, isMacName } from './ConfigurationsScreen';
+import { BUSY_VIEW_MS, LOAD_ERROR_ALERT_DELAY_MS } from './ConfigurationsScreen';
 
 const template = (cli: string) => ({ cli, parameters: {}, builtIn: false, current: false });
 const TEMPLATES: TemplateMap = {
@@ -66,32 +66,21 @@ async function openMenu() {
   await settle(() => screen.queryByTestId('TEMPLATES_MENU') !== null, 500);
 }
 
-test.each([
-  ['aabbccddeeff', true],
-  ['aabbccddeeff.cfg', true],
-  ['a1b2c3d4e5f6.backup.txt', true],
-  ['AABBCCDDEEFF', false],
-  ['aabbccddeef', false],
-  ['aabbccddeeff0', false],
-  ['aa:bb:cc:dd:ee:ff', false],
-  ['x.aabbccddeeff', false],
-])('the name %j is a MAC name: %s', (name, mac) => {
-  expect(isMacName(name)).toBe(mac);
-});
-
 describe('the lists', () => {
   it('shows the saved configurations oldest first and the templates with the MAC badge', async () => {
     act(() => {
       dispatch(configurationCreated('first', 'Mon Mar 02 2026 8:00:00 AM', 'a', '{}'));
       dispatch(configurationCreated('second', 'Tue Mar 03 2026 9:15:02 AM', 'b', '{}'));
+      // Named in capitals: the template page chooses it for its switch, so it is marked too.
+      dispatch(templateImported('A1B2C3D4E5F7.txt', 'hostname lab-8\n', {}));
     });
     await showTabs(1);
     expect(within(screen.getByTestId('CONFIGURATION_0')).getByText('first')).toBeTruthy();
     expect(
       within(screen.getByTestId('CONFIGURATION_1')).getByText('Tue Mar 03 2026 9:15:02 AM'),
     ).toBeTruthy();
-    expect(templateRows()).toEqual(Object.keys(TEMPLATES));
-    expect(screen.getAllByText('MAC')).toHaveLength(1);
+    expect(templateRows()).toEqual([...Object.keys(TEMPLATES), 'A1B2C3D4E5F7.txt']);
+    expect(screen.getAllByText('MAC')).toHaveLength(2);
   });
 
   it('says what each empty list is for', async () => {

@@ -37,6 +37,7 @@ import type { DeviceSlice, SavedConfiguration, TemplateMap } from '../../state/t
 import { CheckBox } from '../../widgets/CheckBox';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { TemplateImportButton } from '../../templates/TemplateImportButton';
+import { templateNameMac } from '../../templates/templateNameMac';
 import { ScreenWatch } from './ScreenWatch';
 
 const IDS = TEST_IDS.CONFIGS_TAB;
@@ -55,11 +56,6 @@ const MENU_GLYPH: GlyphImage = {
 };
 
 const doNothing = (): void => undefined;
-
-/** The part of a name before its first "." is a base MAC without colons, in lower case. */
-export function isMacName(name: string): boolean {
-  return /^[0-9a-f]{12}$/.test(name.split('.')[0]);
-}
 
 /** The viewer's top bar: back, then Delete and Share at the right. */
 export function configurationScreenOptions(): ScreenOptions {
@@ -359,7 +355,7 @@ export class ConfigurationsScreen extends React.Component<
             {entry.name}
           </Text>
         </Pressable>
-        {isMacName(entry.name) ? (
+        {templateNameMac(entry.name) !== null ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{INITIAL_CONFIG.MAC}</Text>
           </View>

@@ -6,18 +6,17 @@ import { shareSheetFake } from '../../../jest/platform/ShareSheet';
 import { scenarios } from '../../../jest/simulation';
 import { SystemFeature } from '../../../sim/switch/system';
 import { SCREENS } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { Navigation } from '../../navigation';
 import { deviceLoginSuccess, deviceLogout } from '../../state/actions';
 import { Store } from '../../state/Store';
 import {
   FAKE_CLOCK,
-  advance,
   recordAlerts,
-  registerConfigsScreens,
   settle,
-  showTabs,
-} from './configsTestHarness';
+  silenceLog,
+  type RecordedAlerts,
+} from '../../../jest/testKit';
+import { advance, registerConfigsScreens, showTabs } from './configsTestHarness';
 import { UPLOADED_VIEW_MS } from './ConfigurationScreen';
 import { configurationScreenOptions } from './ConfigurationsScreen';
 
@@ -25,12 +24,12 @@ const SWITCH = '192.0.2.10';
 const SAVED_AT = 'Tue Mar 03 2026 9:15:02 AM';
 
 let sw: LoggedInSwitch;
-let alerts: ReturnType<typeof recordAlerts>;
+let alerts: RecordedAlerts;
 
 beforeAll(registerConfigsScreens);
 
 beforeEach(async () => {
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+  silenceLog();
   sw = await loggedInSwitch(scenarios.configuredSwitch(SWITCH));
   alerts = recordAlerts();
   shareSheetFake.reset();
@@ -120,7 +119,7 @@ describe('a saved configuration', () => {
       sw.peer.fail({ fault: { kind: 'status', status }, method: 'POST', resource: 'config' });
       await upload();
       await settle(() => alerts.titles().includes('Error uploading configuration.'));
-      expect([alerts.shown.at(-1)?.title, alerts.shown.at(-1)?.message]).toEqual(alert);
+      expect([alerts.at(-1)?.title, alerts.at(-1)?.message]).toEqual(alert);
       await alerts.answer('Error uploading configuration.', 'OK');
       expect(screen.queryByText('Uploading Configuration...')).toBeNull();
       expect(screen.getByTestId('UPLOAD_BUTTON')).toBeTruthy();
@@ -154,7 +153,7 @@ describe('a saved configuration', () => {
     await alerts.answer('Are you sure you want to delete this configuration?', 'No');
     expect(deleteConfiguration).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('DELETE'));
-    expect(alerts.shown.at(-1)?.message).toBe('This operation cannot be undone.');
+    expect(alerts.at(-1)?.message).toBe('This operation cannot be undone.');
     await alerts.answer('Are you sure you want to delete this configuration?', 'Yes');
     expect(deleteConfiguration.mock.calls).toEqual([[3]]);
     await settle(() => !Navigation.isInView(id), 500);

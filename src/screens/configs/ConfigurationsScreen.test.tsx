@@ -2,7 +2,6 @@
 // configuration with and without a login, the load failure and a logout while it shows.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { SCREENS } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { ModalsManager } from '../../login/ModalsManager';
 import { Navigation } from '../../navigation';
 import {
@@ -17,13 +16,12 @@ import { Store } from '../../state/Store';
 import type { TemplateMap } from '../../state/types';
 import {
   FAKE_CLOCK,
-  HOME,
-  advance,
   recordAlerts,
-  registerConfigsScreens,
   settle,
-  showTabs,
-} from './configsTestHarness';
+  silenceLog,
+  type RecordedAlerts,
+} from '../../../jest/testKit';
+import { HOME, advance, registerConfigsScreens, showTabs } from './configsTestHarness';
 import { documentPickerFake } from '../../../jest/platform/DocumentPicker';
 import { IMPORT_DELAY_MS, SORT_DELAY_MS } from '../../templates/TemplateImportButton';
 import { BUSY_VIEW_MS, LOAD_ERROR_ALERT_DELAY_MS } from './ConfigurationsScreen';
@@ -36,12 +34,12 @@ const TEMPLATES: TemplateMap = {
 };
 const dispatch = Store.getInstance().dispatch;
 
-let alerts: ReturnType<typeof recordAlerts>;
+let alerts: RecordedAlerts;
 
 beforeAll(registerConfigsScreens);
 
 beforeEach(async () => {
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+  silenceLog();
   alerts = recordAlerts();
   act(() => {
     dispatch(loadTemplates(TEMPLATES));
@@ -156,7 +154,7 @@ describe('template ticks and the menu', () => {
     fireEvent.press(screen.getByTestId('core.txt_CHECKBOX_OFF'));
     await openMenu();
     fireEvent.press(menuOption('Delete'));
-    expect(alerts.shown.at(-1)).toMatchObject({
+    expect(alerts.at(-1)).toMatchObject({
       title: 'Are you sure you want to delete the selected template(s)?',
       message: 'This operation cannot be undone.',
     });

@@ -3,7 +3,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { shareSheetFake } from '../../../jest/platform/ShareSheet';
-import { Logger } from '../../core/Logger';
 import { Navigation } from '../../navigation';
 import { STORAGE_KEYS } from '../../state/PersistedSlices';
 import { deviceLoginSuccess, deviceLogout, loadDevices } from '../../state/actions';
@@ -11,13 +10,12 @@ import { Store } from '../../state/Store';
 import type { DeployedDevice } from '../../state/types';
 import {
   FAKE_CLOCK,
-  HOME,
-  advance,
   recordAlerts,
-  registerConfigsScreens,
   settle,
-  showTabs,
-} from './configsTestHarness';
+  silenceLog,
+  type RecordedAlerts,
+} from '../../../jest/testKit';
+import { HOME, advance, registerConfigsScreens, showTabs } from './configsTestHarness';
 import { LOAD_ERROR_ALERT_DELAY_MS } from './DevicesScreen';
 
 const record = (n: number, address: string | null, addedToFenwyr = false): DeployedDevice => ({
@@ -36,12 +34,12 @@ const FIVE = [
 ];
 const dispatch = Store.getInstance().dispatch;
 
-let alerts: ReturnType<typeof recordAlerts>;
+let alerts: RecordedAlerts;
 
 beforeAll(registerConfigsScreens);
 
 beforeEach(async () => {
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+  silenceLog();
   alerts = recordAlerts();
   shareSheetFake.reset();
   await Store.loadPersistedState();
@@ -117,7 +115,7 @@ test.each([
     for (const serial of serials) tick(serial);
     fireEvent.press(screen.getByTestId('DELETE'));
     const title = `Are you sure you want to delete the selected ${ending}`;
-    expect(alerts.shown.at(-1)).toMatchObject({
+    expect(alerts.at(-1)).toMatchObject({
       title,
       message: 'This operation cannot be undone.',
     });

@@ -6,20 +6,18 @@ import { scenarios } from '../../../jest/simulation';
 import { shareSheetFake } from '../../../jest/platform/ShareSheet';
 import { SystemFeature } from '../../../sim/switch/system';
 import { SCREENS } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { pushedScreenOptions } from '../../login/ModalsManager';
 import { Navigation } from '../../navigation';
 import { deviceLogout } from '../../state/actions';
 import { Store } from '../../state/Store';
 import {
   FAKE_CLOCK,
-  HOME,
-  advance,
   recordAlerts,
-  registerConfigsScreens,
   settle,
-  showTabs,
-} from './configsTestHarness';
+  silenceLog,
+  type RecordedAlerts,
+} from '../../../jest/testKit';
+import { HOME, advance, registerConfigsScreens, showTabs } from './configsTestHarness';
 import { DIALOG_SLIDE_MS, SAVED_VIEW_MS, isConfigNameValid } from './RunningConfigurationScreen';
 
 const SWITCH = '192.0.2.10';
@@ -28,12 +26,12 @@ const OPENED_AT = new Date(2026, 11, 17, 16, 5, 9);
 const TIMESTAMP = 'Thu Dec 17 2026 4:05:09 PM';
 
 let sw: LoggedInSwitch;
-let alerts: ReturnType<typeof recordAlerts>;
+let alerts: RecordedAlerts;
 
 beforeAll(registerConfigsScreens);
 
 beforeEach(async () => {
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+  silenceLog();
   sw = await loggedInSwitch(scenarios.configuredSwitch(SWITCH));
   alerts = recordAlerts();
   shareSheetFake.reset();
@@ -90,8 +88,8 @@ describe('opening', () => {
   it('a refusal of the read is told with "Forbidden", and OK closes the screen', async () => {
     sw.peer.fail({ fault: { kind: 'status', status: 403 }, resource: 'configs/running-config' });
     const { id } = await open({ waitForText: false });
-    await settle(() => alerts.shown.length > 0);
-    expect(alerts.shown.map(({ title, message }) => [title, message])).toEqual([
+    await settle(() => alerts.length > 0);
+    expect(alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Error loading running configuration.', 'Forbidden'],
     ]);
     await alerts.answer('Error loading running configuration.', 'OK');
@@ -104,11 +102,11 @@ describe('opening', () => {
     const { id } = await open({ waitForText: false });
     await settle(() => sw.peer.requests.length > 0);
     await settle(() => false, 300);
-    expect(alerts.shown).toEqual([]);
+    expect(alerts).toEqual([]);
     expect(screen.getByTestId('RUNNING_CONFIG_LOADING')).toBeTruthy();
 
     fireEvent.press(screen.getAllByTestId('BACK').at(-1)!);
-    expect(alerts.shown.map(({ title, message }) => [title, message])).toEqual([
+    expect(alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Are you sure you want to go back?', 'Currently loading the running configuration...'],
     ]);
     await alerts.answer('Are you sure you want to go back?', 'Yes');
@@ -176,7 +174,7 @@ describe('Save As', () => {
   it('an invalid name is refused with the dialog left open and nothing read', async () => {
     const { saveConfiguration } = await open();
     await saveAs('x'.repeat(61));
-    expect(alerts.shown.map(({ title, message }) => [title, message])).toEqual([
+    expect(alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Invalid name', 'Config name must be 1-60 characters in length.'],
     ]);
     expect(screen.getByTestId('NAME_INPUT').props.value).toBe('x'.repeat(61));
@@ -189,8 +187,8 @@ describe('Save As', () => {
     const { saveConfiguration } = await open();
     sw.peer.fail({ fault: { kind: 'status', status: 500 }, method: 'GET', resource: 'config' });
     await saveAs('lab');
-    await settle(() => alerts.shown.length > 0);
-    expect(alerts.shown.map(({ title, message }) => [title, message])).toEqual([
+    await settle(() => alerts.length > 0);
+    expect(alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Error downloading running configuration.', ''],
     ]);
     await alerts.answer('Error downloading running configuration.', 'OK');
@@ -214,9 +212,9 @@ describe('copy to startup', () => {
     await settle(() => screen.queryByTestId('COPIED_ICON') !== null);
     expect(sw.bodies('POST', 'config/copy/running-config/startup-config')).toEqual(['']);
     expect(sw.peer.requests.at(-1)?.body).toBe('""');
-    const asked = alerts.shown.length;
+    const asked = alerts.length;
     fireEvent.press(copyRow());
-    expect(alerts.shown).toHaveLength(asked);
+    expect(alerts).toHaveLength(asked);
   });
 
   it('a refused copy is told with "Forbidden" and can be tried again', async () => {
@@ -228,7 +226,7 @@ describe('copy to startup', () => {
     });
     await copy();
     await settle(() => alerts.titles().includes('Error copying running config to startup config.'));
-    expect(alerts.shown.at(-1)).toMatchObject({ message: 'Forbidden' });
+    expect(alerts.at(-1)).toMatchObject({ message: 'Forbidden' });
     await copy();
     await settle(() => screen.queryByTestId('COPIED_ICON') !== null);
     expect(screen.getByTestId('COPIED_ICON')).toBeTruthy();
@@ -242,14 +240,14 @@ describe('copy to startup', () => {
     });
     await copy();
     fireEvent.press(screen.getAllByTestId('BACK').at(-1)!);
-    expect(alerts.shown.at(-1)).toMatchObject({
+    expect(alerts.at(-1)).toMatchObject({
       title: 'Are you sure you want to go back?',
       message: 'Currently copying running configuration to startup...',
     });
     await alerts.answer('Are you sure you want to go back?', 'Yes');
     await settle(() => !Navigation.isInView(id), 500);
     await settle(() => alerts.titles().includes('Error copying running config to startup config.'));
-    expect(alerts.shown.at(-1)).toMatchObject({ message: '' });
+    expect(alerts.at(-1)).toMatchObject({ message: '' });
   });
 });
 

@@ -1,5 +1,6 @@
 // The Configs tab: its two lists, the template ticks and menu, the way to the running
-// configuration with and without a login, the load failure and a logout while it shows.
+// configuration with and without a login. What it does as the Devices tab does is in
+// listTabs.test.tsx.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { SCREENS } from '../../constants';
 import { ModalsManager } from '../../login/ModalsManager';
@@ -21,10 +22,10 @@ import {
   silenceLog,
   type RecordedAlerts,
 } from '../../../jest/testKit';
-import { HOME, advance, registerConfigsScreens, showTabs } from './configsTestHarness';
+import { advance, registerConfigsScreens, showTabs } from './configsTestHarness';
 import { documentPickerFake } from '../../../jest/platform/DocumentPicker';
 import { IMPORT_DELAY_MS, SORT_DELAY_MS } from '../../templates/TemplateImportButton';
-import { BUSY_VIEW_MS, LOAD_ERROR_ALERT_DELAY_MS } from './ConfigurationsScreen';
+import { BUSY_VIEW_MS } from './ConfigurationsScreen';
 
 const template = (cli: string) => ({ cli, parameters: {}, builtIn: false, current: false });
 const TEMPLATES: TemplateMap = {
@@ -203,37 +204,4 @@ describe('the running configuration', () => {
     fireEvent.press(screen.getByTestId('RUNNING_CONFIG'));
     expect(openLogin.mock.calls).toEqual([['RUNNING_CONFIG']]);
   });
-});
-
-test('a logout while the tab is in view brings Home into view', async () => {
-  act(() => void dispatch(deviceLoginSuccess('192.0.2.10', 'admin')));
-  await showTabs(1);
-  act(() => void dispatch(deviceLogout()));
-  await settle(() => Navigation.isInView(HOME), 500);
-  expect(Navigation.isInView(HOME)).toBe(true);
-});
-
-test('a stored list that could not be read is told 300 ms after each showing, until OK', async () => {
-  jest
-    .spyOn(Store, 'loadPersistedState')
-    .mockResolvedValue({ configurations: false, devices: true });
-  const title = 'Error loading stored configuration.';
-  await showTabs(1);
-  await advance(LOAD_ERROR_ALERT_DELAY_MS - 1);
-  expect(alerts.titles()).toEqual([]);
-  await advance(1);
-  expect(alerts.titles()).toEqual([title]);
-  for (const tab of [0, 1]) {
-    act(() => Navigation.selectTab(tab));
-    await settle(() => false, 50);
-  }
-  await advance(LOAD_ERROR_ALERT_DELAY_MS);
-  expect(alerts.titles()).toEqual([title, title]);
-  await alerts.answer(title, 'OK');
-  for (const tab of [0, 1]) {
-    act(() => Navigation.selectTab(tab));
-    await settle(() => false, 50);
-  }
-  await advance(LOAD_ERROR_ALERT_DELAY_MS);
-  expect(alerts.titles()).toEqual([title, title]);
 });

@@ -1,11 +1,11 @@
 // The Devices tab: its rows, the ticks and the top-bar buttons they bring, deleting and sharing
-// the ticked records, a logout while it shows and a stored list that could not be read.
+// the ticked records. What it does as the Configs tab does is in listTabs.test.tsx.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { shareSheetFake } from '../../../jest/platform/ShareSheet';
 import { Navigation } from '../../navigation';
 import { STORAGE_KEYS } from '../../state/PersistedSlices';
-import { deviceLoginSuccess, deviceLogout, loadDevices } from '../../state/actions';
+import { deviceLogout, loadDevices } from '../../state/actions';
 import { Store } from '../../state/Store';
 import type { DeployedDevice } from '../../state/types';
 import {
@@ -15,8 +15,7 @@ import {
   silenceLog,
   type RecordedAlerts,
 } from '../../../jest/testKit';
-import { HOME, advance, registerConfigsScreens, showTabs } from './configsTestHarness';
-import { LOAD_ERROR_ALERT_DELAY_MS } from './DevicesScreen';
+import { registerConfigsScreens, showTabs } from './configsTestHarness';
 
 const record = (n: number, address: string | null, addedToFenwyr = false): DeployedDevice => ({
   address,
@@ -129,20 +128,3 @@ test.each([
     );
   },
 );
-
-it('a logout while the tab is in view brings Home into view', async () => {
-  act(() => void dispatch(deviceLoginSuccess('192.0.2.10', 'admin')));
-  await showTabs(2);
-  act(() => void dispatch(deviceLogout()));
-  await settle(() => Navigation.isInView(HOME), 500);
-  expect(Navigation.isInView(HOME)).toBe(true);
-});
-
-it('a stored list that could not be read is told 300 ms after the tab shows', async () => {
-  jest
-    .spyOn(Store, 'loadPersistedState')
-    .mockResolvedValue({ configurations: true, devices: false });
-  await showTabs(2);
-  await advance(LOAD_ERROR_ALERT_DELAY_MS);
-  expect(alerts.titles()).toEqual(['Error Loading Devices']);
-});

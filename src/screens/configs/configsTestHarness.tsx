@@ -7,7 +7,16 @@ import { inStoreContext, SCREEN_TABLE } from '../../app/screens';
 import { SCREENS } from '../../constants';
 import { Navigation, NavigationRoot } from '../../navigation';
 import { PlaceholderScreen } from '../../widgets/PlaceholderScreen';
-import { settle } from '../../../jest/testKit';
+import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
+import { shareSheetFake } from '../../../jest/platform/ShareSheet';
+import { scenarios } from '../../../jest/simulation';
+import {
+  FAKE_CLOCK,
+  recordAlerts,
+  settle,
+  silenceLog,
+  type RecordedAlerts,
+} from '../../../jest/testKit';
 
 export const HOME = 'TestHome';
 const SHOWN = [
@@ -41,4 +50,43 @@ export async function advance(ms: number): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
+}
+
+/**
+ * For each test: a simulated switch at `address` logged in, the Configs tab in view, alerts
+ * recorded, and the clock fake from `now` on. The hooks stop the switch after the test.
+ */
+export function onConfigsTabLoggedIn(
+  address: string,
+  now: Date,
+): {
+  readonly sw: LoggedInSwitch;
+  readonly alerts: RecordedAlerts;
+} {
+  let sw: LoggedInSwitch | undefined;
+  let alerts: RecordedAlerts | undefined;
+  beforeAll(registerConfigsScreens);
+  beforeEach(async () => {
+    silenceLog();
+    sw = await loggedInSwitch(scenarios.configuredSwitch(address));
+    alerts = recordAlerts();
+    shareSheetFake.reset();
+    await showTabs(1);
+    jest.useFakeTimers({ ...FAKE_CLOCK, now });
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    await sw?.stop();
+  });
+  return {
+    get sw() {
+      if (!sw) throw new Error('No switch outside a test');
+      return sw;
+    },
+    get alerts() {
+      if (!alerts) throw new Error('No alerts outside a test');
+      return alerts;
+    },
+  };
 }

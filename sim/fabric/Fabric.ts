@@ -4,9 +4,11 @@
 // the stack of a member it is cabled to when both ends of that cable are ports of their links:
 // "booting" first, then "version_mismatch" while it downloads the conductor's firmware (when its
 // own differs), then "ready". A member cut off from its conductor (a cable pulled, power gone) is
-// "not_present" until it is back.
+// "not_present" until it is back. The file servers the switches reach over their network are part
+// of it too (`files`).
 import type { BleLldpNeighbor } from '../ble/BleSwitchState';
 import { systemClock, type SimClock, type SimTimer } from '../clock';
+import { FileServers } from './FileServers';
 import { PhysicalSwitch, type PhysicalSwitchOptions } from './PhysicalSwitch';
 import { Stack } from './Stack';
 
@@ -35,11 +37,14 @@ const STACK_CAPACITY = 10;
 export class Fabric {
   readonly switches: PhysicalSwitch[] = [];
   readonly cables: Cable[] = [];
+  /** The TFTP and HTTP servers every switch of the fabric reaches. */
+  readonly files = new FileServers();
   timing: FabricTiming;
   private readonly stacks = new Set<Stack>();
   private readonly listeners = new Set<() => void>();
   private readonly boots = new Map<PhysicalSwitch, SimTimer>();
   private readonly joins = new Map<PhysicalSwitch, SimTimer>();
+  private readonly later = new Set<SimTimer>();
 
   constructor(
     readonly clock: SimClock = systemClock,
@@ -122,6 +127,18 @@ export class Fabric {
     this.settle();
   }
 
+  /** Shuts the port down, or brings it back up; a stack link through it goes down with it. */
+  setPortAdmin(end: PortEnd, up: boolean): void {
+    end.box.port(end.port)!.adminDown = !up;
+    this.settle();
+  }
+
+  /** Stops (or restarts) the port sending LLDP: its neighbour no longer lists it, though it still lists its neighbour. */
+  setLldpTransmit(end: PortEnd, on: boolean): void {
+    end.box.port(end.port)!.lldpTransmit = on;
+    this.changed();
+  }
+
   setAdapterInserted(box: PhysicalSwitch, inserted: boolean): void {
     box.adapterInserted = inserted;
     this.changed();
@@ -172,11 +189,13 @@ export class Fabric {
     const neighbors: BleLldpNeighbor[] = [];
     for (const port of box.ports) {
       const far = this.farEnd({ box, port: port.number });
-      if (!far || far.box.power !== 'up') continue;
+      if (!far || far.box.power !== 'up' || port.adminDown) continue;
+      const farPort = far.box.port(far.port)!;
+      if (farPort.adminDown || !farPort.lldpTransmit) continue;
       neighbors.push({
         localPort: port.name,
         neighborMac: chassisMac(far.box),
-        neighborPort: far.box.port(far.port)!.name,
+        neighborPort: farPort.name,
       });
     }
     return neighbors;
@@ -186,6 +205,7 @@ export class Fabric {
   stackLinkUp(end: PortEnd): PortEnd | null {
     const far = this.farEnd(end);
     if (!far || end.box.power !== 'up' || far.box.power !== 'up') return null;
+    if (end.box.port(end.port)!.adminDown || far.box.port(far.port)!.adminDown) return null;
     return inLinks(end) && inLinks(far) ? far : null;
   }
 
@@ -201,12 +221,23 @@ export class Fabric {
     this.changed();
   }
 
+  /** Runs `callback` after `ms` on the fabric's clock, unless the fabric stops first. */
+  after(ms: number, callback: () => void): SimTimer {
+    const timer = this.clock.setTimeout(() => {
+      this.later.delete(timer);
+      callback();
+    }, ms);
+    this.later.add(timer);
+    return timer;
+  }
+
   /** Stops every timer the fabric set. */
   stop(): void {
-    for (const timer of [...this.boots.values(), ...this.joins.values()])
+    for (const timer of [...this.boots.values(), ...this.joins.values(), ...this.later])
       this.clock.clearTimeout(timer);
     this.boots.clear();
     this.joins.clear();
+    this.later.clear();
   }
 
   private settleStack(stack: Stack): void {

@@ -1,6 +1,8 @@
 // The features every simulated switch has, in the order their system columns and JSON members
 // come. A new feature is a module under sim/switch/ and one line here.
+import { ConfigCopyFeature } from './configCopy';
 import type { FeatureClass } from './feature';
+import { FirmwareFeature } from './firmware';
 import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
 import { MembersFeature } from './members';
@@ -8,9 +10,12 @@ import { NameServerFeature } from './nameserver';
 import { PortsFeature } from './ports';
 import { RunningConfigFeature } from './runningConfig';
 import { ServicesFeature } from './services';
+import { SnmpFeature } from './snmp';
+import { SyslogFeature } from './syslog';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
 import { VlansFeature } from './vlans';
+import { VrfListFeature } from './vrfList';
 
 export const SWITCH_FEATURES: FeatureClass[] = [
   SystemFeature,
@@ -22,5 +27,10 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   ServicesFeature,
   LocatorLeds,
   NameServerFeature,
+  VrfListFeature,
+  SyslogFeature,
+  SnmpFeature,
+  FirmwareFeature,
   RunningConfigFeature,
+  ConfigCopyFeature,
 ];

@@ -97,6 +97,9 @@ export const TEST_IDS = {
       'CRASHLYTICS_SWITCH',
       'ANALYTICS_SWITCH_VIEW',
       'CRASHLYTICS_SWITCH_VIEW',
+      'HELP_DOCUMENT',
+      'ABOUT_DOCUMENT',
+      'SUPPORT_LOGS_ROW',
     ]),
     LOGS_VIEW_ENABLE: 'LOGS_VIEW',
   },
@@ -111,6 +114,7 @@ export const TEST_IDS = {
       'CONFIGURATION_REQUEST',
       'FEATURE_GRID',
       'TOAST',
+      'BUSY_OVERLAY',
     ]),
     /** A Configure Device tile by its feature name. */
     FEATURE_TILE: (feature: string) => `FEATURE_TILE_${feature}`,

@@ -8,9 +8,12 @@ import { setCurrentScreen } from '../core/ScreenTracking';
 import { Glyph, type GlyphFamily } from '../widgets/Glyph';
 import { displayGetError, displaySaveError } from './FeatureErrorAlerts';
 import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './FeatureScreen';
+import { FileTransferFeature } from './filetransfer/FileTransferFeature';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { InterfacesFeature } from './interfaces/InterfacesFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
+import { SnmpFeature } from './snmp/SnmpFeature';
+import { SyslogFeature } from './syslog/SyslogFeature';
 
 export interface FeatureRow {
   glyph: readonly [family: GlyphFamily, name: string];
@@ -57,9 +60,15 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
   [FEATURE_NAMES.FILE_TRANSFER]: {
     glyph: ['MaterialIcons', 'compare-arrows'],
     rotation: '-90deg',
+    screen: FileTransferFeature,
     props: [...WRITES_THROUGH_CARD, 'close'],
   },
-  [FEATURE_NAMES.SYSLOG]: { glyph: ['Foundation', 'clipboard-notes'], props: WRITES_AT_ONCE },
+  // Writes at once: a lost switch or login closes the card itself, as the save handshake would.
+  [FEATURE_NAMES.SYSLOG]: {
+    glyph: ['Foundation', 'clipboard-notes'],
+    screen: SyslogFeature,
+    props: [...WRITES_AT_ONCE, 'close'],
+  },
   [FEATURE_NAMES.ROUTES]: { glyph: ['MaterialCommunityIcons', 'routes'], props: WRITES_AT_ONCE },
   [FEATURE_NAMES.DNS]: {
     glyph: ['MaterialCommunityIcons', 'dns'],
@@ -67,9 +76,11 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     props: ['configChanged', 'updateKeyboardOffset', 'save'],
   },
   // Today's Ionicons names the network glyph without its old platform prefix.
+  // Its communities and users are written at once: a lost switch or login closes the card itself.
   [FEATURE_NAMES.SNMP]: {
     glyph: ['Ionicons', 'git-network'],
-    props: ['configChanged', 'updateKeyboardOffset', 'save'],
+    screen: SnmpFeature,
+    props: ['configChanged', 'updateKeyboardOffset', 'save', 'close'],
   },
   [FEATURE_NAMES.REMOTE_AUTH]: { glyph: ['FontAwesome', 'key'], props: WRITES_THROUGH_CARD },
   [FEATURE_NAMES.MODIFY_STACK]: {

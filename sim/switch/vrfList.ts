@@ -1,0 +1,55 @@
+// The switch's VRFs: "system/vrfs" lists their paths, and each VRF's record shows (and a PUT of it
+// replaces) whether the SNMP agent answers on it, `snmp_enable` (on mgmt from the factory). The
+// features that reach a server name one of these VRFs.
+import { restUri, selectColumns } from './collection';
+import type { SwitchFeature } from './feature';
+import { reply, RestFailure, type RouteContext, type SwitchRouter } from './router';
+import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
+
+declare module './SwitchModel' {
+  interface SwitchModelOptions {
+    /** A switch without a mgmt VRF. */
+    withoutMgmtVrf?: boolean;
+  }
+}
+
+const WRITABLE = ['snmp_enable'];
+
+export class VrfListFeature implements SwitchFeature {
+  readonly names: string[];
+  snmpEnable: Record<string, boolean>;
+
+  constructor(_model: SwitchModel, options: SwitchModelOptions) {
+    this.names = options.withoutMgmtVrf ? ['default'] : ['default', 'mgmt'];
+    this.snmpEnable = Object.fromEntries(this.names.map((name) => [name, name === 'mgmt']));
+  }
+
+  private named(context: RouteContext): string {
+    const { vrf } = context.params;
+    if (!this.names.includes(vrf)) throw new RestFailure(404, 'No such resource');
+    return vrf;
+  }
+
+  routes(router: SwitchRouter): void {
+    router.get('system/vrfs', () =>
+      reply.json(this.names.map((name) => restUri('system', 'vrfs', name))),
+    );
+    router.get('system/vrfs/:vrf', (context) => {
+      const name = this.named(context);
+      const record = { name, snmp_enable: this.snmpEnable[name], status: { state: 'up' } };
+      return reply.json(selectColumns(record, WRITABLE, context.query));
+    });
+    router.put('system/vrfs/:vrf', (context) => {
+      const name = this.named(context);
+      const body = context.record();
+      for (const column of Object.keys(body)) {
+        if (!WRITABLE.includes(column))
+          throw new RestFailure(400, `Column ${column} is not writable`);
+      }
+      if (body.snmp_enable !== undefined && typeof body.snmp_enable !== 'boolean')
+        throw new RestFailure(400, 'Invalid snmp_enable');
+      this.snmpEnable[name] = body.snmp_enable === true;
+      return reply.empty();
+    });
+  }
+}

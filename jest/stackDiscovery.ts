@@ -25,7 +25,7 @@ import { installSimulatorBle } from './bleSimulation';
 import { loggedInSwitch, type LoggedInSwitch, type LoggedInSwitchOptions } from './loggedInSwitch';
 import { nativeCallsInFlight } from './platform/NativeBridge';
 
-const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
+export const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'hrtime'],
 };
 const STEP_MS = 50;
@@ -79,6 +79,15 @@ async function settle(sw: LoggedInSwitch): Promise<void> {
   } while (nativeCallsInFlight() > heldReplies(sw) && process.hrtime.bigint() < limit);
 }
 
+/** Moves the fake clock by `ms` in small steps, letting the loopback answer between them. */
+export async function advanceClock(sw: LoggedInSwitch, ms: number): Promise<void> {
+  for (let moved = 0; moved < ms; moved += STEP_MS) {
+    await settle(sw);
+    await jest.advanceTimersByTimeAsync(Math.min(STEP_MS, ms - moved));
+  }
+  await settle(sw);
+}
+
 /** A logged-in conductor, its network entry in the registry, and the BLE scan over the simulation. */
 export interface StackSetUp {
   sw: LoggedInSwitch;
@@ -102,13 +111,7 @@ export async function startStackSetUp(
   options.prepare?.(sw.sim);
   installSimulatorBle(sw.sim);
 
-  const advance = async (ms: number) => {
-    for (let moved = 0; moved < ms; moved += STEP_MS) {
-      await settle(sw);
-      await jest.advanceTimersByTimeAsync(Math.min(STEP_MS, ms - moved));
-    }
-    await settle(sw);
-  };
+  const advance = (ms: number) => advanceClock(sw, ms);
 
   await BleController.init();
   await BleController.startScan();

@@ -240,6 +240,8 @@ export class SwitchModel {
         adminPassword: this.user('admin')?.password ?? '',
         extraUsers: [],
         restAccessMode: 'read-write',
+        staticRoutes: undefined,
+        ntp: undefined,
       },
       this.fabric,
       this.stack,

@@ -175,6 +175,7 @@ describe('simulated switch REST', () => {
         hostname: 'lab-8',
         mgmt_intf: static_,
         rest_api: { access_mode: 'read-write' },
+        ntp_config: { enable: false },
         snmp_communities: [],
       });
       expect((await call('GET', 'system?attributes=mgmt_intf_status')).json()).toEqual({

@@ -7,11 +7,13 @@ import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
 import { MembersFeature } from './members';
 import { NameServerFeature } from './nameserver';
+import { NtpFeature } from './ntp';
 import { PortsFeature } from './ports';
 import { RunningConfigFeature } from './runningConfig';
 import { ServicesFeature } from './services';
 import { SnmpFeature } from './snmp';
 import { SyslogFeature } from './syslog';
+import { StaticRoutesFeature } from './staticRoutes';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
 import { VlansFeature } from './vlans';
@@ -24,6 +26,8 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   InterfacesFeature,
   VlansFeature,
   PortsFeature,
+  StaticRoutesFeature,
+  NtpFeature,
   ServicesFeature,
   LocatorLeds,
   NameServerFeature,

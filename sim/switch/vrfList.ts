@@ -1,7 +1,8 @@
-// The switch's VRFs: "system/vrfs" lists their paths, and each VRF's record shows (and a PUT of it
-// replaces) whether the SNMP agent answers on it, `snmp_enable` (on mgmt from the factory). The
-// features that reach a server name one of these VRFs.
-import { restUri, selectColumns } from './collection';
+// The switch's VRFs: "system/vrfs" lists their paths (their records at a depth of 1 or more), and
+// each VRF's record shows (and a PUT of it replaces) whether the SNMP agent answers on it,
+// `snmp_enable` (on mgmt from the factory). The features that reach a server name one of these
+// VRFs; a scenario may give the switch more of them.
+import { queryDepth, restUri, selectColumns } from './collection';
 import type { SwitchFeature } from './feature';
 import { reply, RestFailure, type RouteContext, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
@@ -10,6 +11,8 @@ declare module './SwitchModel' {
   interface SwitchModelOptions {
     /** A switch without a mgmt VRF. */
     withoutMgmtVrf?: boolean;
+    /** VRFs the switch has besides default and mgmt, listed after them. */
+    extraVrfs?: string[];
   }
 }
 
@@ -20,7 +23,10 @@ export class VrfListFeature implements SwitchFeature {
   snmpEnable: Record<string, boolean>;
 
   constructor(_model: SwitchModel, options: SwitchModelOptions) {
-    this.names = options.withoutMgmtVrf ? ['default'] : ['default', 'mgmt'];
+    this.names = [
+      ...(options.withoutMgmtVrf ? ['default'] : ['default', 'mgmt']),
+      ...(options.extraVrfs ?? []),
+    ];
     this.snmpEnable = Object.fromEntries(this.names.map((name) => [name, name === 'mgmt']));
   }
 
@@ -30,15 +36,24 @@ export class VrfListFeature implements SwitchFeature {
     return vrf;
   }
 
+  private record(name: string) {
+    return { name, snmp_enable: this.snmpEnable[name], status: { state: 'up' } };
+  }
+
   routes(router: SwitchRouter): void {
-    router.get('system/vrfs', () =>
-      reply.json(this.names.map((name) => restUri('system', 'vrfs', name))),
+    // At depth 0 the VRFs' paths, deeper their records.
+    router.get('system/vrfs', ({ query }) =>
+      reply.json(
+        this.names.map((name) =>
+          queryDepth(query) === 0
+            ? restUri('system', 'vrfs', name)
+            : selectColumns(this.record(name), WRITABLE, query),
+        ),
+      ),
     );
-    router.get('system/vrfs/:vrf', (context) => {
-      const name = this.named(context);
-      const record = { name, snmp_enable: this.snmpEnable[name], status: { state: 'up' } };
-      return reply.json(selectColumns(record, WRITABLE, context.query));
-    });
+    router.get('system/vrfs/:vrf', (context) =>
+      reply.json(selectColumns(this.record(this.named(context)), WRITABLE, context.query)),
+    );
     router.put('system/vrfs/:vrf', (context) => {
       const name = this.named(context);
       const body = context.record();

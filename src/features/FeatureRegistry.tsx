@@ -12,6 +12,8 @@ import { FileTransferFeature } from './filetransfer/FileTransferFeature';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { InterfacesFeature } from './interfaces/InterfacesFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
+import { NtpFeature } from './ntp/NtpFeature';
+import { StaticRoutesFeature } from './staticroutes/StaticRoutesFeature';
 import { SnmpFeature } from './snmp/SnmpFeature';
 import { SyslogFeature } from './syslog/SyslogFeature';
 
@@ -44,7 +46,12 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     glyph: ['MaterialCommunityIcons', 'console'],
     props: ['configChanged', 'device', 'save'],
   },
-  [FEATURE_NAMES.NTP]: { glyph: ['MaterialCommunityIcons', 'clock'], props: WRITES_THROUGH_CARD },
+  // Its server pages write at once: a lost switch or login closes the card itself.
+  [FEATURE_NAMES.NTP]: {
+    glyph: ['MaterialCommunityIcons', 'clock'],
+    screen: NtpFeature,
+    props: [...WRITES_THROUGH_CARD, 'close'],
+  },
   [FEATURE_NAMES.AUTHENTICATION]: { glyph: ['FontAwesome', 'users'], props: WRITES_THROUGH_CARD },
   // Writes at once: a lost switch or login closes the card itself, as the save handshake would.
   [FEATURE_NAMES.INTERFACES]: {
@@ -69,7 +76,11 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     screen: SyslogFeature,
     props: [...WRITES_AT_ONCE, 'close'],
   },
-  [FEATURE_NAMES.ROUTES]: { glyph: ['MaterialCommunityIcons', 'routes'], props: WRITES_AT_ONCE },
+  [FEATURE_NAMES.ROUTES]: {
+    glyph: ['MaterialCommunityIcons', 'routes'],
+    screen: StaticRoutesFeature,
+    props: [...WRITES_AT_ONCE, 'close'],
+  },
   [FEATURE_NAMES.DNS]: {
     glyph: ['MaterialCommunityIcons', 'dns'],
     screen: NameServerFeature,

@@ -9,9 +9,12 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../../..');
 const FIREBASE_CONFIG = path.join(__dirname, 'google-services.json');
+/** Scratch projects, removed at the end however their prebuild went. */
+const projects: string[] = [];
 
 function prebuild(env: Record<string, string> = {}): string {
   const project = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-prebuild-'));
+  projects.push(project);
   for (const file of ['app.json', 'app.config.js', 'package.json', 'firebase.json'])
     fs.copyFileSync(path.join(ROOT, file), path.join(project, file));
   for (const folder of ['node_modules', 'modules', 'plugins', 'public'])
@@ -27,14 +30,12 @@ function prebuild(env: Record<string, string> = {}): string {
 const read = (project: string, file: string) =>
   fs.readFileSync(path.join(project, 'android', file), 'utf8');
 
-const projects: string[] = [];
 afterAll(() => {
   for (const project of projects) fs.rmSync(project, { recursive: true, force: true });
 });
 
 test('the generated project autolinks the module and declares what BLE scanning needs', () => {
   const project = prebuild();
-  projects.push(project);
 
   expect(read(project, 'settings.gradle')).toContain('expoAutolinking.useExpoModules()');
   const resolved = JSON.parse(
@@ -74,7 +75,6 @@ test('the generated project autolinks the module and declares what BLE scanning 
 
 test('a build given a Firebase configuration file gets the Firebase and crash-report set-up', () => {
   const project = prebuild({ KASTREL_FIREBASE_CONFIG: FIREBASE_CONFIG });
-  projects.push(project);
 
   expect(read(project, 'app/build.gradle')).toMatch(
     /apply plugin: 'com\.google\.gms\.google-services'[\s\S]*apply plugin: 'com\.google\.firebase\.crashlytics'/,

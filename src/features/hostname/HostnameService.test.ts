@@ -37,6 +37,7 @@ test('writes the whole writable record back with only the name changed', async (
     'hostname',
     'klx_config',
     'mgmt_intf',
+    'ntp_config',
     'rest_api',
     'snmp_communities',
   ]);

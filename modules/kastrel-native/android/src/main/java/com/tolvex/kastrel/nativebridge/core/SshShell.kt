@@ -51,11 +51,13 @@ class SshShell(private val listener: ShellListener, private val output: ConsoleB
     fun probe(host: String, port: Int, timeoutMs: Int): String {
         val keys = PinnedHostKeys(null)
         val session = newSession("probe", host, port, keys)
+        val deadline = Deadlines.closeAt(timeoutMs.toLong()) { session.disconnect() }
         try {
             session.connect(timeoutMs)
         } catch (e: JSchException) {
             // Expected: the key is refused once seen.
         } finally {
+            deadline.cancel(false)
             session.disconnect()
         }
         return keys.presented ?: throw PeerFailure(PeerFailure.Kind.UNREACHABLE, "$host presented no SSH host key")

@@ -248,6 +248,27 @@ describe('the rows', () => {
     expect(rowOf(3).queryByText('LED')).toBeNull();
   });
 
+  test('a member whose adapter asks to be picked pulses its burst beside the badge, without end', () => {
+    const topology = [
+      member('c', 1, 0, [], ['1/1/49']),
+      member('p', 2, 1, ['2/1/50'], [], { newMember: true }),
+    ];
+    render(
+      <StackTopologyView
+        stackInfo={{ ringConfig: false, standbyMember: null, topology }}
+        connections={{ p: entry(true, { pickMe: true }) }}
+        conductorMemberNumber={1}
+      />,
+    );
+    expect(rowOf(1).queryByTestId(TEST_IDS.STACK.PICK_ME)).toBeNull();
+    const pulse = rowOf(2).UNSAFE_getByProps({ testID: TEST_IDS.STACK.PICK_ME });
+    expect([pulse.props.animation, pulse.props.iterationCount, pulse.props.duration]).toEqual([
+      'pulse',
+      'infinite',
+      500,
+    ]);
+  });
+
   test('zooming from 1 to 2 widens the picture by 0.021 of the window and the links by a quarter', () => {
     const [one, two] = [rowSizes(1, undefined, false), rowSizes(2, undefined, false)];
     expect(two.imageWidth - one.imageWidth).toBeCloseTo(0.021 * WIDTH);

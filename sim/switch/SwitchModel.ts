@@ -11,6 +11,7 @@ import { renderCli } from './runningConfig';
 import { SystemFeature, type RestAccessMode } from './system';
 import { UsersFeature, type SwitchUser } from './users';
 import { LocatorLeds, type LedState } from './leds';
+import { VrfsFeature } from './vrfs';
 
 export type { LedState } from './leds';
 export type { RestAccessMode } from './system';
@@ -191,6 +192,11 @@ export class SwitchModel {
     return this.feature(SystemFeature).restAccessMode;
   }
 
+  /** The console reaches the SSH server of the mgmt VRF. */
+  get sshOnMgmt(): boolean {
+    return this.feature(VrfsFeature).sshOn('mgmt');
+  }
+
   get users(): SwitchUser[] {
     return this.feature(UsersFeature).users;
   }
@@ -222,6 +228,10 @@ export class SwitchModel {
         adminPassword: this.user('admin')?.password ?? '',
         extraUsers: [],
         restAccessMode: 'read-write',
+        vrfColumns: undefined,
+        remoteServers: undefined,
+        aaa: undefined,
+        authenticationGroups: undefined,
       },
       this.fabric,
       this.stack,

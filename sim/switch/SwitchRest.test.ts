@@ -175,6 +175,7 @@ describe('simulated switch REST', () => {
         hostname: 'lab-8',
         mgmt_intf: static_,
         rest_api: { access_mode: 'read-write' },
+        aaa: { fail_through: false },
       });
       expect((await call('GET', 'system?attributes=mgmt_intf_status')).json()).toEqual({
         mgmt_intf_status: { hostname: 'lab-8', ip: '192.0.2.11', mode: 'static' },
@@ -218,6 +219,7 @@ describe('simulated switch REST', () => {
       'interface mgmt',
       '    no shutdown',
       '    ip static 192.0.2.12/25',
+      'ssh server vrf mgmt',
       'https-server vrf mgmt',
       '',
     ]);

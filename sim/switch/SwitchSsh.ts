@@ -1,5 +1,5 @@
-// The switch's SSH server: password login against the switch's users, one shell per session with
-// a prompt and the output of a few commands.
+// The switch's SSH server on its mgmt VRF: password login against the switch's users while the
+// VRF's SSH server is on, one shell per session with a prompt and the output of a few commands.
 import crypto from 'node:crypto';
 import net from 'node:net';
 import ssh2 from 'ssh2';
@@ -110,7 +110,12 @@ export class SwitchSsh {
     client.on('error', () => undefined);
     client.on('authentication', (ctx) => {
       const user = this.model.user(ctx.username);
-      const accepted = ctx.method === 'password' && !!user && user.password === ctx.password;
+      // With the SSH server of the mgmt VRF off, no login is taken.
+      const accepted =
+        this.model.sshOnMgmt &&
+        ctx.method === 'password' &&
+        !!user &&
+        user.password === ctx.password;
       if (ctx.method !== 'none')
         this.logins.push({ username: ctx.username, method: ctx.method, accepted });
       if (accepted) ctx.accept();

@@ -1,5 +1,6 @@
 // The features every simulated switch has, in the order their system columns and JSON members
 // come. A new feature is a module under sim/switch/ and one line here.
+import { AaaFeature } from './aaa';
 import type { FeatureClass } from './feature';
 import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
@@ -11,6 +12,7 @@ import { ServicesFeature } from './services';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
 import { VlansFeature } from './vlans';
+import { VrfsFeature } from './vrfs';
 
 export const SWITCH_FEATURES: FeatureClass[] = [
   SystemFeature,
@@ -20,6 +22,8 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   VlansFeature,
   PortsFeature,
   ServicesFeature,
+  VrfsFeature,
+  AaaFeature,
   LocatorLeds,
   NameServerFeature,
   RunningConfigFeature,

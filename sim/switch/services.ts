@@ -1,5 +1,5 @@
-// Services and routes as configuration text sets them: the SSH and HTTPS servers' VRFs, NTP
-// servers, and static routes. Their REST resources come with the features that edit them.
+// Services and routes as configuration text sets them: NTP servers and static routes. Their REST
+// resources come with the features that edit them. (The SSH and HTTPS servers belong to the VRFs.)
 import { isIpv4, isIpv4Prefix, objectMember, words } from './cliText';
 import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
 import { RestFailure } from './router';
@@ -15,29 +15,14 @@ export interface StaticRoute {
   nexthop: string;
 }
 
-const VRFS = ['default', 'mgmt'];
-
 export class ServicesFeature implements SwitchFeature {
-  sshVrfs: string[] = [];
-  httpsVrfs: string[] = ['mgmt'];
   ntpEnabled = false;
   ntpServers: NtpServer[] = [];
   staticRoutes: StaticRoute[] = [];
 
-  private vrf(block: CliBlock, name: string | undefined): string {
-    if (!name || !VRFS.includes(name))
-      throw new CliRefusal(block.line, `VRF ${name ?? '""'} does not exist.`);
-    return name;
-  }
-
   readCli(block: CliBlock): boolean {
     const [command, first, second, third, ...rest] = words(block.text);
-    const add = (list: string[], vrf: string) => (list.includes(vrf) ? list : [...list, vrf]);
-    if (command === 'ssh' && first === 'server' && second === 'vrf' && rest.length === 0) {
-      this.sshVrfs = add(this.sshVrfs, this.vrf(block, third));
-    } else if (command === 'https-server' && first === 'vrf' && third === undefined) {
-      this.httpsVrfs = add(this.httpsVrfs, this.vrf(block, second));
-    } else if (block.text === 'ntp enable') {
+    if (block.text === 'ntp enable') {
       this.ntpEnabled = true;
     } else if (command === 'ntp' && first === 'server') {
       const iburst = third === 'iburst';
@@ -71,8 +56,6 @@ export class ServicesFeature implements SwitchFeature {
         lines: [
           ...this.ntpServers.map((s) => `ntp server ${s.address}${s.iburst ? ' iburst' : ''}`),
           ...(this.ntpEnabled ? ['ntp enable'] : []),
-          ...this.sshVrfs.map((vrf) => `ssh server vrf ${vrf}`),
-          ...this.httpsVrfs.map((vrf) => `https-server vrf ${vrf}`),
         ],
       },
     ];
@@ -80,21 +63,12 @@ export class ServicesFeature implements SwitchFeature {
 
   json(): Record<string, unknown> {
     return {
-      ssh_server: { vrfs: [...this.sshVrfs] },
-      https_server: { vrfs: [...this.httpsVrfs] },
       ntp: { enable: this.ntpEnabled, servers: this.ntpServers.map((s) => ({ ...s })) },
       static_routes: this.staticRoutes.map((r) => ({ ...r })),
     };
   }
 
   loadJson(config: Record<string, unknown>): void {
-    const vrfs = (name: string, fallback: string[]): string[] => {
-      const value = objectMember(config, name)?.vrfs;
-      if (value === undefined) return fallback;
-      if (!Array.isArray(value) || !value.every((v) => VRFS.includes(v)))
-        throw new RestFailure(400, `Invalid ${name}`);
-      return [...value];
-    };
     const ntp = objectMember(config, 'ntp') ?? {};
     const servers = (ntp.servers ?? []) as NtpServer[];
     const routes = (config.static_routes ?? []) as StaticRoute[];
@@ -109,8 +83,6 @@ export class ServicesFeature implements SwitchFeature {
       !routes.every((r) => isIpv4Prefix(r?.prefix, true) && isIpv4(r.nexthop))
     )
       throw new RestFailure(400, 'Invalid static_routes');
-    this.sshVrfs = vrfs('ssh_server', []);
-    this.httpsVrfs = vrfs('https_server', ['mgmt']);
     this.ntpEnabled = ntp.enable === true;
     this.ntpServers = servers.map(({ address, iburst }) => ({ address, iburst }));
     this.staticRoutes = routes.map(({ prefix, nexthop }) => ({ prefix, nexthop }));

@@ -23,7 +23,7 @@ const USER_COMMAND = /^user (\S+)(?: group (\S+))? password (plaintext|ciphertex
 const CIPHER_PREFIX = 'AQBa';
 export const encipher = (password: string) =>
   CIPHER_PREFIX + Buffer.from(password, 'utf8').toString('base64');
-function decipher(text: string): string | null {
+export function decipher(text: string): string | null {
   if (!text.startsWith(CIPHER_PREFIX)) return null;
   const password = Buffer.from(text.slice(CIPHER_PREFIX.length), 'base64').toString('utf8');
   return password !== '' && encipher(password) === text ? password : null;

@@ -10,6 +10,8 @@ import { displayGetError, displaySaveError } from './FeatureErrorAlerts';
 import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './FeatureScreen';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
+import { SshServerFeature } from './sshserver/SshServerFeature';
+import { WebServerFeature } from './webserver/WebServerFeature';
 
 export interface FeatureRow {
   glyph: readonly [family: GlyphFamily, name: string];
@@ -34,10 +36,12 @@ const WRITES_AT_ONCE = ['configChanged', 'device', 'updateKeyboardOffset', 'aler
 export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
   [FEATURE_NAMES.WEB_SERVER]: {
     glyph: ['MaterialCommunityIcons', 'web'],
+    screen: WebServerFeature,
     props: ['configChanged', 'device', 'alertError', 'save'],
   },
   [FEATURE_NAMES.SSH_SERVER]: {
     glyph: ['MaterialCommunityIcons', 'console'],
+    screen: SshServerFeature,
     props: ['configChanged', 'device', 'save'],
   },
   [FEATURE_NAMES.NTP]: { glyph: ['MaterialCommunityIcons', 'clock'], props: WRITES_THROUGH_CARD },

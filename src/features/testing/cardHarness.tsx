@@ -82,13 +82,16 @@ export interface OpenCard {
   shrunk(): Promise<boolean>;
 }
 
-export function openCard(feature: string, maxHeightPercentage = 0.5): OpenCard {
+/** `device` is the device slice the card is given (a logged-in switch by default). */
+export function openCard(
+  feature: string,
+  maxHeightPercentage = 0.5,
+  device: DeviceSlice = CARD_DEVICE,
+): OpenCard {
   const modal = createRef<ConfigurationModal>();
   const tile = { makeInvisible: jest.fn(), makeVisible: jest.fn() };
   let shown = false;
-  const card = () => (
-    <ConfigurationModal ref={modal} show={shown} close={close} device={CARD_DEVICE} />
-  );
+  const card = () => <ConfigurationModal ref={modal} show={shown} close={close} device={device} />;
   const close = jest.fn(() => {
     shown = false;
     view.rerender(card());
@@ -113,8 +116,12 @@ export function openCard(feature: string, maxHeightPercentage = 0.5): OpenCard {
 }
 
 /** The card grown and its feature screen shown; the feature's preload must answer by itself. */
-export async function openLoadedCard(feature: string, maxHeightPercentage = 0.5) {
-  const card = openCard(feature, maxHeightPercentage);
+export async function openLoadedCard(
+  feature: string,
+  maxHeightPercentage = 0.5,
+  device: DeviceSlice = CARD_DEVICE,
+) {
+  const card = openCard(feature, maxHeightPercentage, device);
   await advance(CARD_ANIMATION_MS);
   await settle(() => undefined);
   return card;

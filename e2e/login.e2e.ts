@@ -64,7 +64,9 @@ test('a factory-new switch on the Bluetooth link gets its admin password, then i
   const put = newSwitch.requests.find(
     (r) => r.method === 'PUT' && r.resource === 'system/users/admin',
   );
-  expect(JSON.parse(put!.body)).toEqual({ password: NEW_ADMIN_PASSWORD });
+  // The simulator's record blanks passwords; the switch has taken the new one.
+  expect(JSON.parse(put!.body)).toEqual({ password: '' });
+  expect(newSwitch.model.user('admin')?.password).toBe(NEW_ADMIN_PASSWORD);
   expect(newSwitch.model.factoryDefaultCredentials).toBe(false);
   // Over the Bluetooth link the read-only check is skipped.
   expect(lines.filter((line) => line.includes('selector=configuration'))).toEqual([]);

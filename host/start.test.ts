@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { scenarios } from '../sim';
 import { startHost, type RunningHost } from './start';
+import { hostTestFolder, type HostTestFolder } from './testFolder';
 
 /** Opens a socket as a page would; resolves with the socket, or the status of the refusal. */
 function connect(url: string, origin: string): Promise<{ ws?: WebSocket; refused?: number }> {
@@ -36,18 +36,15 @@ function call(
 
 describe('the host', () => {
   let host: RunningHost;
+  let folder: HostTestFolder;
   let dir: string;
   let socketUrl: string;
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-start-'));
-    fs.mkdirSync(path.join(dir, 'dist'));
-    fs.writeFileSync(
-      path.join(dir, 'dist', 'index.html'),
-      '<html><head></head><body>app</body></html>',
-    );
+    folder = hostTestFolder('kastrel-start-');
+    dir = folder.dir;
     host = await startHost({
-      distDir: path.join(dir, 'dist'),
-      dataDir: path.join(dir, 'data'),
+      distDir: folder.distDir,
+      dataDir: folder.dataDir,
       port: 0,
       simulator: { switches: [scenarios.factoryNewSwitch()] },
       timeoutMs: 1000,
@@ -56,19 +53,18 @@ describe('the host', () => {
   });
   afterAll(async () => {
     await host.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    folder.remove();
   });
 
-  it('hands the page with its secret only to the printed address or its cookie', async () => {
-    expect((await fetch(host.origin + '/')).status).toBe(403);
-    const first = await fetch(host.pageUrl);
-    const html = await first.text();
-    expect(html).toContain(`"secret":"${host.secret}"`);
-    const cookie = first.headers.get('set-cookie')?.split(';')[0] ?? '';
-    expect((await fetch(host.origin + '/settings', { headers: { cookie } })).status).toBe(200);
-    expect(
-      (await fetch(host.origin + '/', { headers: { cookie: 'kastrel_launch=guess' } })).status,
-    ).toBe(403);
+  it('serves the page without its secret or a cookie, at any path', async () => {
+    for (const address of [host.pageUrl, host.origin + '/', host.origin + '/settings']) {
+      const reply = await fetch(address);
+      const html = await reply.text();
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('set-cookie')).toBeNull();
+      expect(html).not.toContain(host.secret);
+      expect(html).toContain(`url: "ws://${new URL(host.origin).host}/host"`);
+    }
   });
 
   it.each([
@@ -146,6 +142,26 @@ describe('the host', () => {
     ws.close();
   });
 
+  it('closes the SSH shell with the page that opened it, not with another page', async () => {
+    const [opener, other] = [
+      await connect(`${socketUrl}?secret=${host.secret}`, host.origin),
+      await connect(`${socketUrl}?secret=${host.secret}`, host.origin),
+    ];
+    if (!opener.ws || !other.ws) throw new Error('refused');
+    expect(
+      await call(opener.ws, 1, 'nativeBridge', 'connectSSH', [
+        { ip: '192.168.99.1', user: 'admin', password: '' },
+      ]),
+    ).toEqual({ id: 1, result: null });
+    other.ws.close();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(host.bridge.SshBridge.isConnected()).toBe(true);
+    opener.ws.close();
+    for (let i = 0; i < 100 && host.bridge.SshBridge.isConnected(); i++)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(host.bridge.SshBridge.isConnected()).toBe(false);
+  });
+
   it('mails the support log as the page names it, and nothing outside its files', async () => {
     const { ws } = await connect(`${socketUrl}?secret=${host.secret}`, host.origin);
     if (!ws) throw new Error('refused');
@@ -201,23 +217,22 @@ describe('the host', () => {
 });
 
 describe('starting over a data folder', () => {
+  let folder: HostTestFolder;
   let dir: string;
   let dataDir: string;
   const start = () =>
     startHost({
-      distDir: path.join(dir, 'dist'),
+      distDir: folder.distDir,
       dataDir,
       port: 0,
       simulator: scenarios.demo(),
-      timeoutMs: 2000,
+      timeoutMs: 10_000,
     });
   beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-restart-'));
-    dataDir = path.join(dir, 'data');
-    fs.mkdirSync(path.join(dir, 'dist'));
-    fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<html><head></head></html>');
+    folder = hostTestFolder('kastrel-restart-');
+    ({ dir, dataDir } = folder);
   });
-  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+  afterEach(() => folder.remove());
 
   it('reaches the same simulated switches over HTTPS and SSH at the next start', async () => {
     const reachBoth = async (host: RunningHost) => {

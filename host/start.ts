@@ -12,9 +12,9 @@ import {
   attachHostBridge,
   HOST_SOCKET_PATH,
   MAX_PAGE_MESSAGE_BYTES,
-  sameSecret,
   type HostBridge,
 } from './hostBridge';
+import { injectShellScript } from './pageShell';
 import * as registry from './services';
 import { FILES_FOLDER, filesDirectory, HOST_DATA_PREFIX, resolveDataPath } from './services/files';
 import { SECURE_STORE_FILE } from './services/secureStore';
@@ -34,7 +34,7 @@ export interface HostOptions {
 }
 
 export interface RunningHost {
-  /** The page's address, with the launch secret that lets a browser have the page. */
+  /** The page's address with the launch secret, without which its page cannot reach the host. */
   pageUrl: string;
   origin: string;
   secret: string;
@@ -47,8 +47,6 @@ export interface RunningHost {
   web: WebServer;
   close(): Promise<void>;
 }
-
-const LAUNCH_COOKIE = 'kastrel_launch';
 
 const PINS_FILE = 'pins.json';
 const OUTBOX_FOLDER = 'outbox';
@@ -107,33 +105,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const web = await startWebServer({
     distDir: options.distDir,
     port: options.port ?? 0,
-    // A browser gets the page (and with it the secret) only from the printed address, or on a
-    // reload that carries the cookie that address set; another local program or page does not.
-    indexGate: (request) => {
-      const url = new URL(request.url ?? '/', origin);
-      if (sameSecret(url.searchParams.get('launch'), secret)) {
-        return {
-          allowed: true,
-          headers: {
-            'set-cookie': `${LAUNCH_COOKIE}=${secret}; Path=/; HttpOnly; SameSite=Strict`,
-          },
-        };
-      }
-      const cookie = (request.headers.cookie ?? '')
-        .split(';')
-        .map((part) => part.trim())
-        .find((part) => part.startsWith(`${LAUNCH_COOKIE}=`));
-      return { allowed: sameSecret(cookie?.slice(LAUNCH_COOKIE.length + 1) ?? null, secret) };
-    },
-    transformIndex: (html) => {
-      const config = JSON.stringify({
+    transformIndex: (html) =>
+      injectShellScript(html, {
         url: `ws://${new URL(origin).host}${HOST_SOCKET_PATH}`,
-        secret,
         maxMessageBytes: MAX_PAGE_MESSAGE_BYTES,
-      });
-      const script = `<script>window.__KASTREL_HOST__=${config.replace(/</g, '\\u003c')};</script>`;
-      return html.includes('</head>') ? html.replace('</head>', `${script}</head>`) : script + html;
-    },
+      }),
   });
   origin = new URL(web.url).origin;
   const calls: string[] = [];

@@ -20,11 +20,6 @@ export interface WebServerOptions {
   port?: number;
   /** Lets the host add a script or values to the page it serves (the index only). */
   transformIndex?: (html: string) => string;
-  /** Decides whether a request may have the index; may add headers (e.g. a cookie). */
-  indexGate?: (request: http.IncomingMessage) => {
-    allowed: boolean;
-    headers?: Record<string, string>;
-  };
 }
 
 export interface WebServer {
@@ -58,14 +53,8 @@ export async function startWebServer(options: WebServerOptions): Promise<WebServ
     const file = isFile ? asked : indexPath;
     const type = CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream';
     if (file === indexPath) {
-      const gate = options.indexGate?.(req) ?? { allowed: true };
-      if (!gate.allowed) {
-        res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' });
-        res.end('Open the address that the host printed when it started.\n');
-        return;
-      }
       const html = await fs.promises.readFile(indexPath, 'utf8');
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store', ...gate.headers });
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
       res.end(options.transformIndex ? options.transformIndex(html) : html);
       return;
     }

@@ -42,7 +42,7 @@ export interface LoggedInSwitch extends Simulation {
 }
 
 export interface LoggedInSwitchOptions extends SimulationOptions {
-  /** More peers beside the switch. */
+  /** More of the scenario beside the switch: peers, neighbours, cables, timing. */
   others?: ScenarioSpec;
   /** Also opens the console's SSH shell. */
   ssh?: boolean;
@@ -54,6 +54,7 @@ export async function loggedInSwitch(
 ): Promise<LoggedInSwitch> {
   const simulation = await startSimulation(
     {
+      ...options.others,
       switches: [spec, ...(options.others?.switches ?? [])],
       fenwyr: options.others?.fenwyr ?? [],
     },

@@ -81,6 +81,11 @@ export interface NeighborSpec {
   product?: SwitchProduct;
   /** Factory-new unless told otherwise. */
   factoryDefault?: boolean;
+  /** Once it joins a stack: it never leaves "booting", or takes this much longer to. */
+  neverBoots?: boolean;
+  joinDelayMs?: number;
+  /** Its firmware differs from the conductor's: "version_mismatch" while it downloads that one. */
+  firmwareMismatch?: boolean;
 }
 
 /** One end of a cable: a switch by address (its member, 1 by default) or a neighbour by name. */
@@ -95,6 +100,8 @@ export interface ScenarioSpec {
   fenwyr?: FenwyrSpec[];
   neighbors?: NeighborSpec[];
   cables?: [CableEndSpec, CableEndSpec][];
+  /** Ports whose cable is pulled as the scenario starts (after the switches' own cabling). */
+  unplugged?: CableEndSpec[];
   /** Boot and join times on the simulator's clock. */
   timing?: Partial<FabricTiming>;
 }
@@ -148,10 +155,26 @@ export const scenarios = {
       ]),
     };
   },
+  /** A stack of `members` cabled end to end: member 1 at one end with link 2 only, the last with link 1 only. */
+  chainStack: (address = '192.0.2.50', members = 3): SwitchSpec => ({
+    address,
+    seed: 50,
+    hostname: 'stack-chain',
+    members,
+    stackCabling: 'chain',
+  }),
+  /**
+   * A 3-member ring at `address` with trouble: member 3 still joining ("booting" for the join
+   * time) and the cable of member 1's link 1 pulled, so that link is down.
+   */
+  degradedStack: (address = '192.0.2.60'): ScenarioSpec => ({
+    switches: [{ address, seed: 60, hostname: 'stack-degraded', members: 3, joiningMembers: [3] }],
+    unplugged: [{ switch: address, member: 1, port: 25 }],
+  }),
   /** What `npm start` shows: a new switch on the Bluetooth link, a configured one and a Fenwyr server. */
   demo: (): ScenarioSpec => ({
     switches: [scenarios.factoryNewSwitch(), scenarios.configuredSwitch()],
-    fenwyr: [scenarios.fenwyr()],
+    fenwyr: [scenarios.fenwyr('198.51.100.5', { classifyAfterMs: 4000 })],
   }),
 };
 
@@ -207,6 +230,13 @@ export class SimSwitch extends SimPeer {
   readonly rest: SwitchRestApi;
   readonly https: HttpsPeer;
   readonly ssh: SwitchSsh;
+  /**
+   * The switch behind the Bluetooth link answers there and, once its management interface has an
+   * address, at that address too ("" while it has none).
+   */
+  managementAlias = '';
+  /** Called after every request it has answered, so the simulator sees a new management address. */
+  afterRequest: () => void = () => undefined;
   private reachable = true;
   private poweredUp = true;
 
@@ -226,7 +256,11 @@ export class SimSwitch extends SimPeer {
       host,
       `qv-${this.model.serialNumber}`,
       SWITCH_REST_ROOT,
-      (req, headers) => this.rest.handle(req, headers),
+      (req, headers) => {
+        const answer = this.rest.handle(req, headers);
+        this.afterRequest();
+        return answer;
+      },
       this.keptCertificate(kept),
     );
     this.https.clock = fabric.clock;
@@ -382,6 +416,7 @@ export class Simulator {
     const peer = new SimSwitch(address, options, this.keys, this.fabric);
     await peer.start();
     this.switches.push(peer);
+    peer.afterRequest = () => this.followManagementAddress(peer);
     this.follow();
     return peer;
   }
@@ -390,6 +425,10 @@ export class Simulator {
     this.assertFree(spec.address);
     const { address, ...options } = spec;
     const peer = new SimFenwyr(address, options, this.keys, this.clock);
+    // The server is on the network, not on the phone's Bluetooth link.
+    peer.model.switchAnswersAt = (host) =>
+      host !== BLUETOOTH_LINK_ADDRESS &&
+      this.switches.some((s) => s.address === host || s.managementAlias === host);
     await peer.start();
     this.fenwyrServers.push(peer);
     this.follow();
@@ -400,12 +439,16 @@ export class Simulator {
   addNeighbor(spec: NeighborSpec): PhysicalSwitch {
     if (this.fabric.switches.some((s) => s.name === spec.name))
       throw new Error(`A neighbour is already called ${spec.name}`);
-    return this.fabric.addSwitch({
+    const box = this.fabric.addSwitch({
       name: spec.name,
       seed: spec.seed,
       product: spec.product ?? SWITCH_PRODUCTS.garvo48,
       factoryDefault: spec.factoryDefault ?? true,
     });
+    box.neverBoots = spec.neverBoots ?? false;
+    box.joinDelayMs = spec.joinDelayMs ?? 0;
+    box.firmwareMismatch = spec.firmwareMismatch ?? false;
+    return box;
   }
 
   /** A box: a neighbour by name, or member `member` (the conductor when not given) of the switch at an address. */
@@ -439,8 +482,11 @@ export class Simulator {
     return peer;
   }
 
+  /** The switch at an address: its own, or the management address of the one on the Bluetooth link. */
   switch(address: string = BLUETOOTH_LINK_ADDRESS): SimSwitch {
-    const peer = this.switches.find((s) => s.address === address);
+    const peer =
+      this.switches.find((s) => s.address === address) ??
+      this.switches.find((s) => s.managementAlias !== '' && s.managementAlias === address);
     if (!peer) throw new Error(`No simulated switch at ${address}`);
     return peer;
   }
@@ -465,6 +511,10 @@ export class Simulator {
         if (this.radio.powerState !== 'PoweredOn' || !link.adapterInserted) continue;
       }
       map[peer.address] = peer.endpoint();
+    }
+    for (const peer of this.switches) {
+      if (peer.managementAlias && !(peer.managementAlias in map))
+        map[peer.managementAlias] = peer.endpoint();
     }
     for (const peer of this.fenwyrServers) map[peer.address] = peer.endpoint();
     return map;
@@ -507,6 +557,29 @@ export class Simulator {
   async stop(): Promise<void> {
     this.fabric.stop();
     await Promise.all([...this.switches, ...this.fenwyrServers].map((p) => p.stop()));
+  }
+
+  /**
+   * A switch follows its management interface, as a configuration push or a PUT of "system" sets
+   * it: one reached at its management address moves to the new one and no longer answers at the
+   * old; the one behind the Bluetooth link keeps the link and answers at its management address
+   * besides. An address another peer holds is not taken.
+   */
+  private followManagementAddress(peer: SimSwitch): void {
+    const address = peer.model.managementAddress;
+    const takenByOther = (candidate: string) =>
+      this.fenwyrServers.some((f) => f.address === candidate) ||
+      this.switches.some(
+        (s) => s !== peer && (s.address === candidate || s.managementAlias === candidate),
+      );
+    if (peer.address === BLUETOOTH_LINK_ADDRESS) {
+      const alias = address === BLUETOOTH_LINK_ADDRESS || takenByOther(address) ? '' : address;
+      if (alias === peer.managementAlias) return;
+      peer.managementAlias = alias;
+      this.follow();
+    } else if (address && address !== peer.address && !takenByOther(address)) {
+      this.readdress(peer.address, address);
+    }
   }
 
   /** Brings adapters, reachability and the address map in line with the fabric and the radio. */
@@ -562,6 +635,7 @@ export async function startSimulator(
     for (const f of spec.fenwyr ?? []) await sim.addFenwyr(f);
     for (const n of spec.neighbors ?? []) sim.addNeighbor(n);
     for (const [a, b] of spec.cables ?? []) sim.plug(a, b);
+    for (const end of spec.unplugged ?? []) sim.unplug(end);
   } catch (error) {
     await sim.stop();
     throw error;

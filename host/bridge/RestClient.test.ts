@@ -1,6 +1,16 @@
 import fs from 'node:fs';
+import type http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { scenarios, type PeerFault } from '../../sim';
+import { makeSelfSignedCertificate } from '../../sim/net/certificate';
+import { AddressMap, type Endpoint } from './AddressMap';
+import { JsonFileStore } from './JsonFileStore';
+import { PinStore } from './PinStore';
+import { MAX_CONNECTIONS_PER_PEER, MAX_REPLY_BYTES, NodeRestClient } from './RestClient';
 import { bridgeAgainst, outcome, type BridgeFixture } from './testFixture';
 import type { PinChange } from '../../src/platform/NativeBridgeTypes';
 
@@ -163,6 +173,26 @@ describe('REST client against the simulator', () => {
       } finally {
         jest.useRealTimers();
       }
+    });
+
+    it('keeps the login when a call runs out of time while the switch answers others', async () => {
+      await rest().login(SWITCH, 'admin', 'demo-admin', true);
+      const peer = f.sim.switch(SWITCH);
+      peer.fail({ fault: { kind: 'slow', delayMs: 60_000 }, resource: 'system/users', times: 1 });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      try {
+        const slow = outcome(rest().get(SWITCH, 'admin', 'system/users'));
+        while (peer.requests.length < 2) await new Promise((r) => setImmediate(r));
+        await rest().get(SWITCH, 'admin', 'system?attributes=hostname');
+        jest.advanceTimersByTime(400);
+        expect(await slow).toEqual({
+          error: { code: '0', message: '192.0.2.10 did not answer in time' },
+        });
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(f.events.LOGOUT).toBeUndefined();
+      expect(rest().hasLogin(SWITCH)).toBe(true);
     });
 
     it('raises "LOGOUT" with "401" once when the login expired', async () => {
@@ -354,6 +384,7 @@ describe('REST client against the simulator', () => {
         'admin',
         'ops',
       ]);
+      expect(f.sim.switch('192.0.2.20').model.user('ops')?.password).toBe('p1');
       await expect(rest().delete('192.0.2.20', 'admin', 'system/users/ops')).resolves.toBe('');
       await expect(rest().delete('192.0.2.20', 'admin', 'system/users/ops')).rejects.toMatchObject({
         code: '404',
@@ -361,7 +392,8 @@ describe('REST client against the simulator', () => {
       const post = f.sim
         .switch('192.0.2.20')
         .requests.find((r) => r.method === 'POST' && r.resource === 'system/users');
-      expect(JSON.parse(post?.body ?? '')).toEqual(user);
+      // The simulator's record blanks passwords; the switch took the one sent (above).
+      expect(JSON.parse(post?.body ?? '')).toEqual({ ...user, password: '' });
     });
 
     it('decodes each path segment as a server does', async () => {
@@ -383,4 +415,168 @@ describe('REST client against the simulator', () => {
       });
     });
   });
+});
+
+describe('connections to a peer that stalls, floods or is hammered', () => {
+  const PEER = '192.0.2.99';
+  let dir: string;
+  let client: NodeRestClient;
+  let pins: string;
+  const closers: (() => Promise<unknown>)[] = [];
+  const clientFor = (endpoint: Endpoint, timeoutMs = 100) => {
+    client = new NodeRestClient({
+      addressMap: AddressMap.simulator({ [PEER]: endpoint }),
+      pins: new PinStore(new JsonFileStore(pins)),
+      timeoutMs,
+      reachTimeoutMs: timeoutMs,
+      onLogout: (event) => logouts.push(event),
+      log: () => undefined,
+    });
+    return client;
+  };
+  let logouts: unknown[];
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-rest-'));
+    pins = path.join(dir, 'pins.json');
+    logouts = [];
+  });
+  afterEach(async () => {
+    client?.close();
+    for (const close of closers.splice(0)) await close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const turns = async (until: () => boolean, most = 2000) => {
+    for (let i = 0; i < most && !until(); i++) await new Promise((r) => setImmediate(r));
+  };
+  const listen = async (server: net.Server) => {
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    closers.push(() => new Promise((resolve) => server.close(resolve)));
+    return (server.address() as net.AddressInfo).port;
+  };
+
+  /** Takes TCP connections and passes them on to a TLS server only when told to. */
+  async function stallingPeer() {
+    const certificate = makeSelfSignedCertificate('stalling', '127.0.0.1');
+    const tlsServer = tls.createServer({ key: certificate.key, cert: certificate.cert });
+    tlsServer.on('tlsClientError', () => undefined);
+    const tlsPort = await listen(tlsServer);
+    const open = new Map<net.Socket, Buffer[]>();
+    let accepted = 0;
+    const front = net.createServer((socket) => {
+      accepted += 1;
+      const held: Buffer[] = [];
+      open.set(socket, held);
+      socket.on('data', (data) => held.push(data));
+      socket.on('error', () => undefined);
+      socket.on('close', () => open.delete(socket));
+    });
+    const port = await listen(front);
+    closers.push(async () => {
+      for (const socket of open.keys()) socket.destroy();
+    });
+    return {
+      endpoint: { host: '127.0.0.1', httpsPort: port },
+      open,
+      accepted: () => accepted,
+      /** Lets every connection still open go on with its handshake. */
+      release: () => {
+        for (const [socket, held] of open) {
+          socket.removeAllListeners('data');
+          const upstream = net.connect(tlsPort, '127.0.0.1');
+          upstream.on('error', () => undefined);
+          for (const data of held) upstream.write(data);
+          socket.pipe(upstream).pipe(socket);
+        }
+      },
+    };
+  }
+
+  it('opens at most the stated connections while they stall; a time-out destroys its own and pins nothing', async () => {
+    const peer = await stallingPeer();
+    const rest = clientFor(peer.endpoint);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const checks = Array.from({ length: 10 }, () => rest.isSwitchReachable(PEER));
+      await turns(() => peer.open.size === MAX_CONNECTIONS_PER_PEER);
+      jest.advanceTimersByTime(100);
+      expect(await Promise.all(checks)).toEqual(Array(10).fill(false));
+    } finally {
+      jest.useRealTimers();
+    }
+    await turns(() => peer.open.size === 0);
+    expect(peer.open.size).toBe(0);
+    expect(peer.accepted()).toBe(MAX_CONNECTIONS_PER_PEER);
+
+    // Closing the client ends connections still opening as well.
+    const late = rest.isSwitchReachable(PEER);
+    await turns(() => peer.open.size === 1);
+    rest.close();
+    await turns(() => peer.open.size === 0);
+    expect(peer.open.size).toBe(0);
+    await expect(late).resolves.toBe(false);
+    peer.release();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(fs.existsSync(pins)).toBe(false);
+  });
+
+  it('lets a cold burst of calls through the stated connections, every call answered', async () => {
+    const f = await bridgeAgainst({ switches: [scenarios.configuredSwitch('192.0.2.10')] }, 20_000);
+    closers.push(() => f.stop());
+    const rest = f.bridge.RestClient;
+    await rest.login('192.0.2.10', 'admin', 'demo-admin', true);
+    const results = await Promise.all(
+      Array.from({ length: 200 }, () =>
+        outcome(rest.get('192.0.2.10', 'admin', 'system?attributes=hostname')),
+      ),
+    );
+    expect(new Set(results.map((r) => r.value))).toEqual(new Set(['{"hostname":"core-a"}']));
+    const peer = f.sim.switch('192.0.2.10');
+    expect(peer.requests).toHaveLength(201);
+    expect(peer.https.connections).toBeLessThanOrEqual(MAX_CONNECTIONS_PER_PEER);
+    expect(rest.hasLogin('192.0.2.10')).toBe(true);
+  });
+
+  it.each([
+    [
+      'announced by its length',
+      (res: http.ServerResponse) => {
+        res.writeHead(200, { 'content-length': MAX_REPLY_BYTES + 1 });
+        res.write('{');
+      },
+    ],
+    [
+      'streamed without a length',
+      (res: http.ServerResponse) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        const chunk = Buffer.alloc(1024 * 1024, 0x20);
+        const more = () => {
+          for (let i = 0; i < 20 && !res.destroyed; i++) if (!res.write(chunk)) return;
+        };
+        res.on('drain', more);
+        more();
+      },
+    ],
+  ])(
+    'refuses a reply over the stated size %s with "502", keeping the login',
+    async (_case, reply) => {
+      const certificate = makeSelfSignedCertificate('flooding', '127.0.0.1');
+      const server = https.createServer(
+        { key: certificate.key, cert: certificate.cert },
+        (req, res) => {
+          res.on('error', () => undefined);
+          if (req.url?.endsWith('/login')) res.writeHead(200, { 'set-cookie': 'id=1' }).end();
+          else reply(res);
+        },
+      );
+      const port = await listen(server);
+      closers.push(async () => server.closeAllConnections());
+      const rest = clientFor({ host: '127.0.0.1', httpsPort: port }, 10_000);
+      await rest.login(PEER, 'admin', 'pw', true);
+      expect(await outcome(rest.get(PEER, 'admin', 'configs/running-config'))).toEqual({
+        error: { code: '502', message: `The reply of ${PEER} is over ${MAX_REPLY_BYTES} bytes` },
+      });
+      expect(rest.hasLogin(PEER)).toBe(true);
+      expect(logouts).toEqual([]);
+    },
+  );
 });

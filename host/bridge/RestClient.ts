@@ -2,6 +2,14 @@
 // Fenwyr server share that root), one cookie login per address, connections kept alive, the
 // certificate of each address pinned on first use.
 //
+// Each call has one time limit, which covers its wait for a connection, the connection's opening
+// and the reply. At most MAX_CONNECTIONS_PER_PEER connections per address are open or opening;
+// further calls wait their turn. A call that runs out of time destroys the connection it was
+// opening, and a handshake that ends after its call failed pins nothing. A call that runs out of
+// time while still waiting, or while the peer answered other calls, ends no login: the peer is
+// busy, not gone. A reply over
+// MAX_REPLY_BYTES is refused with "502" rather than held in memory.
+//
 // "LOGOUT" is raised by get/put/post/delete made within a login when the peer answers 401 (the
 // login expired) or cannot be reached ("0": refused, dropped, timed out, changed certificate). The
 // login is dropped then, so one lost login gives one event. Login, logout and reachability checks
@@ -17,11 +25,15 @@ import type {
   LogoutEvent,
 } from '../../src/platform/NativeBridgeTypes';
 import type { AddressMap, Endpoint } from './AddressMap';
-import { BAD_REQUEST, BridgeError, PinChangedError, UNREACHABLE } from './errors';
+import { ConnectionGate } from './ConnectionGate';
+import { BAD_REQUEST, BridgeError, PinChangedError, REPLY_REFUSED, UNREACHABLE } from './errors';
 import type { PinStore } from './PinStore';
 
 export const REST_ROOT = '/rest/v1/';
 const FACTORY_DEFAULT = 268;
+export const MAX_CONNECTIONS_PER_PEER = 6;
+/** Far above any configuration or table the app reads. */
+export const MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
 export interface RestClientOptions {
   addressMap: AddressMap;
@@ -32,6 +44,11 @@ export interface RestClientOptions {
   reachTimeoutMs?: number;
   onLogout(event: LogoutEvent): void;
   log(message: string): void;
+}
+
+/** A connection being opened for one request; abandoned once that request has failed. */
+interface Attempt {
+  abandon(): void;
 }
 
 interface Login {
@@ -49,6 +66,11 @@ interface Reply {
 export class NodeRestClient {
   private readonly logins = new Map<string, Login>();
   private readonly agents = new Map<string, https.Agent>();
+  private readonly gates = new Map<string, ConnectionGate>();
+  /** Replies received per address, to tell a busy peer from one that answers nothing. */
+  private readonly replies = new Map<string, number>();
+  /** Connections still opening, so that closing the client ends them too. */
+  private readonly opening = new Set<Attempt>();
   private readonly timeoutMs: number;
   private readonly reachTimeoutMs: number;
 
@@ -128,6 +150,7 @@ export class NodeRestClient {
   }
 
   close(): void {
+    for (const attempt of [...this.opening]) attempt.abandon();
     for (const agent of this.agents.values()) agent.destroy();
     this.agents.clear();
     this.logins.clear();
@@ -155,7 +178,9 @@ export class NodeRestClient {
     } catch (error) {
       const lost =
         error instanceof PinChangedError ||
-        (error instanceof BridgeError && error.code === UNREACHABLE);
+        (error instanceof BridgeError &&
+          error.code === UNREACHABLE &&
+          !(error instanceof BusyTimeout));
       if (login && lost) this.loginEnded(ip, login, UNREACHABLE);
       throw error;
     }
@@ -174,19 +199,33 @@ export class NodeRestClient {
   private agentFor(ip: string, endpoint: Endpoint): https.Agent {
     let agent = this.agents.get(ip);
     if (agent) return agent;
-    agent = new https.Agent({ keepAlive: true, maxSockets: 6, maxCachedSessions: 0 });
+    agent = new https.Agent({
+      keepAlive: true,
+      maxSockets: MAX_CONNECTIONS_PER_PEER,
+      maxCachedSessions: 0,
+    });
     // The request gets its socket only once the peer's certificate has been checked against the
     // pin, so nothing (no cookie, no password) is written to a peer that is not the one we trust.
     const connect = (
-      _options: unknown,
+      options: { attempt?: { current?: Attempt } },
       done: (error: Error | null, socket?: net.Socket) => void,
     ) => {
       let settled = false;
       const finish = (error: Error | null, socket?: net.Socket) => {
         if (settled) return;
         settled = true;
+        this.opening.delete(attempt);
+        if (options.attempt) options.attempt.current = undefined;
         done(error, socket);
       };
+      const attempt: Attempt = {
+        abandon: () => {
+          socket.destroy();
+          finish(new BridgeError(UNREACHABLE, `The connection to ${ip} was given up`));
+        },
+      };
+      this.opening.add(attempt);
+      if (options.attempt) options.attempt.current = attempt;
       const socket = tls.connect({
         host: endpoint.host,
         port: endpoint.httpsPort,
@@ -196,6 +235,7 @@ export class NodeRestClient {
       });
       socket.once('error', (error) => finish(error));
       socket.once('secureConnect', () => {
+        if (settled) return;
         const fingerprint = socket.getPeerX509Certificate()?.fingerprint256;
         if (!fingerprint) {
           socket.destroy();
@@ -223,7 +263,8 @@ export class NodeRestClient {
         };
         checked().then(
           (refusal) => {
-            if (refusal) socket.destroy();
+            // A call that has failed meanwhile destroyed this connection; nothing is handed on.
+            if (refusal || settled) socket.destroy();
             finish(refusal, refusal ? undefined : socket);
           },
           (error: Error) => {
@@ -237,6 +278,12 @@ export class NodeRestClient {
     (agent as unknown as { createConnection: typeof connect }).createConnection = connect;
     this.agents.set(ip, agent);
     return agent;
+  }
+
+  private gateFor(ip: string): ConnectionGate {
+    let gate = this.gates.get(ip);
+    if (!gate) this.gates.set(ip, (gate = new ConnectionGate(MAX_CONNECTIONS_PER_PEER)));
+    return gate;
   }
 
   private async send(
@@ -279,73 +326,116 @@ export class NodeRestClient {
         headers['content-length'] = body.length;
       }
       let settled = false;
+      let request: ReturnType<typeof https.request> | null = null;
+      // The connection this request is opening, if any (filled in by the agent's connect).
+      const attempt: { current?: Attempt } = {};
+      const gate = this.gateFor(ip);
+      let inside = false;
+      let left = false;
+      const leave = () => {
+        if (!inside || left) return;
+        left = true;
+        gate.leave();
+      };
       const fail = (error: BridgeError) => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         reject(error);
       };
-      let request: ReturnType<typeof https.request>;
-      try {
-        request = https.request({
-          host: endpoint.host,
-          port: endpoint.httpsPort,
-          method,
-          path: REST_ROOT + uri,
-          headers,
-          agent: this.agentFor(ip, endpoint),
-        });
-      } catch {
-        reject(new BridgeError(BAD_REQUEST, 'Invalid resource path'));
-        return;
-      }
+      let repliesAtStart = 0;
       const timer = setTimeout(() => {
-        fail(new BridgeError(UNREACHABLE, `${ip} did not answer in time`));
-        request.destroy();
+        const busy = !inside || (this.replies.get(ip) ?? 0) !== repliesAtStart;
+        fail(busy ? new BusyTimeout(ip) : new BridgeError(UNREACHABLE, timeoutMessage(ip)));
+        ticket.cancel();
+        attempt.current?.abandon();
+        request?.destroy();
+        leave();
       }, options.timeoutMs);
-      let answered = false;
-      request.on('error', (error: Error) => {
-        if (
-          !answered &&
-          request.reusedSocket &&
-          (error as NodeJS.ErrnoException).code === 'ECONNRESET'
-        ) {
-          fail(new StaleConnection());
+      const tooLarge = () => {
+        fail(new BridgeError(REPLY_REFUSED, `The reply of ${ip} is over ${MAX_REPLY_BYTES} bytes`));
+        request?.destroy();
+      };
+      const start = () => {
+        repliesAtStart = this.replies.get(ip) ?? 0;
+        try {
+          request = https.request({
+            host: endpoint.host,
+            port: endpoint.httpsPort,
+            method,
+            path: REST_ROOT + uri,
+            headers,
+            agent: this.agentFor(ip, endpoint),
+            attempt,
+          } as https.RequestOptions);
+        } catch {
+          fail(new BridgeError(BAD_REQUEST, 'Invalid resource path'));
+          leave();
           return;
         }
-        fail(
-          error instanceof BridgeError
-            ? error
-            : new BridgeError(UNREACHABLE, `${ip} is unreachable (${networkReason(error)})`),
-        );
-      });
-      request.on('response', (response) => {
-        answered = true;
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('error', () =>
-          fail(new BridgeError(UNREACHABLE, `The reply of ${ip} broke off`)),
-        );
-        response.on('aborted', () =>
-          fail(new BridgeError(UNREACHABLE, `The reply of ${ip} broke off`)),
-        );
-        response.on('end', () => {
-          if (settled) return;
-          if (!response.complete) {
-            fail(new BridgeError(UNREACHABLE, `The reply of ${ip} broke off`));
+        const sent = request;
+        // 'close' comes once the connection is back in the pool or destroyed; the place is given
+        // back after that, so the next request finds the connection free.
+        sent.once('close', () => void Promise.resolve().then(leave));
+        let answered = false;
+        sent.on('error', (error: Error) => {
+          if (
+            !answered &&
+            sent.reusedSocket &&
+            (error as NodeJS.ErrnoException).code === 'ECONNRESET'
+          ) {
+            fail(new StaleConnection());
             return;
           }
-          settled = true;
-          clearTimeout(timer);
-          resolve({
-            status: response.statusCode ?? 0,
-            statusMessage: response.statusMessage ?? '',
-            headers: response.headers,
-            text: Buffer.concat(chunks).toString('utf8'),
+          fail(
+            error instanceof BridgeError
+              ? error
+              : new BridgeError(UNREACHABLE, `${ip} is unreachable (${networkReason(error)})`),
+          );
+        });
+        sent.on('response', (response) => {
+          answered = true;
+          this.replies.set(ip, (this.replies.get(ip) ?? 0) + 1);
+          if (Number(response.headers['content-length']) > MAX_REPLY_BYTES) {
+            tooLarge();
+            return;
+          }
+          const chunks: Buffer[] = [];
+          let size = 0;
+          response.on('data', (chunk: Buffer) => {
+            size += chunk.length;
+            if (size > MAX_REPLY_BYTES) tooLarge();
+            else chunks.push(chunk);
+          });
+          response.on('error', () =>
+            fail(new BridgeError(UNREACHABLE, `The reply of ${ip} broke off`)),
+          );
+          response.on('aborted', () =>
+            fail(new BridgeError(UNREACHABLE, `The reply of ${ip} broke off`)),
+          );
+          response.on('end', () => {
+            if (settled) return;
+            if (!response.complete) {
+              fail(new BridgeError(UNREACHABLE, `The reply of ${ip} broke off`));
+              return;
+            }
+            settled = true;
+            clearTimeout(timer);
+            resolve({
+              status: response.statusCode ?? 0,
+              statusMessage: response.statusMessage ?? '',
+              headers: response.headers,
+              text: Buffer.concat(chunks).toString('utf8'),
+            });
           });
         });
+        sent.end(body);
+      };
+      const ticket = gate.enter(() => {
+        inside = true;
+        if (settled) leave();
+        else start();
       });
-      request.end(body);
     });
   }
 }
@@ -355,6 +445,15 @@ interface SendOptions {
   body?: string;
   contentType?: string;
   timeoutMs: number;
+}
+
+const timeoutMessage = (ip: string) => `${ip} did not answer in time`;
+
+/** A time-out of a call that never reached the peer, or whose peer answered others meanwhile. */
+class BusyTimeout extends BridgeError {
+  constructor(ip: string) {
+    super(UNREACHABLE, timeoutMessage(ip));
+  }
 }
 
 class StaleConnection extends BridgeError {

@@ -1,4 +1,5 @@
 import { scenarios } from '../../sim';
+import { CONSOLE_DROPPED_NOTICE, MAX_CONSOLE_BUFFER_CHARS } from './SshBridge';
 import { bridgeAgainst, outcome, type BridgeFixture } from './testFixture';
 import type { PinChange } from '../../src/platform/NativeBridgeTypes';
 
@@ -35,6 +36,24 @@ describe('SSH bridge against the simulator', () => {
     await ssh().disconnectSSH();
     await new Promise((r) => setTimeout(r, 50));
     expect(f.events.outputThreadError).toBeUndefined();
+  });
+
+  it('keeps only the newest output between two reads, and tells of the dropped part once', async () => {
+    await ssh().connectSSH({ user: 'admin', password: 'demo-admin', ip: SWITCH });
+    await consoleUntil(f, 'core-a# ');
+    // The switch echoes the line and complains about it: twice its length comes back.
+    const line = 'A' + 'x'.repeat(MAX_CONSOLE_BUFFER_CHARS * 0.7) + 'Z';
+    await ssh().executeSSH(`${line}\n`);
+    const dropped = () => (f.events.LOG ?? []).filter((l) => /oldest was dropped/.test(l.message));
+    for (let i = 0; i < 500 && dropped().length === 0; i++)
+      await new Promise((r) => setTimeout(r, 20));
+    const first = await ssh().getConsoleData();
+    expect(first.startsWith(CONSOLE_DROPPED_NOTICE)).toBe(true);
+    expect(first.length).toBe(CONSOLE_DROPPED_NOTICE.length + MAX_CONSOLE_BUFFER_CHARS);
+    const rest = await consoleUntil(f, `Z\r\ncore-a# `);
+    expect(rest).not.toContain(CONSOLE_DROPPED_NOTICE);
+    expect((first + rest).endsWith(`Invalid input: ${line}\r\ncore-a# `)).toBe(true);
+    expect(dropped()).toHaveLength(1);
   });
 
   it.each([

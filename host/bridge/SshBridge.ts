@@ -15,6 +15,10 @@ export interface SshBridgeOptions {
   log(message: string): void;
 }
 
+/** Console output kept between two reads; beyond it the oldest goes (a switch can print for ever). */
+export const MAX_CONSOLE_BUFFER_CHARS = 1024 * 1024;
+export const CONSOLE_DROPPED_NOTICE = `[Older output dropped: more than ${MAX_CONSOLE_BUFFER_CHARS} characters arrived between two reads]\r\n`;
+
 interface Shell {
   client: ssh2.Client;
   stream: ssh2.ClientChannel;
@@ -23,7 +27,7 @@ interface Shell {
 
 export class NodeSshBridge {
   private shell: Shell | null = null;
-  private output = '';
+  private readonly output = new ConsoleBuffer(MAX_CONSOLE_BUFFER_CHARS);
   /** Bumped by every connect and disconnect: a connect that was overtaken must not open a shell. */
   private generation = 0;
 
@@ -130,9 +134,13 @@ export class NodeSshBridge {
     }
     const shell: Shell = { client, stream, closing: false };
     this.shell = shell;
-    this.output = '';
+    this.output.clear();
     const take = (data: Buffer) => {
-      if (this.shell === shell) this.output += data.toString('utf8');
+      if (this.shell !== shell) return;
+      if (this.output.add(data.toString('utf8')))
+        this.options.log(
+          `SSH output of ${ip} over ${MAX_CONSOLE_BUFFER_CHARS} characters unread; the oldest was dropped`,
+        );
     };
     stream.on('data', take);
     stream.stderr.on('data', take);
@@ -169,16 +177,14 @@ export class NodeSshBridge {
   }
 
   async getConsoleData(): Promise<string> {
-    const text = this.output;
-    this.output = '';
-    return text;
+    return this.output.take();
   }
 
   async disconnectSSH(): Promise<void> {
     this.generation += 1;
     const shell = this.shell;
     this.shell = null;
-    this.output = '';
+    this.output.clear();
     if (!shell) return;
     shell.closing = true;
     shell.stream.end();
@@ -187,5 +193,48 @@ export class NodeSshBridge {
 
   isConnected(): boolean {
     return this.shell !== null;
+  }
+}
+
+/** The newest `limit` characters of output; what was dropped is told once, with the next read. */
+class ConsoleBuffer {
+  private chunks: string[] = [];
+  private size = 0;
+  private dropped = false;
+
+  constructor(private readonly limit: number) {}
+
+  /** Adds output; true when this is what first pushed older output out since the last read. */
+  add(text: string): boolean {
+    this.chunks.push(text);
+    this.size += text.length;
+    if (this.size <= this.limit) return false;
+    let excess = this.size - this.limit;
+    while (excess > 0) {
+      const first = this.chunks[0];
+      if (first.length <= excess) {
+        this.chunks.shift();
+        excess -= first.length;
+      } else {
+        this.chunks[0] = first.slice(excess);
+        excess = 0;
+      }
+    }
+    this.size = this.limit;
+    const first = !this.dropped;
+    this.dropped = true;
+    return first;
+  }
+
+  take(): string {
+    const text = (this.dropped ? CONSOLE_DROPPED_NOTICE : '') + this.chunks.join('');
+    this.clear();
+    return text;
+  }
+
+  clear(): void {
+    this.chunks = [];
+    this.size = 0;
+    this.dropped = false;
   }
 }

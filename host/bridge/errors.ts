@@ -27,3 +27,5 @@ export class PinChangedError extends BridgeError {
 }
 /** A request the client refuses to send (a malformed resource path). */
 export const BAD_REQUEST = '400';
+/** A reply the client refuses to take in (over its size limit); the login is kept. */
+export const REPLY_REFUSED = '502';

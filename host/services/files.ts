@@ -51,14 +51,15 @@ function byteCount(value: unknown, max = Number.MAX_SAFE_INTEGER): number {
 export function createService(context: Pick<HostContext, 'dataDir'>): HostService {
   const directory = filesDirectory(context.dataDir);
   const resolve = (pagePath: unknown) => resolveDataPath(directory, pagePath);
-  const ready = fs.promises.mkdir(directory, { recursive: true, mode: 0o700 });
-  // A folder that cannot be made fails the calls that need it, not the host.
-  ready.catch(() => undefined);
+  // Made at the first call, not at creation: nothing is left running when the host closes
+  // before any page called, and a folder that cannot be made fails the calls, not the host.
+  let made: Promise<unknown> | null = null;
+  const folder = () => (made ??= fs.promises.mkdir(directory, { recursive: true, mode: 0o700 }));
   const writeOptions = { encoding: 'utf8', mode: 0o600 } as const;
   return {
     methods: {
       async exists(pagePath: unknown) {
-        await ready;
+        await folder();
         try {
           return (await fs.promises.stat(resolve(pagePath))).isFile();
         } catch (error) {
@@ -67,19 +68,19 @@ export function createService(context: Pick<HostContext, 'dataDir'>): HostServic
         }
       },
       async writeText(pagePath: unknown, content: unknown) {
-        await ready;
+        await folder();
         await fs.promises.writeFile(resolve(pagePath), text(content), writeOptions);
       },
       async appendText(pagePath: unknown, content: unknown) {
-        await ready;
+        await folder();
         await fs.promises.appendFile(resolve(pagePath), text(content), writeOptions);
       },
       async size(pagePath: unknown) {
-        await ready;
+        await folder();
         return (await fs.promises.stat(resolve(pagePath))).size;
       },
       async readRange(pagePath: unknown, offset: unknown, length: unknown) {
-        await ready;
+        await folder();
         const file = resolve(pagePath);
         const start = byteCount(offset);
         const count = byteCount(length, MAX_READ_BYTES);
@@ -93,7 +94,7 @@ export function createService(context: Pick<HostContext, 'dataDir'>): HostServic
         }
       },
       async readText(pagePath: unknown) {
-        await ready;
+        await folder();
         const bytes = await fs.promises.readFile(resolve(pagePath));
         try {
           return new TextDecoder('utf-8', { fatal: true }).decode(bytes);

@@ -6,7 +6,7 @@ import type {
   PinChange,
   SshCredentials,
 } from '../../src/platform/NativeBridgeTypes';
-import type { HostContext, HostService } from './types';
+import type { HostCall, HostContext, HostService } from './types';
 
 // The host takes only types from the app; the compiler checks that every event is listed.
 const EVENTS = Object.keys({
@@ -25,6 +25,9 @@ export function createService(context: HostContext): HostService {
   const subscriptions = EVENTS.map((event) =>
     bridge.on(event, (payload) => context.emit('nativeBridge', event, payload)),
   );
+  // The one shell belongs to the page that opened it; a page that is gone (closed, reloaded)
+  // would leave it open, and the next page's console would show its output.
+  let shellPage: string | null = null;
   return {
     methods: {
       get: (ip: string, username: string, uri: string) => rest.get(ip, username, uri),
@@ -39,10 +42,16 @@ export function createService(context: HostContext): HostService {
       logoutUsingCookie: (ip: string, username: string, cookieMap: LoginCookieMap) =>
         rest.logoutUsingCookie(ip, username, cookieMap),
       isSwitchReachable: (ip: string) => rest.isSwitchReachable(ip),
-      connectSSH: (credentials: SshCredentials) => ssh.connectSSH(credentials),
+      async connectSSH(this: HostCall, credentials: SshCredentials) {
+        await ssh.connectSSH(credentials);
+        shellPage = this.page;
+      },
       executeSSH: (text: string) => ssh.executeSSH(text),
       getConsoleData: () => ssh.getConsoleData(),
-      disconnectSSH: () => ssh.disconnectSSH(),
+      disconnectSSH: () => {
+        shellPage = null;
+        return ssh.disconnectSSH();
+      },
       trustChangedPeer: (change: PinChange) => bridge.trustChangedPeer(change),
       isBLESupported: () => bridge.isBLESupported(),
       isGPSEnabled: () => bridge.isGPSEnabled(),
@@ -50,6 +59,11 @@ export function createService(context: HostContext): HostService {
         new Promise((resolve, reject) =>
           bridge.mail(options, (error, event) => (error ? reject(error) : resolve(event))),
         ),
+    },
+    pageClosed: async (page) => {
+      if (page !== shellPage) return;
+      shellPage = null;
+      await ssh.disconnectSSH();
     },
     dispose: () => {
       for (const subscription of subscriptions) subscription.remove();

@@ -8,7 +8,7 @@ import {
   createBleSwitchState,
 } from '.';
 
-const { locator, lldp } = SIM_SERVICES;
+const { klx, locator, lldp } = SIM_SERVICES;
 
 async function connected(radio: SimBleRadio, deviceId: string) {
   const central = radio.createCentral();
@@ -84,6 +84,32 @@ describe('a switch adapter', () => {
     expect(Buffer.from(value, 'base64').toString('hex')).toBe(
       '010131' + 'a48c000a0100' + '010132' + '010132' + 'a48c000b0100' + '020131',
     );
+  });
+
+  test('a control-point write that answers an error may still have applied: it reads back 80', async () => {
+    const radio = new SimBleRadio();
+    const state = createBleSwitchState({ baseMac: 'a4:8c:00:09:02:00', partNumber: 'QG48P4X' });
+    const adapter = radio.addAdapter(new SimBleAdapter(state));
+    adapter.failControlPointWritesAfterApplying();
+    const central = await connected(radio, adapter.deviceId);
+    const controlPoint = SIM_CHARACTERISTICS.klxControlPoint;
+    await central.writeCharacteristicWithResponseForDevice(
+      adapter.deviceId,
+      klx,
+      SIM_CHARACTERISTICS.klxMemberRenumber,
+      Buffer.from([3]).toString('base64'),
+    );
+    await expect(
+      central.writeCharacteristicWithResponseForDevice(
+        adapter.deviceId,
+        klx,
+        controlPoint,
+        Buffer.from([1]).toString('base64'),
+      ),
+    ).rejects.toThrow('GATT error');
+    const value = await central.readCharacteristicForDevice(adapter.deviceId, klx, controlPoint);
+    expect(Buffer.from(value, 'base64').toString('hex')).toBe('80');
+    expect(state.memberNumber).toBe(3);
   });
 
   test('refuses GATT operations before discovery and after the link dropped', async () => {

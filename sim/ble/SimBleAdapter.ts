@@ -73,6 +73,7 @@ export class SimBleAdapter<S extends AdapterSwitch = AdapterSwitch> {
   private reportedMac: string | null = null;
   private paired = false;
   private lldpValue: Buffer | null = null;
+  private controlPointErrors = 0;
   private observer: SimLinkObserver | null = null;
   private readonly characteristics: Map<string, Characteristic>;
 
@@ -118,6 +119,11 @@ export class SimBleAdapter<S extends AdapterSwitch = AdapterSwitch> {
   /** The LLDP characteristic answers these bytes instead of the neighbour table; null: the table again. */
   answerLldpWith(value: Buffer | null): void {
     this.lldpValue = value;
+  }
+
+  /** The next `count` writes of the control point apply the settings, then answer an error. */
+  failControlPointWritesAfterApplying(count = 1): void {
+    this.controlPointErrors = count;
   }
 
   /** Paired with the phone: a connect that refreshes the GATT cache fails. */
@@ -305,6 +311,10 @@ export class SimBleAdapter<S extends AdapterSwitch = AdapterSwitch> {
           write: (value) => {
             if (oneByte(value) !== 1) throw new Error('Value not allowed');
             state().applyStackSettings();
+            if (this.controlPointErrors > 0) {
+              this.controlPointErrors -= 1;
+              throw new Error('GATT error 133');
+            }
           },
         },
       ],

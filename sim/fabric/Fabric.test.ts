@@ -34,9 +34,9 @@ describe('a factory chain on the fabric', () => {
   let clock: ManualClock;
   let call: (method: string, uri: string, body?: unknown) => ReturnType<typeof rawRequest>;
 
-  beforeEach(async () => {
-    clock = new ManualClock();
-    sim = await startSimulator(scenarios.factoryChain(CONDUCTOR), { clock });
+  /** A conductor with `count` factory switches cabled after it, the test logged in to it. */
+  const start = async (count?: number) => {
+    sim = await startSimulator(scenarios.factoryChain(CONDUCTOR, count), { clock });
     const endpoint = sim.switch(CONDUCTOR).endpoint();
     const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
     call = (method, uri, body) =>
@@ -44,6 +44,11 @@ describe('a factory chain on the fabric', () => {
         cookie,
         body: body === undefined ? undefined : JSON.stringify(body),
       });
+  };
+
+  beforeEach(async () => {
+    clock = new ManualClock();
+    await start();
   });
   afterEach(() => sim.stop());
 
@@ -106,6 +111,8 @@ describe('a factory chain on the fabric', () => {
     await clock.advance(0);
     // Rebooting into their new settings, the adapters are silent.
     await expect(central('A')).rejects.toThrow('not reachable');
+    // A stacking interface keeps no plain port row.
+    expect((await call('DELETE', 'system/ports/1%2F1%2F49')).status).toBe(204);
     expect(
       (
         await call('POST', 'system/klx_members/1/links', {
@@ -159,6 +166,7 @@ describe('a factory chain on the fabric', () => {
 
   test('a member cut off from the conductor is "not_present" until its cable is back', async () => {
     await configure('A', '1/1/50', '', 2);
+    await call('DELETE', 'system/ports/1%2F1%2F49');
     await call('POST', 'system/klx_members/1/links', {
       id: 2,
       interfaces: ['/rest/v1/system/interfaces/1%2F1%2F49'],
@@ -190,6 +198,34 @@ describe('a factory chain on the fabric', () => {
   ])('refuses a link with %s', async (_case, body) => {
     expect((await call('POST', 'system/klx_members/1/links', body)).status).toBe(400);
     expect((await call('GET', 'system/klx_members/1/links')).json()).toEqual({});
+  });
+
+  test('joins that go wrong: a firmware download, a member that never boots, one that joins late, one that stops answering', async () => {
+    await sim.stop();
+    await start(3);
+    Object.assign(sim.box('A'), { firmwareMismatch: true });
+    Object.assign(sim.box('B'), { neverBoots: true });
+    Object.assign(sim.box('C'), { joinDelayMs: 30_000 });
+    await configure('A', '1/1/50', '1/1/49', 2);
+    await configure('B', '1/1/50', '1/1/49', 3);
+    await configure('C', '1/1/50', '', 4);
+    await call('DELETE', 'system/ports/1%2F1%2F49');
+    await call('POST', 'system/klx_members/1/links', {
+      id: 2,
+      interfaces: ['/rest/v1/system/interfaces/1%2F1%2F49'],
+    });
+    const { bootMs, joinMs, downloadMs } = sim.fabric.timing;
+    const status = async () => (await members()).map((m) => `${m.id} ${m.status}`);
+
+    await clock.advance(bootMs + joinMs);
+    expect(await status()).toEqual(['1 ready', '2 version_mismatch', '3 booting', '4 booting']);
+    await clock.advance(30_000);
+    expect(await status()).toEqual(['1 ready', '2 version_mismatch', '3 booting', '4 ready']);
+    await clock.advance(downloadMs);
+    expect(await status()).toEqual(['1 ready', '2 ready', '3 booting', '4 ready']);
+
+    sim.fabric.loseCommunication(sim.box('C'));
+    expect(await status()).toEqual(['1 ready', '2 ready', '3 booting', '4 communication_failure']);
   });
 
   test('a switch answers nothing while it is off or booting, and again once it is up', async () => {

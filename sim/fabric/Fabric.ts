@@ -2,8 +2,9 @@
 // their power, and the stacks they form. LLDP, for the REST interface and for the adapters alike,
 // is read from the cables. A box whose adapter applied stack settings reboots and, once up, joins
 // the stack of a member it is cabled to when both ends of that cable are ports of their links:
-// "booting" first, "ready" after the join time. A member cut off from its conductor (a cable
-// pulled, power gone) is "not_present" until it is back.
+// "booting" first, then "version_mismatch" while it downloads the conductor's firmware (when its
+// own differs), then "ready". A member cut off from its conductor (a cable pulled, power gone) is
+// "not_present" until it is back.
 import type { BleLldpNeighbor } from '../ble/BleSwitchState';
 import { systemClock, type SimClock, type SimTimer } from '../clock';
 import { PhysicalSwitch, type PhysicalSwitchOptions } from './PhysicalSwitch';
@@ -24,9 +25,11 @@ export interface FabricTiming {
   bootMs: number;
   /** From joining a stack (or coming back to it) until the member is "ready". */
   joinMs: number;
+  /** How long a member whose firmware differs from the conductor's downloads it. */
+  downloadMs: number;
 }
 
-export const DEFAULT_TIMING: FabricTiming = { bootMs: 60_000, joinMs: 20_000 };
+export const DEFAULT_TIMING: FabricTiming = { bootMs: 60_000, joinMs: 20_000, downloadMs: 120_000 };
 const STACK_CAPACITY = 10;
 
 export class Fabric {
@@ -124,6 +127,45 @@ export class Fabric {
     this.changed();
   }
 
+  /** The member joins again, as after a reboot: "booting", and on from there. */
+  rejoin(box: PhysicalSwitch): void {
+    if (!box.stack || box === box.stack.conductor) return;
+    this.clock.clearTimeout(this.joins.get(box));
+    box.stack.setStatus(box, 'booting');
+    this.afterJoin(box.stack, box);
+    this.changed();
+  }
+
+  /** The member stops answering its conductor: "communication_failure" until it is cut off or reboots. */
+  loseCommunication(box: PhysicalSwitch): void {
+    if (!box.stack || box === box.stack.conductor) return;
+    this.clock.clearTimeout(this.joins.get(box));
+    this.joins.delete(box);
+    box.stack.setStatus(box, 'communication_failure');
+    this.changed();
+  }
+
+  /**
+   * The member is no longer provisioned: it leaves its stack, forgets its stack settings and
+   * reboots as a switch of its own, factory-new.
+   */
+  unprovision(box: PhysicalSwitch): void {
+    const { stack } = box;
+    if (!stack || box === stack.conductor) return;
+    this.clock.clearTimeout(this.joins.get(box));
+    this.joins.delete(box);
+    stack.remove(box);
+    if (stack.secondaryMember !== null && !stack.has(stack.secondaryMember))
+      stack.secondaryMember = null;
+    box.links = { 1: [], 2: [] };
+    box.linkPeers = { 1: null, 2: null };
+    box.configuredMember = null;
+    box.factoryDefault = true;
+    box.provisioned = { chassis: box.partNumber, lineCard: box.partNumber };
+    for (const port of box.ports) port.rowRemoved = false;
+    this.reboot(box);
+  }
+
   /** What LLDP sees on the box's cabled ports, as the box numbers its own ports. */
   lldp(box: PhysicalSwitch): BleLldpNeighbor[] {
     if (box.power !== 'up') return [];
@@ -185,6 +227,14 @@ export class Fabric {
         queue.push(far.box);
       }
     }
+    for (const box of present) {
+      for (const id of [1, 2] as const) {
+        const far = box.links[id]
+          .map((port) => this.stackLinkUp({ box, port }))
+          .find((end) => end !== null && end.box.stack === stack);
+        if (far) box.linkPeers[id] = far.box.memberNumber;
+      }
+    }
     for (const member of stack.members()) {
       if (member === stack.conductor) continue;
       const status = stack.statusOf(member);
@@ -194,16 +244,32 @@ export class Fabric {
         stack.setStatus(member, 'not_present');
       } else if (status === 'not_present') {
         stack.setStatus(member, 'booting');
-        this.joins.set(
-          member,
-          this.clock.setTimeout(() => {
-            this.joins.delete(member);
-            if (stack.statusOf(member) === 'booting') stack.setStatus(member, 'ready');
-            this.changed();
-          }, this.timing.joinMs),
-        );
+        this.afterJoin(stack, member);
       }
     }
+  }
+
+  /** "booting" for the join time (and any delay of the box's own), then the firmware download, then "ready". */
+  private afterJoin(stack: Stack, member: PhysicalSwitch): void {
+    if (member.neverBoots) return;
+    const next = (status: 'booting' | 'version_mismatch', ms: number, then: () => void) =>
+      this.joins.set(
+        member,
+        this.clock.setTimeout(() => {
+          this.joins.delete(member);
+          if (stack.statusOf(member) !== status) return;
+          then();
+          this.changed();
+        }, ms),
+      );
+    next('booting', this.timing.joinMs + member.joinDelayMs, () => {
+      if (!member.firmwareMismatch) return stack.setStatus(member, 'ready');
+      stack.setStatus(member, 'version_mismatch');
+      next('version_mismatch', this.timing.downloadMs, () => {
+        member.firmwareMismatch = false;
+        stack.setStatus(member, 'ready');
+      });
+    });
   }
 
   private joinable(stack: Stack, box: PhysicalSwitch): boolean {

@@ -18,6 +18,8 @@ const hex2 = (n: number) => (n & 0xff).toString(16).padStart(2, '0');
 /** A front-panel port; its name follows the member number the box has in its stack. */
 export class SwitchPort {
   reservedPower = 0;
+  /** Its plain port row was deleted (a stacking interface needs none); a POST gives it back. */
+  rowRemoved = false;
 
   constructor(
     readonly box: PhysicalSwitch,
@@ -27,6 +29,12 @@ export class SwitchPort {
   /** "member/slot/port". */
   get name(): string {
     return `${this.box.memberNumber}/1/${this.number}`;
+  }
+
+  /** Whether the switch lists a plain port row for it: never while it is a port of a stack link. */
+  get hasPortRow(): boolean {
+    const { links } = this.box;
+    return !this.rowRemoved && !links[1].includes(this.number) && !links[2].includes(this.number);
   }
 }
 
@@ -59,11 +67,20 @@ export class PhysicalSwitch implements AdapterSwitch {
   pickMe = false;
   factoryDefault: boolean;
   adapterInserted = true;
+  /** Faults of its joins: it never leaves "booting", or it takes this much longer to. */
+  neverBoots = false;
+  joinDelayMs = 0;
+  /** Its firmware differs from its conductor's: it downloads that one after joining. */
+  firmwareMismatch = false;
   /** The stack the box is a member of; null while it stands apart (factory-new, not yet joined). */
   stack: Stack | null = null;
   /** Stacking configuration it keeps over reboots: each link's ports and the member number. */
   links: Record<LinkId, number[]> = { 1: [], 2: [] };
   configuredMember: number | null = null;
+  /** The member each link last reached while it was up: a link that went down still names it. */
+  linkPeers: Record<LinkId, number | null> = { 1: null, 2: null };
+  /** The part number its chassis and line-card slots are provisioned as in its stack; null: taken away. */
+  provisioned: { chassis: string | null; lineCard: string | null };
   /** Adapter writes waiting for the control point. */
   klxLinks: Record<LinkId, string> = { 1: '', 2: '' };
   pendingMemberNumber: number | null = null;
@@ -79,6 +96,7 @@ export class PhysicalSwitch implements AdapterSwitch {
     this.product = options.product;
     this.name = options.name;
     this.factoryDefault = options.factoryDefault ?? false;
+    this.provisioned = { chassis: this.product.partNumber, lineCard: this.product.partNumber };
     this.serialNumber = `TQV${String(options.seed).padStart(3, '0')}${String(place).padStart(4, '0')}`;
     this.baseMac = `a4:8c:${hex2(options.seed >> 8)}:${hex2(options.seed)}:${hex2(place)}:00`;
     this.ports = Array.from({ length: options.product.ports }, (_, i) => {

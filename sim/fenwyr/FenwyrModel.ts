@@ -26,6 +26,8 @@ export interface FenwyrDevice {
   pollsLeft: number;
   /** When the import began, on the simulator's clock. */
   startedAt: number;
+  /** The switch login an import handed over, which the server keeps to manage the switch. */
+  credentials?: { username: string; password: string };
 }
 
 export type ImportOutcome = 'OK' | 'UNREACHABLE' | 'CREDENTIAL_FAILURE';
@@ -35,6 +37,13 @@ export interface FenwyrModelOptions {
   version?: string | null;
   users?: FenwyrUser[];
   devices?: Partial<FenwyrDevice>[];
+  /**
+   * How long an imported switch takes to be classified, on the simulator's clock; "never": it
+   * stays "being classified". Without it an import settles at its second poll.
+   */
+  classifyAfterMs?: number | 'never';
+  /** How an import of a switch that answers ends. */
+  importOutcome?: ImportOutcome;
 }
 
 const STATUS_TEXT: Record<string, string> = {
@@ -57,6 +66,13 @@ export class FenwyrModel {
   pollsUntilSettled = 2;
   /** When set, an import settles once this long has passed on the clock instead, polls or not. */
   importSettleMs: number | null = null;
+  /** False: an import never settles. */
+  classifies = true;
+  /**
+   * Whether a switch answers at an address, as the server sees the network (the simulator tells;
+   * alone, every address answers). An import of an address where none does ends "UNREACHABLE".
+   */
+  switchAnswersAt: (host: string) => boolean = () => true;
   private nextId = 1;
 
   constructor(
@@ -69,6 +85,9 @@ export class FenwyrModel {
       { name: 'fenwyr-tech', password: 'demo-fenwyr', role: 'TECHNICIAN' },
     ];
     this.devices = (options.devices ?? []).map((d) => this.device(d));
+    if (options.classifyAfterMs === 'never') this.classifies = false;
+    else if (options.classifyAfterMs !== undefined) this.importSettleMs = options.classifyAfterMs;
+    if (options.importOutcome) this.importOutcome = options.importOutcome;
   }
 
   device(fields: Partial<FenwyrDevice>): FenwyrDevice {
@@ -86,12 +105,17 @@ export class FenwyrModel {
       reason: fields.reason ?? '',
       pollsLeft: fields.pollsLeft ?? 0,
       startedAt: this.clock.now(),
+      ...(fields.credentials ? { credentials: { ...fields.credentials } } : {}),
     };
   }
 
-  /** A poll of an import in progress: it settles on `importOutcome` once its polls are used up, or its time on the clock (`importSettleMs`) has passed. */
+  /**
+   * A poll of an import in progress: it settles on `importOutcome` (or "UNREACHABLE" when no switch
+   * answers at its address) once its polls are used up, or its time on the clock
+   * (`importSettleMs`) has passed; never while `classifies` is off.
+   */
   advance(device: FenwyrDevice): void {
-    if (device.pollsLeft <= 0) return;
+    if (device.pollsLeft <= 0 || !this.classifies) return;
     if (this.importSettleMs !== null) {
       if (this.clock.now() - device.startedAt < this.importSettleMs) return;
       device.pollsLeft = 0;
@@ -99,7 +123,7 @@ export class FenwyrModel {
       device.pollsLeft -= 1;
       if (device.pollsLeft > 0) return;
     }
-    const outcome = this.importOutcome;
+    const outcome = this.switchAnswersAt(device.host) ? this.importOutcome : 'UNREACHABLE';
     device.statusKey = outcome;
     device.status = STATUS_TEXT[outcome];
     device.managed = outcome === 'OK';

@@ -1,4 +1,4 @@
-import { ManualClock, scenarios, startSimulator, type Simulator } from '../index';
+import { ManualClock, scenarios, startSimulator, type FenwyrSpec, type Simulator } from '../index';
 import { rawLogin, rawRequest } from '../net/testClient';
 
 describe('simulated Fenwyr server', () => {
@@ -12,6 +12,10 @@ describe('simulated Fenwyr server', () => {
 
   beforeEach(async () => {
     sim = await startSimulator({
+      switches: [
+        scenarios.configuredSwitch('192.0.2.40', { seed: 40 }),
+        scenarios.configuredSwitch('192.0.2.41', { seed: 41 }),
+      ],
       fenwyr: [
         scenarios.fenwyr('198.51.100.5', {
           devices: [
@@ -56,7 +60,10 @@ describe('simulated Fenwyr server', () => {
 
   it("settles an import on the simulator's clock when told to take that long, however often it is polled", async () => {
     const clock = new ManualClock();
-    const timed = await startSimulator({ fenwyr: [scenarios.fenwyr()] }, { clock });
+    const timed = await startSimulator(
+      { switches: [scenarios.configuredSwitch('192.0.2.42')], fenwyr: [scenarios.fenwyr()] },
+      { clock },
+    );
     try {
       timed.fenwyr().model.importSettleMs = 30_000;
       const at = timed.fenwyr().endpoint();
@@ -107,5 +114,54 @@ describe('simulated Fenwyr server', () => {
     expect((await get('licensing')).status).toBe(200);
     sim.fenwyr().model.version = null;
     expect((await get('system')).status).toBe(404);
+  });
+});
+
+describe('how the simulated Fenwyr server classifies an imported switch', () => {
+  let sim: Simulator;
+  const clock = new ManualClock();
+  afterEach(() => sim.stop());
+
+  async function importSeed(fenwyr: Partial<FenwyrSpec>, address: string) {
+    sim = await startSimulator(
+      {
+        switches: [
+          scenarios.configuredSwitch('192.0.2.40', { seed: 40 }),
+          scenarios.factoryNewSwitch({ seed: 41 }),
+        ],
+        fenwyr: [scenarios.fenwyr('198.51.100.5', fenwyr)],
+      },
+      { clock },
+    );
+    const endpoint = sim.fenwyr().endpoint();
+    const cookie = await rawLogin(endpoint, 'fenwyr-tech', 'demo-fenwyr');
+    const body = JSON.stringify([address]);
+    await rawRequest(endpoint, 'POST', '/rest/v1/discovery/seeds', { cookie, body });
+    return async () => {
+      const reply = await rawRequest(endpoint, 'GET', `/rest/v1/devices?address=${address}`, {
+        cookie,
+      });
+      return (reply.json() as { statusKey: string }).statusKey;
+    };
+  }
+
+  test.each([
+    ['after its time on the clock', { classifyAfterMs: 3000 }, '192.0.2.40', ['UNKNOWN', 'OK']],
+    [
+      'never, by scenario',
+      { classifyAfterMs: 'never' as const },
+      '192.0.2.40',
+      ['UNKNOWN', 'UNKNOWN'],
+    ],
+    ['as unreachable where no switch answers', {}, '192.0.2.99', ['UNKNOWN', 'UNREACHABLE']],
+    // The server is on the network: the phone's Bluetooth link does not lead there.
+    ['as unreachable at the Bluetooth link', {}, '192.168.99.1', ['UNKNOWN', 'UNREACHABLE']],
+  ])('%s', async (_case, fenwyr, address, keys) => {
+    const statusKey = await importSeed(fenwyr, address);
+    const seen = [await statusKey()];
+    await clock.advance(3000);
+    await statusKey();
+    seen.push(await statusKey());
+    expect(seen).toEqual(keys);
   });
 });

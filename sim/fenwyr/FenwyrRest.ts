@@ -176,6 +176,7 @@ export class FenwyrRestApi {
         statusKey: 'UNKNOWN',
         state: 'CLASSIFYING',
         pollsLeft: this.model.pollsUntilSettled,
+        credentials: { username: record.username, password: record.password },
       }),
     );
     return json({ duplicates: 0, added: 1 });

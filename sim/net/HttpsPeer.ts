@@ -1,5 +1,8 @@
-// An HTTPS peer on a loopback address: it records every request, can be told to fail in the ways
-// a real peer fails, and can present a new certificate. The REST resources are its handler's.
+// An HTTPS peer on a loopback address: it records the requests it receives, can be told to fail
+// in the ways a real peer fails, and can present a new certificate. The REST resources are its
+// handler's. The record keeps the newest `historyLimit` requests, and the values of body fields
+// named like a password or secret are blanked in it: a simulator that runs for days keeps
+// neither every request nor the passwords typed into the app.
 import { systemClock, type SimClock, type SimTimer } from '../clock';
 import https from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -60,6 +63,10 @@ export type PeerHandler = (
 ) => PeerReply | Promise<PeerReply>;
 
 export const SLOW_REPLY_MS = 60_000;
+export const REQUEST_HISTORY = 1000;
+const SECRET_FIELD = /pass|secret/i;
+/** Text that can only be a form, whatever its content type says: encoded name=value pairs. */
+const FORM = /^[\w.%+*-]+=[\w.%+*~-]*(?:&[\w.%+*-]+=[\w.%+*~-]*)*$/;
 const ERROR_PAGE = (status: number) =>
   `<!DOCTYPE html><html><head><title>${status} Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>`;
 
@@ -67,8 +74,9 @@ export class HttpsPeer {
   readonly host: string;
   readonly restRoot: string;
   port = 0;
-  /** Every request received, oldest first. */
+  /** The newest requests received, oldest first, with password fields blanked. */
   readonly requests: RecordedRequest[] = [];
+  historyLimit = REQUEST_HISTORY;
   /** TCP connections accepted (a client that keeps connections alive opens few). */
   connections = 0;
   certificate: PeerCertificate;
@@ -187,7 +195,13 @@ export class HttpsPeer {
         send(res, { status: 400, body: { message: 'Malformed request path' } });
         return;
       }
-      this.requests.push(request);
+      const record: RecordedRequest = {
+        ...request,
+        body: withoutSecrets(body, req.headers['content-type']),
+      };
+      this.requests.push(record);
+      if (this.requests.length > this.historyLimit)
+        this.requests.splice(0, this.requests.length - this.historyLimit);
       const fault = this.takeFault(request);
       if (fault?.kind === 'unreachable') {
         req.socket.destroy();
@@ -209,6 +223,7 @@ export class HttpsPeer {
         } catch {
           reply = { status: 500, body: ERROR_PAGE(500), contentType: 'text/html' };
         }
+        record.authenticated = request.authenticated;
         if (res.destroyed) return;
         if (fault?.kind === 'malformedJson')
           reply = { ...reply, body: '{"status": ok, <html>', contentType: 'application/json' };
@@ -255,6 +270,49 @@ function send(res: ServerResponse, reply: PeerReply): void {
   if (reply.statusMessage) res.writeHead(reply.status, reply.statusMessage, headers);
   else res.writeHead(reply.status, headers);
   res.end(text);
+}
+
+/** The body as the record keeps it: a form or JSON with the values of secret fields emptied. */
+export function withoutSecrets(body: string, contentType: string | undefined): string {
+  const isForm = /^application\/x-www-form-urlencoded/i.test(contentType ?? '') || FORM.test(body);
+  if (isForm) {
+    let blanked = false;
+    const pairs = body.split('&').map((pair) => {
+      const eq = pair.indexOf('=');
+      let name = eq >= 0 ? pair.slice(0, eq) : pair;
+      try {
+        name = decodeURIComponent(name.replace(/\+/g, ' '));
+      } catch {
+        // A name that does not decode is matched as it came.
+      }
+      if (eq < 0 || !SECRET_FIELD.test(name)) return pair;
+      blanked = true;
+      return pair.slice(0, eq + 1);
+    });
+    return blanked ? pairs.join('&') : body;
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  let blanked = false;
+  const blank = (node: unknown): unknown => {
+    if (Array.isArray(node)) return node.map(blank);
+    if (!node || typeof node !== 'object') return node;
+    return Object.fromEntries(
+      Object.entries(node).map(([key, inner]) => {
+        if (typeof inner === 'string' && SECRET_FIELD.test(key)) {
+          blanked = true;
+          return [key, ''];
+        }
+        return [key, blank(inner)];
+      }),
+    );
+  };
+  const result = blank(value);
+  return blanked ? JSON.stringify(result) : body;
 }
 
 /** Splits the target as a server does: segments percent-decoded one by one, the query parsed. */

@@ -61,6 +61,10 @@ export interface SwitchModelOptions {
   restAccessMode?: RestAccessMode;
   /** Seed for serial numbers and MACs, so that switches of one scenario differ. */
   seed?: number;
+  /** How a stack's members are cabled: round in a ring (the default), or end to end. */
+  stackCabling?: 'ring' | 'chain';
+  /** Members still joining as the scenario starts: "booting" until the join time has passed. */
+  joiningMembers?: number[];
 }
 
 export class SwitchModel {
@@ -114,13 +118,17 @@ export class SwitchModel {
     );
     const lead = boxes[conductor - 1] ?? boxes[0];
     const stack = fabric.formStack(lead, conductor, () => this.conductorTerminology);
+    // Cabled before its links are set, so the stack stands formed at once, no member rejoining.
+    if (count > 1) cableStack(fabric, boxes, options.stackCabling ?? 'ring');
     boxes.forEach((box, i) => {
       box.configuredMember = box === lead ? conductor : i + 1;
       if (box !== lead) stack.add(box, i + 1, 'ready');
     });
-    if (count > 1) {
-      stack.secondaryMember = conductor === 1 ? 2 : 1;
-      cableRing(fabric, boxes);
+    if (count > 1) stack.secondaryMember = conductor === 1 ? 2 : 1;
+    fabric.settle();
+    for (const member of options.joiningMembers ?? []) {
+      const box = stack.member(member);
+      if (box && box !== lead) fabric.rejoin(box);
     }
     return stack;
   }
@@ -188,6 +196,13 @@ export class SwitchModel {
     this.feature(SystemFeature).hostname = name;
   }
 
+  /** Where its management interface answers: its static address, else the DHCP one; "" while down or without one. */
+  get managementAddress(): string {
+    const mgmt = this.feature(SystemFeature).mgmtIntf;
+    if (mgmt.admin_state === 'down') return '';
+    return mgmt.mode === 'static' ? mgmt.ip : this.dhcpAddress;
+  }
+
   get restAccessMode(): RestAccessMode {
     return this.feature(SystemFeature).restAccessMode;
   }
@@ -250,12 +265,21 @@ export class SwitchModel {
   }
 }
 
-/** A stack as it leaves the factory line: each member's second stacking port to the next one's first, round. */
-function cableRing(fabric: Fabric, boxes: PhysicalSwitch[]): void {
+/**
+ * A stack as it leaves the factory line: each member's second stacking port (its link 2) to the
+ * next one's first (its link 1), round in a ring; a chain leaves out the cable back to the first,
+ * so its ends have one link each.
+ */
+function cableStack(fabric: Fabric, boxes: PhysicalSwitch[], cabling: 'ring' | 'chain'): void {
   const [up, down] = stackingPorts(boxes[0].product);
   if (up === undefined || down === undefined) return;
-  for (const box of boxes) box.links = { 1: [up], 2: [down] };
-  boxes.forEach((box, i) =>
-    fabric.plug({ box, port: down }, { box: boxes[(i + 1) % boxes.length], port: up }),
-  );
+  const last = boxes.length - 1;
+  const chain = cabling === 'chain';
+  boxes.forEach((box, i) => {
+    if (!(chain && i === last))
+      fabric.plug({ box, port: down }, { box: boxes[(i + 1) % boxes.length], port: up });
+  });
+  boxes.forEach((box, i) => {
+    box.links = { 1: chain && i === 0 ? [] : [up], 2: chain && i === last ? [] : [down] };
+  });
 }

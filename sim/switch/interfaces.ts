@@ -5,6 +5,7 @@
 import { stackingPorts, type SwitchPort } from '../fabric/PhysicalSwitch';
 import { restUri, serveCollection, type RestRecord } from './collection';
 import type { SwitchFeature } from './feature';
+import { reportedMac } from './members';
 import type { SwitchRouter } from './router';
 import type { SwitchModel } from './SwitchModel';
 
@@ -46,7 +47,11 @@ export class InterfacesFeature implements SwitchFeature {
     const { stack } = this.model;
     const present = this.model.members.filter((box) => stack.statusOf(box) !== 'not_present');
     const all = present.flatMap((box) =>
-      box.readLldp().map((n) => ({ local: n.localPort, mac: n.neighborMac, port: n.neighborPort })),
+      box.readLldp().map((n) => ({
+        local: n.localPort,
+        mac: reportedMac(this.model, n.neighborMac),
+        port: n.neighborPort,
+      })),
     );
     if (name === '*') return all;
     if (!this.interfaces().some((i) => i.kind === 'port' && i.port.name === name)) return undefined;

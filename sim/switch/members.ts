@@ -1,12 +1,30 @@
-// The switch's members and their hardware: "system/klx_members" (a stackable switch only) and
-// "system/subsystems", a chassis, a management module and a line card per member. A virtual
-// switch reports its identity in a "system" subsystem instead of a chassis.
+// The switch's members and their hardware: "system/klx_members" (a stackable switch only) with
+// each member's stacking links, and "system/subsystems", a chassis, a management module and a
+// line card per member. A virtual switch reports its identity in a "system" subsystem instead of
+// a chassis. A member's chassis and line card carry the part number it is provisioned as
+// (`part_number_cfg`); once both have lost it, the member is no longer part of the stack. The
+// system record gains the standby member (`klx_config.secondary_member`) and the topology the
+// links that are up form (`klx_status.topology_type`).
 import type { LinkId, PhysicalSwitch } from '../fabric/PhysicalSwitch';
 import { referenceName, restUri, serveCollection, type RestRecord } from './collection';
 import { unknownSub } from './cliText';
-import type { CliBlock, CliLines, SwitchFeature } from './feature';
+import type { CliBlock, CliLines, SwitchFeature, SystemColumn } from './feature';
 import { RestFailure, type SwitchRouter } from './router';
-import type { StackMember, SwitchModel } from './SwitchModel';
+import type { SwitchModel } from './SwitchModel';
+
+declare module './SwitchModel' {
+  interface SwitchModelOptions {
+    /** The switch writes MACs in upper case in its replies (base MACs, LLDP chassis ids). */
+    upperCaseMacs?: boolean;
+  }
+}
+
+/** A MAC as this switch writes it in its replies. */
+export function reportedMac(model: SwitchModel, mac: string): string {
+  return model.options.upperCaseMacs ? mac.toUpperCase() : mac;
+}
+
+export type TopologyType = 'standalone' | 'chain' | 'ring';
 
 interface Link {
   box: PhysicalSwitch;
@@ -18,24 +36,31 @@ const LINK_IDS: LinkId[] = [1, 2];
 interface Subsystem {
   type: string;
   name: string;
-  member: StackMember;
+  member: PhysicalSwitch;
 }
 
 export class MembersFeature implements SwitchFeature {
   constructor(private readonly model: SwitchModel) {}
 
-  private chassis(member: StackMember): RestRecord {
+  private chassis(member: PhysicalSwitch): RestRecord {
     return {
       type: this.model.product.virtual ? 'system' : 'chassis',
       name: String(member.id),
+      ...this.partNumberCfg(member.provisioned.chassis),
       product_info: {
         serial_number: member.serialNumber,
         part_number: member.partNumber,
-        base_mac_address: member.baseMac,
+        base_mac_address: reportedMac(this.model, member.baseMac),
         product_name: member.productName,
       },
       poe_power: { available_power: member.poeAvailablePower },
     };
+  }
+
+  /** A stackable switch shows what each slot is provisioned as; a part number taken away is gone. */
+  private partNumberCfg(part: string | null | undefined): RestRecord {
+    if (!this.model.capabilities.includes('klx') || part === null || part === undefined) return {};
+    return { part_number_cfg: part };
   }
 
   private subsystems(): Subsystem[] {
@@ -48,7 +73,28 @@ export class MembersFeature implements SwitchFeature {
 
   private readSubsystem(subsystem: Subsystem): RestRecord {
     if (subsystem.name === String(subsystem.member.id)) return this.chassis(subsystem.member);
-    return { type: subsystem.type, name: subsystem.name, product_info: { serial_number: '' } };
+    return {
+      type: subsystem.type,
+      name: subsystem.name,
+      ...(subsystem.type === 'line_card'
+        ? this.partNumberCfg(subsystem.member.provisioned.lineCard)
+        : {}),
+      product_info: { serial_number: '' },
+    };
+  }
+
+  /** A PUT of a chassis or line-card row: the part number it is provisioned as, or none. */
+  private provision(subsystem: Subsystem, record: RestRecord): void {
+    const { member } = subsystem;
+    const part = record.part_number_cfg as string | null;
+    const slot = subsystem.type === 'line_card' ? 'lineCard' : 'chassis';
+    if (subsystem.type !== 'line_card' && subsystem.name !== String(member.id))
+      throw new RestFailure(400, 'Only chassis and line-card rows are provisioned');
+    if (part === null && member === this.model.conductor())
+      throw new RestFailure(400, 'The conductor cannot be unprovisioned');
+    member.provisioned[slot] = part;
+    if (member.provisioned.chassis === null && member.provisioned.lineCard === null)
+      this.model.fabric.unprovision(member);
   }
 
   private readMember(member: PhysicalSwitch, depth: number): RestRecord {
@@ -95,7 +141,7 @@ export class MembersFeature implements SwitchFeature {
     const peer = ends.find((e) => e.peer)?.peer ?? null;
     return {
       id,
-      peer_member_id: peer ? peer.box.id : null,
+      peer_member_id: peer ? peer.box.id : box.linkPeers[id],
       oper_status: peer ? 'up' : 'down',
       interfaces: ends.map((e) =>
         interfaceRecords
@@ -122,10 +168,19 @@ export class MembersFeature implements SwitchFeature {
   routes(router: SwitchRouter): void {
     serveCollection<Subsystem>(router, {
       path: 'system/subsystems',
-      columns: { type: { kind: 'key' }, name: { kind: 'key' } },
+      columns: {
+        type: { kind: 'key' },
+        name: { kind: 'key' },
+        part_number_cfg: {
+          kind: 'mutable',
+          default: () => null,
+          check: (v) => (v === null || typeof v === 'string' ? null : 'Invalid part_number_cfg'),
+        },
+      },
       items: () => this.subsystems(),
       keyOf: (s) => [s.type, s.name],
       read: (s) => this.readSubsystem(s),
+      update: (s, record) => this.provision(s, record),
     });
     const stackable = () => this.model.capabilities.includes('klx');
     serveCollection<PhysicalSwitch>(router, {
@@ -160,14 +215,78 @@ export class MembersFeature implements SwitchFeature {
       read: (link, depth) => this.readLink(link, depth >= 3),
       shape: () => 'keyed',
       create: (record, { params }) => {
-        const box = memberOf(params)!;
-        const ports = (record.interfaces as unknown[]).map((uri) => this.portOf(box, uri));
-        if (ports.some((p) => p === null))
-          throw new RestFailure(400, `An interface is not a port of member ${box.id}`);
-        box.links[record.id as LinkId] = ports as number[];
+        if ((record.interfaces as unknown[]).length === 0)
+          throw new RestFailure(400, 'A link has a list of interfaces');
+        this.setLink(memberOf(params)!, record.id as LinkId, record.interfaces as unknown[]);
+      },
+      // A link left without interfaces is gone, as after a DELETE.
+      update: (link, record) => this.setLink(link.box, link.id, record.interfaces as unknown[]),
+      remove: (link) => {
+        link.box.links[link.id] = [];
+        link.box.linkPeers[link.id] = null;
         this.model.fabric.settle();
       },
     });
+  }
+
+  /**
+   * A member's link takes these interface URIs: each a port of that member, with no plain port
+   * row left (a stacking interface has none) unless it is in the link already.
+   */
+  private setLink(box: PhysicalSwitch, id: LinkId, uris: unknown[]): void {
+    const ports = uris.map((uri) => this.portOf(box, uri));
+    if (ports.some((p) => p === null))
+      throw new RestFailure(400, `An interface is not a port of member ${box.id}`);
+    const other = box.links[id === 1 ? 2 : 1];
+    for (const number of ports as number[]) {
+      const port = box.port(number)!;
+      if (other.includes(number))
+        throw new RestFailure(400, `Interface ${port.name} is in the other link`);
+      if (port.hasPortRow && !box.links[id].includes(number))
+        throw new RestFailure(400, `Interface ${port.name} has a port; delete it first`);
+    }
+    const before = box.links[id];
+    box.links[id] = [...new Set(ports as number[])];
+    if (!box.links[id].some((port) => before.includes(port))) box.linkPeers[id] = null;
+    this.model.fabric.settle();
+  }
+
+  systemColumns(): Record<string, SystemColumn> {
+    if (!this.model.capabilities.includes('klx')) return {};
+    const { stack } = this.model;
+    return {
+      klx_config: {
+        read: () =>
+          stack.secondaryMember === null ? {} : { secondary_member: stack.secondaryMember },
+        write: (value) => {
+          const member = (value as { secondary_member?: number }).secondary_member;
+          stack.secondaryMember = member ?? null;
+        },
+        default: () => ({}),
+        check: (value) => {
+          if (!value || typeof value !== 'object' || Array.isArray(value))
+            return 'Invalid klx_config';
+          const member = (value as { secondary_member?: unknown }).secondary_member;
+          if (member === undefined) return null;
+          const box = typeof member === 'number' ? stack.member(member) : undefined;
+          return box && box !== stack.conductor ? null : 'Invalid secondary_member';
+        },
+      },
+      klx_status: { read: () => ({ topology_type: this.topologyType() }) },
+    };
+  }
+
+  /** What the links that are up make of the present members: a ring when each has both up. */
+  topologyType(): TopologyType {
+    const { stack } = this.model;
+    const present = stack.members().filter((box) => stack.statusOf(box) !== 'not_present');
+    if (present.length <= 1) return 'standalone';
+    const up = (box: PhysicalSwitch, id: LinkId) =>
+      box.links[id].some((port) => {
+        const far = this.model.fabric.stackLinkUp({ box, port });
+        return far !== null && far.box.stack === stack;
+      });
+    return present.every((box) => up(box, 1) && up(box, 2)) ? 'ring' : 'chain';
   }
 
   cli(): CliLines[] {

@@ -1,9 +1,13 @@
 // The configuration of the members' ports as configuration text sets it ("interface 1/1/1" and its
 // sub-commands): description, admin state, access or trunk VLANs, or routing with an address. A
 // port nothing configured is left out. Firmware 10.03 has no routed ports.
+// Over REST, "system/ports" has a plain port row for every port of every member but the stacking
+// interfaces: a port must lose its row before a stack link takes it, and gets one back by a POST.
+import type { SwitchPort } from '../fabric/PhysicalSwitch';
 import { isIpv4Prefix, objectMember, unknownSub, vlanId, words } from './cliText';
+import { referenceName, restUri, serveCollection, type RestRecord } from './collection';
 import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
-import { RestFailure } from './router';
+import { RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel } from './SwitchModel';
 import { VlansFeature } from './vlans';
 
@@ -55,6 +59,70 @@ export class PortsFeature implements SwitchFeature {
     if (id === null) throw new CliRefusal(sub.line, `invalid VLAN id "${text ?? ''}".`);
     if (!this.vlanKnown(id)) throw new CliRefusal(sub.line, `VLAN ${id} does not exist.`);
     return id;
+  }
+
+  /** Every port of every member that has a plain port row. */
+  private rows(): SwitchPort[] {
+    return this.model.members.flatMap((box) => box.ports.filter((port) => port.hasPortRow));
+  }
+
+  private readRow(port: SwitchPort): RestRecord {
+    const config = this.ports.find((p) => p.name === port.name);
+    return {
+      name: port.name,
+      origin: 'configuration',
+      interfaces: [restUri('system', 'interfaces', port.name)],
+      admin: config?.admin ?? 'down',
+    };
+  }
+
+  routes(router: SwitchRouter): void {
+    const portNamed = (name: string) =>
+      this.model.members.flatMap((box) => box.ports).find((port) => port.name === name);
+    serveCollection<SwitchPort>(router, {
+      path: 'system/ports',
+      columns: {
+        name: { kind: 'key', check: (v) => (typeof v === 'string' ? null : 'Invalid name') },
+        interfaces: { kind: 'immutable' },
+        admin: {
+          kind: 'mutable',
+          default: () => 'down',
+          check: (v) => (v === 'up' || v === 'down' ? null : 'Invalid admin'),
+        },
+      },
+      items: () => this.rows(),
+      keyOf: (port) => [port.name],
+      read: (port) => this.readRow(port),
+      create: (record) => {
+        const name = record.name as string;
+        const port = portNamed(name);
+        if (!port) throw new RestFailure(400, `Interface ${name} does not exist`);
+        const interfaces = record.interfaces;
+        if (
+          !Array.isArray(interfaces) ||
+          interfaces.length !== 1 ||
+          referenceName(interfaces[0], 'system/interfaces') !== name
+        )
+          throw new RestFailure(400, 'A port has its own interface');
+        const { links } = port.box;
+        if (links[1].includes(port.number) || links[2].includes(port.number))
+          throw new RestFailure(400, `Interface ${name} is a stacking interface`);
+        port.rowRemoved = false;
+        this.setConfig(name, { admin: record.admin as 'up' | 'down' });
+      },
+      update: (port, record) => this.setConfig(port.name, { admin: record.admin as 'up' | 'down' }),
+      remove: (port) => {
+        port.rowRemoved = true;
+        this.ports = this.ports.filter((p) => p.name !== port.name);
+      },
+    });
+  }
+
+  private setConfig(name: string, change: Partial<PortConfig>): void {
+    const port = { ...(this.ports.find((p) => p.name === name) ?? fresh(name)), ...change };
+    this.ports = [...this.ports.filter((p) => p.name !== name), port].sort((a, b) =>
+      a.name.localeCompare(b.name, 'en', { numeric: true }),
+    );
   }
 
   readCli(block: CliBlock): boolean {

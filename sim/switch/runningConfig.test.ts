@@ -229,7 +229,7 @@ describe('the simulated switch configuration', () => {
       content: end.configs.json,
     });
     expect(push.status).toBe(200);
-    const model = sim.switch('192.0.2.10').model;
+    const model = sim.switch('192.0.2.50').model;
     expect(model.hostname).toBe('branch-7');
     expect(model.user('admin')?.password).toBe('N3w-Admin!');
     expect(model.feature(VlansFeature).vlans.map((v) => v.id)).toEqual([1, 10, 20]);
@@ -251,8 +251,50 @@ describe('the simulated switch configuration', () => {
       name: 'management',
       type: 'static',
     });
-    await expect(session('192.0.2.10', 'N3w-Admin!')).resolves.toBeInstanceOf(Function);
-    await expect(session('192.0.2.10', 'demo-admin')).rejects.toThrow('login 401');
+    await expect(session('192.0.2.50', 'N3w-Admin!')).resolves.toBeInstanceOf(Function);
+    await expect(session('192.0.2.50', 'demo-admin')).rejects.toThrow('login 401');
+  });
+
+  describe('the switch answers at its new management address', () => {
+    const pushMgmt = async (call: Call, ip: string) => {
+      const text = `interface mgmt\n    ip static ${ip}/24\n`;
+      const end = (await dryRun(call, text)).at(-1) as { configs: { json: string } };
+      const push = await call('POST', 'config', {
+        name: 'running-config',
+        content: end.configs.json,
+      });
+      expect(push.status).toBe(200);
+    };
+    const answering = () => Object.keys(sim.addressMap()).sort();
+
+    test('a switch reached at its management address moves there, and away from the old one', async () => {
+      const moved = sim.switch('192.0.2.13');
+      const call = await session('192.0.2.13');
+      await pushMgmt(call, '192.0.2.60');
+      expect(answering()).toEqual(['192.0.2.10', '192.0.2.20', '192.0.2.60']);
+      expect(sim.switch('192.0.2.60')).toBe(moved);
+      // An address another switch holds is not taken.
+      await pushMgmt(call, '192.0.2.10');
+      expect(answering()).toEqual(['192.0.2.10', '192.0.2.20', '192.0.2.60']);
+    });
+
+    test('the switch on the Bluetooth link keeps the link and answers at its management address besides', async () => {
+      const linked = await sim.addSwitch(
+        scenarios.factoryNewSwitch({ factoryDefault: false, adminPassword: 'demo-admin', seed: 9 }),
+      );
+      const call = await session('192.168.99.1');
+      await pushMgmt(call, '192.0.2.61');
+      await pushMgmt(call, '192.0.2.62');
+      expect(answering()).toEqual([
+        '192.0.2.10',
+        '192.0.2.13',
+        '192.0.2.20',
+        '192.0.2.62',
+        '192.168.99.1',
+      ]);
+      expect(sim.switch('192.0.2.62')).toBe(linked);
+      expect(sim.addressMap()['192.0.2.62']).toEqual(linked.endpoint());
+    });
   });
 
   test.each([

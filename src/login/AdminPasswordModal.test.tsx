@@ -117,7 +117,9 @@ describe('setting the password', () => {
 
     const put = simulation.switch().requests.find((request) => request.method === 'PUT');
     expect(put).toMatchObject({ resource: 'system/users/admin' });
-    expect(JSON.parse(put?.body ?? '')).toEqual({ password: PASSWORD });
+    // The simulator's record blanks passwords; the switch has taken the new one.
+    expect(JSON.parse(put?.body ?? '')).toEqual({ password: '' });
+    expect(simulation.switch().model.user('admin')?.password).toBe(PASSWORD);
     await advance(CLOSE_AFTER_SUCCESS_MS - 1);
     expect(close).not.toHaveBeenCalled();
     expect(screen.getByText('Configuring password...')).toBeTruthy();

@@ -125,7 +125,11 @@ describe('against the server', () => {
       expect(lastRequest()).toMatchObject({
         method: 'POST',
         target: '/rest/v1/devices',
-        body: JSON.stringify({ host: '203.0.113.139', username: 'admin', password: PASSWORD }),
+        // The simulator's record blanks passwords; the server keeps what it was given.
+        body: JSON.stringify({ host: '203.0.113.139', username: 'admin', password: '' }),
+      });
+      expect(fenwyr().model.devices.find((d) => d.host === '203.0.113.139')).toMatchObject({
+        credentials: { username: 'admin', password: PASSWORD },
       });
       expect(parseJson<{ duplicates: number }>(reply).duplicates).toBe(0);
       const again = await FenwyrService.addDevice('203.0.113.139', 'admin', PASSWORD);

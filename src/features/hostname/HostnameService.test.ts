@@ -35,6 +35,7 @@ test('writes the whole writable record back with only the name changed', async (
   expect(sw.sent()).toEqual(['GET system?selector=configuration', 'PUT system']);
   expect(Object.keys(sw.bodies('PUT', 'system')[0] as object).sort()).toEqual([
     'hostname',
+    'klx_config',
     'mgmt_intf',
     'rest_api',
   ]);

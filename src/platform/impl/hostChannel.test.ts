@@ -1,24 +1,20 @@
 // The browser build's side of the host channel, against a real host in this process: the page
 // code talks to it through a WebSocket that sends the page's origin, as a browser does.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import NodeWebSocket from 'ws';
 import { MAX_PAGE_MESSAGE_BYTES } from '../../../host/hostBridge';
 import { startHost, type RunningHost } from '../../../host/start';
+import { hostTestFolder, type HostTestFolder } from '../../../host/testFolder';
 import { scenarios } from '../../../sim';
 import { RestError } from '../NativeBridgeTypes';
 
 let host: RunningHost;
-let dir: string;
+let folder: HostTestFolder;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-channel-'));
-  fs.mkdirSync(path.join(dir, 'dist'));
-  fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<html><head></head><body></body></html>');
+  folder = hostTestFolder('kastrel-channel-');
   host = await startHost({
-    distDir: path.join(dir, 'dist'),
-    dataDir: path.join(dir, 'data'),
+    distDir: folder.distDir,
+    dataDir: folder.dataDir,
     port: 0,
     simulator: { switches: [scenarios.configuredSwitch('192.0.2.10')] },
     timeoutMs: 1000,
@@ -38,7 +34,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  folder.remove();
 });
 
 // Loaded after the globals are in place, as on the served page.

@@ -1,25 +1,21 @@
 // The page's link to its host, against real hosts in this process: a host that stops takes the
 // page's logins with it ("LOGOUT" with "0" for each), and a host started again over the same data
 // folder takes the page back.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import NodeWebSocket from 'ws';
 import { startHost, type HostOptions, type RunningHost } from '../../../host/start';
+import { hostTestFolder, type HostTestFolder } from '../../../host/testFolder';
 import { scenarios } from '../../../sim';
 import type { LogoutEvent } from '../NativeBridgeTypes';
 
-let dir: string;
+let folder: HostTestFolder;
 let options: HostOptions;
 let host: RunningHost;
 
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-link-'));
-  fs.mkdirSync(path.join(dir, 'dist'));
-  fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<html><head></head><body></body></html>');
+  folder = hostTestFolder('kastrel-link-');
   options = {
-    distDir: path.join(dir, 'dist'),
-    dataDir: path.join(dir, 'data'),
+    distDir: folder.distDir,
+    dataDir: folder.dataDir,
     port: 0,
     simulator: { switches: [scenarios.configuredSwitch('192.0.2.10')] },
     timeoutMs: 2000,
@@ -41,7 +37,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await host.close();
-  fs.rmSync(dir, { recursive: true, force: true });
+  folder.remove();
 });
 
 async function until(done: () => boolean, ms = 10_000): Promise<void> {

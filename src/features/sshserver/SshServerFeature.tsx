@@ -2,13 +2,7 @@
 // the save handshake. Turning off mgmt's asks first: the console reaches the switch through it.
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ALERT_BUTTONS,
-  ALERT_MESSAGES,
-  SSH_SERVER_FEATURE,
-  TEST_IDS,
-  VRFS,
-} from '../../constants';
+import { ALERT_BUTTONS, ALERT_MESSAGES, SSH_SERVER_FEATURE, TEST_IDS, VRFS } from '../../constants';
 import { sortVRFs } from '../../core/CommonHelpers';
 import { AlertManager } from '../../core/AlertManager';
 import { EdgeToggledDirtyFlag } from '../dirtyFlags';

@@ -20,12 +20,7 @@ import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { httpsServerRule } from './httpsServerRule';
 import { featureStyles, VrfCheckBoxes } from './VrfCheckBoxes';
 import { namedRecords, type NamedRecord, type VrfStates } from './vrfColumns';
-import {
-  READ_ONLY,
-  SYSTEM_ENTRY,
-  WebServerService,
-  type SystemRecord,
-} from './WebServerService';
+import { READ_ONLY, SYSTEM_ENTRY, WebServerService, type SystemRecord } from './WebServerService';
 
 export type WebServerFeatureProps = Pick<
   FeatureHostProps,

@@ -87,3 +87,22 @@ test.each([
     expect(sw.peer.model.restAccessMode).toBe('read-write');
   },
 );
+
+test.each([
+  ['Read', true, [{ hostname: 'core-a', rest_api: { access_mode: 'read-only' } }]],
+  ['Read & Write', false, []],
+])(
+  'a system record without an access mode gains one only when %s is chosen',
+  async (_mode, restRead, written) => {
+    const { read } = await load();
+    sw.peer.clearRequests();
+    await WebServerService.configureWebServers(
+      read,
+      { hostname: 'core-a' },
+      restRead,
+      SAVED,
+      SAVED,
+    );
+    expect(sw.bodies('PUT', 'system')).toEqual(written);
+  },
+);

@@ -1,5 +1,6 @@
-// The edge-toggled dirty flag of a feature screen (FeatureScreen.ts, step 3), for class screens:
-// call `follow` from componentDidUpdate with the dirty state before and after the update.
+// The two dirty-flag patterns of a feature screen (FeatureScreen.ts, step 3), for class screens,
+// each called from componentDidUpdate: the edge-toggled flag's `follow` with the dirty state
+// before and after the update, or `reconcileDirtyFlag` with the dirty test's result now.
 export interface DirtyState {
   /** The screen's own notion of unsaved changes (`featureConfigChanged`). */
   dirty: boolean;
@@ -25,4 +26,13 @@ export class EdgeToggledDirtyFlag {
       this.restore();
     }
   }
+}
+
+/** The reconciled flag: flips the host's flag whenever it differs from the screen's dirty test. */
+export function reconcileDirtyFlag(
+  dirty: boolean,
+  configChanged: boolean,
+  toggleConfigChanged: (ignored?: unknown) => void,
+): void {
+  if (dirty !== configChanged) toggleConfigChanged(dirty);
 }

@@ -35,7 +35,7 @@ export interface FeatureActionBarProps {
   saveLabel?: string;
 }
 
-interface ActionButtonProps {
+export interface ActionButtonProps {
   family: GlyphFamily;
   glyph: string;
   label: string;
@@ -44,7 +44,8 @@ interface ActionButtonProps {
   onPress?: () => void;
 }
 
-function ActionButton({
+/** One button of the bar; screens build their extra buttons (`customButtons`) from it too. */
+export function ActionButton({
   family,
   glyph,
   label,

@@ -12,10 +12,11 @@ import {
   settle,
   type AlertRecord,
 } from '../testing/cardHarness';
+import type { NamedRecord } from '../webserver/vrfColumns';
 import { SshServerService } from './SshServerService';
 
 // A reply in the switch's order, not the order the card shows; default and lab say nothing.
-const LOADED = [
+const LOADED: NamedRecord[] = [
   { lab: { name: 'lab' } },
   { mgmt: { name: 'mgmt', ssh_enable: true } },
   { default: { name: 'default', ssh_enable: null } },

@@ -10,10 +10,11 @@ import {
   settle,
   type AlertRecord,
 } from '../testing/cardHarness';
+import type { NamedRecord } from './vrfColumns';
 import { WebServerService } from './WebServerService';
 
 const CORE = { ...CARD_DEVICE, firmwareVersion: '08', model: 'Tolvex QV 8400H Hestar 32x100G' };
-const VRFS = [
+const VRFS: NamedRecord[] = [
   { default: { name: 'default', https_server: {} } },
   { mgmt: { name: 'mgmt', https_server: {} } },
   { lab: { name: 'lab', https_server: { enable: false } } },

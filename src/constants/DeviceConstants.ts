@@ -25,7 +25,13 @@ export const VRFS = { DEFAULT: 'default', MGMT: 'mgmt' } as const;
 /** Read in this order to fill the NTP burst picker; a new server starts with "none". */
 export const NTP_BURST_OPTIONS = { NONE: 'none', BURST: 'burst', IBURST: 'iburst' } as const;
 
-export const REMOTE_AUTH_GROUPS = { LOCAL: 'local', RADIUS: 'radius', TACACS: 'tacacs' } as const;
+export const REMOTE_AUTH_GROUPS = {
+  LOCAL: 'local',
+  RADIUS: 'radius',
+  TACACS: 'tacacs',
+  /** Listed by the switch, never ticked: a save drops it from the priorities. */
+  NONE: 'none',
+} as const;
 
 export const CONNECTION_TYPE = {
   BLE: 'BLE',

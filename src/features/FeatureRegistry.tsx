@@ -10,6 +10,7 @@ import { displayGetError, displaySaveError } from './FeatureErrorAlerts';
 import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './FeatureScreen';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
+import { RemoteAuthFeature } from './remoteauth/RemoteAuthFeature';
 import { SshServerFeature } from './sshserver/SshServerFeature';
 import { WebServerFeature } from './webserver/WebServerFeature';
 
@@ -72,7 +73,12 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     glyph: ['Ionicons', 'git-network'],
     props: ['configChanged', 'updateKeyboardOffset', 'save'],
   },
-  [FEATURE_NAMES.REMOTE_AUTH]: { glyph: ['FontAwesome', 'key'], props: WRITES_THROUGH_CARD },
+  // Its server page writes at once: a lost switch or login closes the card itself.
+  [FEATURE_NAMES.REMOTE_AUTH]: {
+    glyph: ['FontAwesome', 'key'],
+    screen: RemoteAuthFeature,
+    props: [...WRITES_THROUGH_CARD, 'close'],
+  },
   [FEATURE_NAMES.MODIFY_STACK]: {
     glyph: ['FontAwesome', 'server'],
     props: ['configChanged', 'close'],

@@ -237,7 +237,7 @@ export const REMOTE_AUTH_FEATURE = {
   TIMEOUT_PLACEHOLDER: 'e.g. 5',
   RETRIES_PLACEHOLDER: 'e.g. 1',
   /** The muted line under a server's address. */
-  SERVER_DETAIL: (port: string, vrf: string) => 'port ' + port + ' · VRF ' + vrf,
+  SERVER_DETAIL: (port: string, vrf: string) => (port ? 'port ' + port + ' · ' : '') + 'VRF ' + vrf,
   CREATING: 'Creating new Remote server',
   EDITING: 'Editing the Remote server',
   DELETING: 'Deleting the Remote server',

@@ -446,7 +446,7 @@ export class RemoteAuthFeature
                 label={name}
                 checked={serverGroupData[name]}
                 onPress={() => this.onGroupPress(name)}
-                testID={ids.GROUP_CHECKBOX(name)}
+                testID={generateToggleID(ids.GROUP_CHECKBOX(name), serverGroupData[name])}
               />
             ))}
           </View>

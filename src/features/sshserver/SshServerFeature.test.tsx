@@ -39,7 +39,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const box = (vrf: string) => screen.getByTestId(`VRF_${vrf}`);
+const box = (vrf: string) => screen.getByTestId(new RegExp(`^VRF_${vrf}_(ON|OFF)$`));
 const checked = () =>
   screen
     .getAllByRole('checkbox')

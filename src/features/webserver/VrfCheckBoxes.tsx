@@ -3,6 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES } from '../../constants';
+import { generateToggleID } from '../../core/CommonHelpers';
 import { CheckBox } from '../../widgets/CheckBox';
 import type { VrfStates } from './vrfColumns';
 
@@ -27,7 +28,7 @@ export function VrfCheckBoxes({ title, vrfs, checked, onPress, testIdOf }: VrfCh
             label={vrf}
             checked={checked[vrf] === true}
             onPress={() => onPress(vrf)}
-            testID={testIdOf(vrf)}
+            testID={generateToggleID(testIdOf(vrf), checked[vrf] === true)}
           />
         ))}
       </View>

@@ -41,7 +41,8 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState.checked;
+const toggle = (id: string) => screen.getByTestId(new RegExp(`^${id}_(ON|OFF)$`));
+const selected = (id: string) => toggle(id).props.accessibilityState.checked;
 const mode = () => (selected('READ_RADIO') ? 'Read' : 'Read & Write');
 const checked = () =>
   screen.getAllByRole('checkbox').map((b) => b.props.accessibilityState.checked as boolean);
@@ -63,14 +64,14 @@ describe('the Web Server card', () => {
     expect(mode()).toBe('Read & Write');
     expect(saveEnabled()).toBe(false);
 
-    fireEvent.press(screen.getByTestId('READ_RADIO'));
+    fireEvent.press(toggle('READ_RADIO'));
     expect(alerts.list.map((a) => [a.title, a.message])).toEqual([
       ['The app will lose capability to configure the device.', 'Do you wish to make this change?'],
     ]);
     await alerts.press('No');
     expect([mode(), saveEnabled()]).toEqual(['Read & Write', false]);
 
-    fireEvent.press(screen.getByTestId('READ_RADIO'));
+    fireEvent.press(toggle('READ_RADIO'));
     await alerts.press('Yes');
     expect([mode(), saveEnabled()]).toEqual(['Read', true]);
     await settle(() => fireEvent.press(screen.getByTestId('SAVE_BUTTON')));
@@ -89,9 +90,9 @@ describe('the Web Server card', () => {
     );
     loads({ rest_api: { access_mode: 'read-write' } });
     await openLoadedCard(FEATURE_NAMES.WEB_SERVER, 0.5, CORE);
-    fireEvent.press(screen.getByTestId('VRF_mgmt'));
+    fireEvent.press(toggle('VRF_mgmt'));
     await alerts.press('Yes');
-    fireEvent.press(screen.getByTestId('READ_RADIO'));
+    fireEvent.press(toggle('READ_RADIO'));
     await alerts.press('Yes');
     await settle(() => fireEvent.press(screen.getByTestId('SAVE_BUTTON')));
     await advance(1000);

@@ -12,7 +12,7 @@ import {
   commonStyles,
 } from '../../constants';
 import { AlertManager } from '../../core/AlertManager';
-import { sortVRFs } from '../../core/CommonHelpers';
+import { generateToggleID, sortVRFs } from '../../core/CommonHelpers';
 import { RadioButton } from '../../widgets/RadioButton';
 import { EdgeToggledDirtyFlag } from '../dirtyFlags';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
@@ -147,13 +147,13 @@ export class WebServerFeature
               label={WEB_SERVER_FEATURE.READ}
               selected={restRead}
               onSelection={this.onReadOnly}
-              testID={TEST_IDS.WEB_SERVER.READ_RADIO}
+              testID={generateToggleID(TEST_IDS.WEB_SERVER.READ_RADIO, restRead)}
             />
             <RadioButton
               label={WEB_SERVER_FEATURE.READ_WRITE}
               selected={!restRead}
               onSelection={this.onReadWrite}
-              testID={TEST_IDS.WEB_SERVER.READ_WRITE_RADIO}
+              testID={generateToggleID(TEST_IDS.WEB_SERVER.READ_WRITE_RADIO, !restRead)}
             />
           </View>
           <VrfCheckBoxes

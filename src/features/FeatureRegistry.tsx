@@ -12,6 +12,7 @@ import { HostnameFeature } from './hostname/HostnameFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
 import { RemoteAuthFeature } from './remoteauth/RemoteAuthFeature';
 import { SshServerFeature } from './sshserver/SshServerFeature';
+import { UsersFeature } from './users/UsersFeature';
 import { WebServerFeature } from './webserver/WebServerFeature';
 
 export interface FeatureRow {
@@ -46,7 +47,12 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     props: ['configChanged', 'device', 'save'],
   },
   [FEATURE_NAMES.NTP]: { glyph: ['MaterialCommunityIcons', 'clock'], props: WRITES_THROUGH_CARD },
-  [FEATURE_NAMES.AUTHENTICATION]: { glyph: ['FontAwesome', 'users'], props: WRITES_THROUGH_CARD },
+  // Writes at once: a lost switch or login closes the card itself.
+  [FEATURE_NAMES.AUTHENTICATION]: {
+    glyph: ['FontAwesome', 'users'],
+    screen: UsersFeature,
+    props: [...WRITES_THROUGH_CARD, 'close'],
+  },
   [FEATURE_NAMES.INTERFACES]: {
     glyph: ['MaterialCommunityIcons', 'ethernet'],
     props: WRITES_THROUGH_CARD,

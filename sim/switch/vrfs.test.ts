@@ -119,9 +119,18 @@ describe('the simulated VRFs', () => {
         client.connect({ host, port: sshPort, username: 'admin', password: 'demo-admin' });
       });
     expect(await login()).toBe('accepted');
+    // A shell open meanwhile is ended with the server.
+    const open = await new Promise<ssh2.Client>((resolve) => {
+      const client = new ssh2.Client();
+      const { host, sshPort } = sim.switch(ACCESS).endpoint();
+      client.on('ready', () => client.shell((error) => !error && resolve(client)));
+      client.connect({ host, port: sshPort, username: 'admin', password: 'demo-admin' });
+    });
+    const ended = new Promise<void>((resolve) => open.on('close', () => resolve()));
     const call = await session();
     const record = (await call('GET', 'system/vrfs/mgmt?selector=configuration')).json() as object;
     await call('PUT', 'system/vrfs/mgmt', { ...record, ssh_enable: false });
+    await ended;
     expect(await login()).toBe('client-authentication');
     expect(sim.switch(ACCESS).ssh.logins.at(-1)).toMatchObject({ accepted: false });
   });

@@ -2,8 +2,8 @@
 // The view is drawn as the web build draws it, in headless Chromium; a poll's cost is the browser's
 // main-thread busy time from the new output's arrival until the list stops changing the page.
 import path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import { bundlePage, launchChromium, median, ROOT_PAGE } from './support/browserPage';
 
 const LINES_PER_POLL = 500;
 const TOTAL_LINES = 100_000;
@@ -24,39 +24,13 @@ interface BenchPage {
 
 declare const consoleBench: BenchPage;
 
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(__dirname, 'console-page.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    minify: true,
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
-    loader: { '.png': 'empty', '.ttf': 'empty' },
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
-}
-
 async function busyMs(cdp: CDPSession): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
 async function trial(page: Page, script: string) {
-  await page.setContent(
-    '<!doctype html><html><body style="margin:0"><div id="root" style="height:800px;display:flex;flex-direction:column"></div></body></html>',
-  );
+  await page.setContent(ROOT_PAGE);
   await page.addScriptTag({ content: script });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -91,16 +65,8 @@ async function trial(page: Page, script: string) {
 }
 
 async function main() {
-  const script = await bundlePage();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const script = await bundlePage(path.join(__dirname, 'console-page.tsx'));
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
     // The page needs nothing from any network.

@@ -6,6 +6,7 @@ import { appFixture } from './support/fixture';
 import {
   answerAlert,
   chooseNetworkAddress,
+  eventually,
   expectConsoleShell,
   logInFromHome,
   openConsoleLogin,
@@ -15,6 +16,7 @@ import {
 const LOST_SWITCH = '192.0.2.11';
 const EXPIRED_SWITCH = '192.0.2.12';
 const SHELL_SWITCH = '192.0.2.13';
+const LED_SWITCH = '192.0.2.14';
 // The keep-alive runs every 15 s; the lost login is noticed by the first one after the loss.
 // The page's clock is moved on to that tick rather than waited for.
 const KEEP_ALIVE_INTERVAL_MS = 15_000;
@@ -24,6 +26,7 @@ const app = appFixture({
     scenarios.configuredSwitch(LOST_SWITCH, { seed: 11, hostname: 'core-lost' }),
     scenarios.configuredSwitch(EXPIRED_SWITCH, { seed: 12, hostname: 'core-expired' }),
     scenarios.configuredSwitch(SHELL_SWITCH, { seed: 13, hostname: 'core-shell' }),
+    scenarios.configuredSwitch(LED_SWITCH, { seed: 14, hostname: 'core-led' }),
   ],
 });
 
@@ -81,5 +84,32 @@ test('a console shell lost before the Console tab was ever shown ends the SSH lo
   // The REST login stands: the Console tab asks for a console login only.
   await app.page.getByRole('tab', { name: 'Console' }).click();
   await app.page.getByText('Device Console Login').waitFor();
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('a locator LED update refused for an expired session shows the forced logout alone', async () => {
+  await app.open({ returningUser: true });
+  const page = app.page;
+  await logInFromHome(page, {
+    address: LED_SWITCH,
+    password: app.switch(LED_SWITCH).credentials().password,
+    tile: 'Initial Config',
+  });
+  await page.getByText('Initial Config').last().waitFor();
+  // The dashboard loads once the modal has gone: its last request is the interfaces' PoE.
+  const peer = app.switch(LED_SWITCH);
+  peer.clearRequests();
+  await page.getByRole('button', { name: 'Close' }).click();
+  const poeRead = () => peer.requestLines().some((line) => line.includes('poe_interface'));
+  expect(await eventually(poeRead)).toBe(true);
+  await page.getByTestId('ON_RADIO_OFF').waitFor();
+  app.switch(LED_SWITCH).expireSessions();
+  await page.getByTestId('ON_RADIO_OFF').click();
+  await answerAlert(page, 'Session timed out.');
+  await page.getByTestId('HOME_TILES_SHOWN').waitFor();
+  expect(await page.getByTestId('ALERT_DIALOG').count()).toBe(0);
+  expect(app.supportLog()).toContainEqual(
+    expect.stringMatching(/^Error Updating Locator LED: 401, /),
+  );
   expect(app.pageErrors).toEqual([]);
 });

@@ -127,6 +127,14 @@ export const scenarios = {
     members: 4,
     ...extra,
   }),
+  /** The largest stack: ten members of 52 ports each (the default product has 52). */
+  fullStack: (address = '192.0.2.40', extra: Partial<SwitchSpec> = {}): SwitchSpec => ({
+    address,
+    seed: 5,
+    hostname: 'stack-full',
+    members: 10,
+    ...extra,
+  }),
   readOnlySwitch: (address = '192.0.2.30', extra: Partial<SwitchSpec> = {}): SwitchSpec => ({
     address,
     seed: 4,

@@ -192,6 +192,11 @@ describe('simulated switch REST', () => {
       ['a value a column refuses', { hostname: 'x', rest_api: { access_mode: 'sometimes' } }],
       ['a host name of 33 characters', { hostname: 'a'.repeat(33) }],
       ['a host name holding a blank', { hostname: 'lab core' }],
+      [
+        'a static management prefix length given as text',
+        { mgmt_intf: { mode: 'static', ip: '192.0.2.11', subnet_mask: '24' } },
+      ],
+      ['a static management interface without its address', { mgmt_intf: { mode: 'static' } }],
       ['text that is not a record', '"hostname"'],
     ])('refuses a PUT with %s and keeps the record', async (_case, body) => {
       const call = await session('192.0.2.13');

@@ -161,6 +161,14 @@ describe('stacking resources', () => {
     expect(await json(call, 'system/ports/1%2F1%2F27')).toEqual({
       ...row,
       origin: 'configuration',
+      description: null,
+      routing: false,
+      vrf: '/rest/v1/system/vrfs/default',
+      ip4_address: null,
+      ip4_address_secondary: [],
+      vlan_mode: null,
+      vlan_tag: null,
+      vlan_trunks: [],
     });
     expect((await call('POST', 'system/ports', row)).status).toBe(400);
     const stacking = { name: '1/1/26', admin: 'up', interfaces: [iface('1/1/26')] };

@@ -20,9 +20,9 @@ export interface MgmtInterface {
   admin_state: 'up' | 'down';
   mode: 'dhcp' | 'static';
   ip: string;
-  /** Prefix length. */
-  subnet_mask: number;
-  /** "0.0.0.0" when there is none. */
+  /** Prefix length; empty while DHCP gives the address. */
+  subnet_mask: number | '';
+  /** "0.0.0.0" (or empty, under DHCP) when there is none. */
   default_gateway: string;
 }
 
@@ -41,13 +41,29 @@ const HOSTNAME = /^[A-Za-z][A-Za-z0-9._-]{0,31}$/;
 const isHostname = (value: unknown): boolean =>
   typeof value === 'string' && /^[A-Za-z0-9._-]{0,32}$/.test(value);
 
+const isMask = (value: unknown) =>
+  Number.isInteger(value) && (value as number) >= 1 && (value as number) <= 32;
+const isAddress = (value: unknown) => typeof value === 'string' && isIpv4(value);
+const isEmpty = (value: unknown) => value === undefined || value === '';
+
+/**
+ * A static interface needs its address and a prefix length, a number; its gateway may be left
+ * empty or "0.0.0.0" for none. Under DHCP the three may be empty.
+ */
 function checkMgmt(value: unknown): string | null {
-  const v = value as Partial<MgmtInterface> | null;
+  const v = value as Partial<Record<keyof MgmtInterface, unknown>> | null;
   if (!v || typeof v !== 'object' || Array.isArray(v)) return 'Invalid mgmt_intf';
   if (v.mode !== undefined && v.mode !== 'dhcp' && v.mode !== 'static')
     return 'Invalid mgmt_intf mode';
   if (v.admin_state !== undefined && v.admin_state !== 'up' && v.admin_state !== 'down')
     return 'Invalid mgmt_intf admin_state';
+  const staticMode = v.mode === 'static';
+  if (staticMode ? !isAddress(v.ip) : !isEmpty(v.ip) && !isAddress(v.ip))
+    return 'Invalid mgmt_intf ip';
+  if (staticMode ? !isMask(v.subnet_mask) : !isEmpty(v.subnet_mask) && !isMask(v.subnet_mask))
+    return 'Invalid mgmt_intf subnet_mask';
+  if (!isEmpty(v.default_gateway) && !isAddress(v.default_gateway))
+    return 'Invalid mgmt_intf default_gateway';
   return null;
 }
 

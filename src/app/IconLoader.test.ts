@@ -1,5 +1,6 @@
 import * as Glyph from '../widgets/Glyph';
-import { buttonIcons, IconLoader, tabIcons } from './IconLoader';
+import { buttonIcons, tabIcons } from '../widgets/icons';
+import { IconLoader } from './IconLoader';
 
 describe('populateIcons', () => {
   afterEach(() => jest.restoreAllMocks());

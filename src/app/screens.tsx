@@ -3,8 +3,10 @@ import React, { type ComponentType } from 'react';
 import { SCREENS } from '../constants';
 import { Navigation, type ScreenComponent } from '../navigation';
 import { ManualConfigScreen } from '../features/ManualConfigScreen';
+import { ConfigurationScreen } from '../screens/configs/ConfigurationScreen';
 import { ConfigurationsScreen } from '../screens/configs/ConfigurationsScreen';
 import { DevicesScreen } from '../screens/configs/DevicesScreen';
+import { RunningConfigurationScreen } from '../screens/configs/RunningConfigurationScreen';
 import { ConsoleScreen } from '../screens/console/ConsoleScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { MoreScreen } from '../screens/more/MoreScreen';
@@ -19,15 +21,24 @@ interface ScreenEntry {
   slices?: readonly SliceName[];
 }
 
-// In registration order. The saved-configuration viewer and the running-configuration screen
-// join this table when they land.
+// In registration order.
 export const SCREEN_TABLE: readonly ScreenEntry[] = [
   { screen: SCREENS.HOME, component: HomeScreen },
   { screen: SCREENS.CONSOLE, component: ConsoleScreen },
-  { screen: SCREENS.CONFIGURATIONS, component: ConfigurationsScreen },
-  { screen: SCREENS.DEVICES, component: DevicesScreen },
+  {
+    screen: SCREENS.CONFIGURATIONS,
+    component: ConfigurationsScreen,
+    slices: ['configurations', 'device', 'templates'],
+  },
+  { screen: SCREENS.DEVICES, component: DevicesScreen, slices: ['devices', 'device'] },
   { screen: SCREENS.MORE, component: MoreScreen, slices: ['device'] },
   { screen: SCREENS.MANUAL_CONFIG, component: ManualConfigScreen, slices: ['device'] },
+  { screen: SCREENS.CONFIGURATION, component: ConfigurationScreen, slices: ['device'] },
+  {
+    screen: SCREENS.RUNNING_CONFIGURATION,
+    component: RunningConfigurationScreen,
+    slices: ['device'],
+  },
 ];
 
 export function inStoreContext<P extends object>(

@@ -34,6 +34,12 @@ export const ALERT_MESSAGES = {
   DEVICE_ALREADY_IMPORTED: 'Device already imported.',
   MORE_RELAUNCH: 'Terminate the app and relaunch to apply the settings.',
   ERROR_SENDING_SUPPORT_LOGS: 'Support logs email could not be sent',
+  CHANGES_NOT_STORED: 'Changes Not Stored',
+  /** `what`: "saved configurations", "deployed devices" or "templates". */
+  LIST_NOT_STORED: (what: string) =>
+    'The ' +
+    what +
+    ' stored on this phone could not be read. Changes to them are kept only until the app closes.',
   CERTIFICATE_CHANGED: 'Certificate Changed',
   HOST_KEY_CHANGED: 'SSH Host Key Changed',
   /** The message of either: what changed at which address, both fingerprints, and what to weigh. */
@@ -75,6 +81,16 @@ export const ALERT_MESSAGES = {
   // Feature configuration
   INTERFACES_LAG_WARNING_TITLE: 'This interface is part of LAG and cannot be configured here.',
   INTERFACES_LAG_WARNING_MSG: 'Please use the console tab for configuring this interface.',
+  INTERFACES_NEW_VLANS: 'New VLANs',
+  INTERFACES_CREATE_VLANS:
+    'One or more of the specified VLANs does not exist, would you like to create them?',
+  INTERFACES_INVALID_INPUT: 'Invalid Input',
+  INTERFACES_NUMERIC_VLAN_REQUIRED: 'Numeric value required for native and access vlan IDs.',
+  INTERFACES_MGMT_WARNING: 'Warning:',
+  INTERFACES_MGMT_WARNING_MSG:
+    'Modifying the management interface configuration may cause the app to lose access to the device. Do you wish to continue?',
+  INTERFACES_MGMT_DISABLE: 'The app will lose communication with the switch.',
+  INTERFACES_UNSAVED_CHANGES: "You've made changes to this interface and haven't saved them.",
   REBOOT_DEVICE: 'Reboot Device?',
   REBOOT_DEVICE_TO_PARTITION: (image: string) => 'Reboot to ' + image + ' image?',
   DEVICE_CONNECTION_WILL_BE_LOST: 'Device connection will be lost.',
@@ -113,6 +129,10 @@ export const ALERT_MESSAGES = {
   CONFIG_NAME_REQUIREMENTS: 'Config name must be 1-60 characters in length.',
   ERROR_IMPORTING_TEMPLATE: 'Error importing template.',
   TEMPLATE_VALIDATION_FAILED: 'Template failed validation.',
+  ERROR_BUILDING_TEMPLATE: 'Error building config from template.',
+  NO_TEMPLATE_SELECTED: 'No template selected.',
+  TEMPLATE_EXISTS: (name: string) => name + ' template already exists.',
+  REPLACE_TEMPLATE: 'Do you want to replace it?',
 } as const;
 
 export const AlertTexts = { ALERT_BUTTONS, ALERT_MESSAGES };

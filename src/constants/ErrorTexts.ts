@@ -34,6 +34,15 @@ export const SELECT_TEMPLATE = {
   NO_CONFIG_PARAM: 'Template does not have any config parameters',
 } as const;
 
+/** A template parameter's message line, by the parameter's type. */
+export const TEMPLATE_PARAMETER_MESSAGES = {
+  INVALID_IP: 'Invalid IP',
+  INVALID_USERNAME: 'Invalid username',
+  INVALID_VLAN: 'Invalid VLAN',
+  INVALID_INTERFACE: 'Invalid interface',
+  INVALID_INPUT: 'Invalid input',
+} as const;
+
 export const STACK_CONFIG_MESSAGES = {
   DUPLICATE_MEMBER_NUMBERS: 'Member numbers must be unique.',
   MAX_INTERFACE_COUNT_EXCEEDED: 'Max interfaces between members exceeded.',
@@ -61,5 +70,6 @@ export const ErrorTexts = {
   CONFIGS_MESSAGES,
   BLE_ERRORS,
   SELECT_TEMPLATE,
+  TEMPLATE_PARAMETER_MESSAGES,
   STACK_CONFIG_MESSAGES,
 };

@@ -1,5 +1,6 @@
 import {
   FENWYR_URIS,
+  INTERFACE_URIS,
   KLX_URIS,
   LOGIN_URIS,
   NTP_URIS,
@@ -35,6 +36,11 @@ describe('composed resource paths encode every inserted value', () => {
     ],
     ['port of an interface', KLX_URIS.DELETE_PORT('1/1/49'), 'system/ports/1%2F1%2F49'],
     ['split interface', KLX_URIS.DELETE_PORT('1/1/49:2'), 'system/ports/1%2F1%2F49%3A2'],
+    [
+      'port found by its name',
+      INTERFACE_URIS.GET_PORT('1/1/49:2'),
+      'system/ports?depth=1&selector=configuration&filter=name%3A1%2F1%2F49%3A2',
+    ],
     [
       'NTP address keeps its dots',
       NTP_URIS.GET_NTP_SERVER('default', '203.0.113.101'),

@@ -92,6 +92,22 @@ export const VRF_URIS = {
   UPDATE_MGMT_VRF: 'system/vrfs/mgmt',
 } as const;
 
+export const INTERFACE_URIS = {
+  GET_INTERFACES: 'system/interfaces?depth=1',
+  GET_PORT: (name: string) =>
+    'system/ports?depth=1&selector=configuration&filter=' + enc('name:' + name),
+  GET_INTERFACE: (name: string) => 'system/interfaces/' + enc(name),
+  GET_INTERFACE_CONFIGURATION: (name: string) =>
+    'system/interfaces/' + enc(name) + '?selector=configuration',
+  UPDATE_INTERFACE: (name: string) => 'system/interfaces/' + enc(name),
+  ADD_PORT: 'system/ports',
+  UPDATE_PORT: (name: string) => 'system/ports/' + enc(name),
+  VLANS: 'system/vlans',
+  /** Absolute references placed in port records; never requested. */
+  VLAN_REFERENCE: (id: PathValue) => REST_VERSION_PREFIX + 'system/vlans/' + enc(id),
+  DEFAULT_VRF_REFERENCE: REST_VERSION_PREFIX + 'system/vrfs/default',
+} as const;
+
 export const USER_URIS = {
   GET_USERS: 'system/users?depth=1',
   ADD_USERS: 'system/users',
@@ -230,6 +246,7 @@ export const RestUris = {
   DNS_URIS,
   SUBSYSTEM_URIS,
   VRF_URIS,
+  INTERFACE_URIS,
   USER_URIS,
   SYSLOG_URIS,
   SNMP_URIS,

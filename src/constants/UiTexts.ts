@@ -129,6 +129,18 @@ export const TEMPLATE_IMPORT = {
   IMPORT_TEXT: 'Importing',
 } as const;
 
+/** The template selection page, its parameter fields, picker and dry run. */
+export const TEMPLATE_SELECTION = {
+  INPUT_PARAMETERS: 'Input Parameters',
+  VIEW_TEMPLATE: 'View Template',
+  VALIDATING_TEMPLATE: 'Validating Template...',
+  DELETING_TEMPLATE: 'Deleting Template...',
+  PASSWORD: 'Password',
+  CONFIRM_PASSWORD: 'Confirm Password',
+  YES: 'Yes',
+  NO: 'No',
+} as const;
+
 export const CONFIGURATION_TAB = {
   DELETE: 'Delete',
   SELECT_ALL: 'Select All',
@@ -167,6 +179,40 @@ export const NAME_SERVER_FEATURE = {
   PRIMARY_LABEL: 'Primary IP Address',
   SECONDARY_LABEL: 'Secondary IP Address',
   PLACEHOLDER: 'e.g. A.B.C.D',
+} as const;
+
+export const INTERFACES_FEATURE = {
+  MGMT: 'mgmt',
+  MGMT_HEADING: 'Management Interface',
+  PORT_HEADING: (name: string) => 'Interface: ' + name,
+  ENABLE_INTERFACE: 'Enable Interface',
+  MODE: 'Mode',
+  DHCP: 'DHCP',
+  STATIC: 'Static',
+  IP_ADDRESS: 'IP Address',
+  SUBNET_MASK: 'Subnet mask (1-32)',
+  DEFAULT_GATEWAY: 'Default Gateway',
+  ADDRESS_HINT: 'e.g. A.B.C.D',
+  MASK_HINT: 'e.g. 24',
+  ROUTING: 'Routing',
+  ROUTED: 'Routed',
+  NON_ROUTED: 'Non-Routed',
+  ROUTING_IPS: 'Routing IPs',
+  PRIMARY_IP: 'Primary IP',
+  SECONDARY_IP: 'Secondary IP',
+  PREFIX_HINT: 'e.g. A.B.C.D/M',
+  VLAN: 'VLAN',
+  VLAN_MODE: 'VLAN Mode',
+  ACCESS: 'Access',
+  TRUNK: 'Trunk',
+  VLAN_ID: 'VLAN ID (1-4094)',
+  ALLOWED_VLAN_ID: "Allowed VLAN ID (1-4094 or 'all')",
+  NATIVE_VLAN_ID: 'Native VLAN ID (1-4094)',
+  VLAN_HINT: 'e.g. 22',
+  ALLOWED_VLAN_HINT: 'e.g. 4, 7-10, 15-18',
+  TAGGED: 'Accept Only Tagged Packets',
+  /** Put before the label of a field that must be filled. */
+  REQUIRED_MARK: '* ',
 } as const;
 
 /** The browser build's notice while its host, the program that reaches the switches, is gone. */
@@ -275,6 +321,7 @@ export const UiTexts = {
   STACK_CONFIGURATION,
   STACK_CONFIG_STATUS,
   TEMPLATE_IMPORT,
+  TEMPLATE_SELECTION,
   CONFIGURATION_TAB,
   INITIAL_CONFIG,
   BANNER_MSGS,

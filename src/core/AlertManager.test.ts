@@ -1,5 +1,6 @@
 import { Alert, AppState, Platform, type AlertButton as NativeButton } from 'react-native';
 import { ALERT_FOLLOW_UP_DELAY_MS, AlertManager } from './AlertManager';
+import { Logger } from './Logger';
 
 type AppStateHandler = (state: string) => void;
 
@@ -74,7 +75,8 @@ describe('queue', () => {
     expect(shownTitles()).toEqual(['Question', 'Raised by Yes']);
   });
 
-  test('an action that throws still moves the queue on', () => {
+  test('an action that throws is logged, never thrown into the dialog, and the queue moves on', () => {
+    const log = jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
     AlertManager.alert('Failing', '', [
       {
         text: 'OK',
@@ -84,7 +86,10 @@ describe('queue', () => {
       },
     ]);
     AlertManager.alert('Next');
-    expect(() => press()).toThrow('action failed');
+    expect(() => press()).not.toThrow();
+    expect(log).toHaveBeenCalledWith(
+      'Error in the action of alert button "OK": Error: action failed',
+    );
     jest.advanceTimersByTime(ALERT_FOLLOW_UP_DELAY_MS);
     expect(shownTitles()).toEqual(['Failing', 'Next']);
   });

@@ -130,6 +130,10 @@ export class AlertManager {
         if (AlertManager.current !== entry) return;
         try {
           button.onPress?.();
+        } catch (error) {
+          // Thrown into the platform's dialog callback it would end the app (a release build on
+          // Android); the queue goes on.
+          log(`Error in the action of alert button "${button.text}": ${String(error)}`);
         } finally {
           AlertManager.isOpen = false;
           AlertManager.current = null;

@@ -3,6 +3,7 @@ type Modules = {
   analytics: typeof import('../../jest/platform/Analytics');
   logger: typeof import('./Logger');
   fileSystem: import('../platform/FileSystem').FileSystemApi;
+  navigation: typeof import('../navigation/Navigation');
 };
 
 // A fresh module per test: no screen name remembered yet.
@@ -15,6 +16,7 @@ function load(): Modules {
       analytics: require('../../jest/platform/Analytics'),
       logger: require('./Logger'),
       fileSystem: require('../platform/FileSystem').FileSystem,
+      navigation: require('../navigation/Navigation'),
     };
   });
   return modules;
@@ -27,6 +29,18 @@ test.each([
   const { tracking, analytics } = load();
   for (const name of draws) tracking.setCurrentScreen(name);
   expect(analytics.analyticsCalls.screenViews).toEqual(views);
+});
+
+test('a screen that names itself is reported only while it is the one in view', () => {
+  const { tracking, analytics, navigation } = load();
+  const { Navigation } = navigation;
+  // Home redraws behind the Console tab (a store change): no view.
+  tracking.setCurrentScreen('Console');
+  tracking.setCurrentScreen('Home', 'home');
+  Navigation.screenAppeared('home', 'home');
+  tracking.setCurrentScreen('Home', 'home');
+  Navigation.screenDisappeared('home', 'home');
+  expect(analytics.analyticsCalls.screenViews).toEqual(['Console', 'Home']);
 });
 
 test('a failed report is logged once and not retried for the same screen', async () => {

@@ -1,4 +1,7 @@
 // Analytics screen views: one per change of the screen in view, however often screens redraw.
+// A tab screen names itself (componentId): it stays mounted behind other tabs, and its redraws
+// there (a store change) must not count as a view.
+import { Navigation } from '../navigation/Navigation';
 import { Analytics } from '../platform/Analytics';
 import { log } from './Logger';
 
@@ -8,7 +11,8 @@ const logFailure = (error: unknown): void =>
 export class ScreenTracking {
   private static lastScreenName: string | null = null;
 
-  static setCurrentScreen(name: string): void {
+  static setCurrentScreen(name: string, componentId?: string): void {
+    if (componentId !== undefined && !Navigation.isInView(componentId)) return;
     if (name === ScreenTracking.lastScreenName) return;
     // Remembered first, so a failed report is not retried at every redraw of the same screen.
     ScreenTracking.lastScreenName = name;
@@ -20,4 +24,5 @@ export class ScreenTracking {
   }
 }
 
-export const setCurrentScreen = (name: string): void => ScreenTracking.setCurrentScreen(name);
+export const setCurrentScreen = (name: string, componentId?: string): void =>
+  ScreenTracking.setCurrentScreen(name, componentId);

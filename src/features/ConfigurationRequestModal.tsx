@@ -8,7 +8,7 @@ import { log } from '../core/Logger';
 import { AppModal } from '../navigation';
 import { SuccessView } from '../widgets/SuccessView';
 import type { FeatureScreenInstance } from './FeatureScreen';
-import { BarIndicator } from './widgets/BarIndicator';
+import { BarIndicator } from '../widgets/BarIndicator';
 
 export const SUCCESS_VIEW_MS = 2000;
 

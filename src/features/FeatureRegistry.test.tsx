@@ -85,6 +85,10 @@ describe('FeatureRegistry', () => {
       ['configChanged', 'device', 'updateKeyboardOffset', 'alertError', 'save', 'close'],
     ],
     [FEATURE_NAMES.MODIFY_STACK, ['configChanged', 'close']],
+    [
+      FEATURE_NAMES.INTERFACES,
+      ['configChanged', 'device', 'updateKeyboardOffset', 'alertError', 'save', 'close'],
+    ],
     [FEATURE_NAMES.SSH_SERVER, ['configChanged', 'device', 'save']],
   ])('%s receives %j besides its data and toggle', async (feature, extra) => {
     const row = FEATURE_ROWS[feature] as FeatureRow;

@@ -9,6 +9,7 @@ import { Glyph, type GlyphFamily } from '../widgets/Glyph';
 import { displayGetError, displaySaveError } from './FeatureErrorAlerts';
 import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './FeatureScreen';
 import { HostnameFeature } from './hostname/HostnameFeature';
+import { InterfacesFeature } from './interfaces/InterfacesFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
 import { RemoteAuthFeature } from './remoteauth/RemoteAuthFeature';
 import { SshServerFeature } from './sshserver/SshServerFeature';
@@ -53,9 +54,11 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     screen: UsersFeature,
     props: [...WRITES_THROUGH_CARD, 'close'],
   },
+  // Writes at once: a lost switch or login closes the card itself, as the save handshake would.
   [FEATURE_NAMES.INTERFACES]: {
     glyph: ['MaterialCommunityIcons', 'ethernet'],
-    props: WRITES_THROUGH_CARD,
+    screen: InterfacesFeature,
+    props: [...WRITES_THROUGH_CARD, 'close'],
   },
   [FEATURE_NAMES.HOSTNAME]: {
     glyph: ['EvilIcons', 'pencil'],

@@ -9,6 +9,7 @@ import { Navigation, NavigationRoot } from '../navigation';
 import { deviceActions, deviceLoginSuccess, deviceLogout } from '../state/actions';
 import { Store } from '../state/Store';
 import { PlaceholderScreen } from '../widgets/PlaceholderScreen';
+import { FeatureRegistry } from './FeatureRegistry';
 import { ManualConfigScreen } from './ManualConfigScreen';
 
 async function flush() {
@@ -128,6 +129,11 @@ describe('the feature grid', () => {
   ])('a tap on $feature hands the hub the tile in window terms', async ({ feature, grown }) => {
     const open = spyOnHub;
     open.mockClear();
+    // The feature's read stays out: on a loaded machine a quick refusal (no switch here) would
+    // shrink the card back onto the tile before the look is checked.
+    const preload = jest
+      .spyOn(FeatureRegistry, 'preloadFeature')
+      .mockReturnValue(new Promise(() => undefined));
     await pushWhileLoggedIn();
     // The tile's row is row 0 (Hostname) or row 2 (Name Server, SNMP); each row is 150 high.
     const row = feature === FEATURE_NAMES.HOSTNAME ? 0 : 2;
@@ -151,6 +157,7 @@ describe('the feature grid', () => {
     expect(open.mock.results[0].value).toBe(true);
     // The card now stands over the tile, which is see-through meanwhile.
     expect(borderOf(feature)).toBe(COLORS.TRANSPARENT);
+    preload.mockRestore();
   });
 
   test('a tap that opened nothing gives the tile its normal look back', async () => {

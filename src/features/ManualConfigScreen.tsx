@@ -18,7 +18,7 @@ import {
   getIconSize,
   type FeatureName,
 } from '../constants';
-import { buttonIcons } from '../app/IconLoader';
+import { buttonIcons } from '../widgets/icons';
 import { log } from '../core/Logger';
 import { ConnectedModalsManager, type ModalsManager } from '../login/ModalsManager';
 import {

@@ -4,7 +4,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import * as Animatable from 'react-native-animatable';
 import { COLORS, ICON_SIZES } from '../constants';
-import { pictureSource, SWITCH_PICTURE } from '../screens/home/productPictures';
+import { pictureSource, SWITCH_PICTURE } from '../widgets/productPictures';
 import { Glyph } from '../widgets/Glyph';
 
 export const DOT_STEP_MS = 200;

@@ -5,7 +5,7 @@
 // A certificate or host key that changed since the last login is put to the user (askToTrustChangedPin)
 // before anything is sent; trusted, the same step runs again.
 import React, { type ReactNode } from 'react';
-import { ActivityIndicator, Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -14,14 +14,13 @@ import {
   FW_VERSIONS,
   HTTP_STATUS_CODES,
   MODEL_SUPPORT_ERROR,
-  USE_NATIVE_DRIVER,
-  commonStyles,
 } from '../constants';
 import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
 import { AppModal } from '../navigation/AppModal';
 import { Store } from '../state/Store';
 import type { DeviceSlice } from '../state/types';
+import { BusyContent, fadeOutThen } from '../widgets/BusyContent';
 import { AdminPasswordModal } from './AdminPasswordModal';
 import { askToTrustChangedPin, pinChangeOf, type ConfirmPinChange } from './PinChangePrompt';
 import { SessionService } from './SessionService';
@@ -376,21 +375,9 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
   /** Fades the content out, then runs the callback; the background stays until the host hides it. */
   _close(callback: Callback = doNothing): void {
     const attempt = this.attempt;
-    let ran = false;
-    const run = () => {
-      if (ran) return;
-      ran = true;
+    fadeOutThen(this.opacity, FADE_OUT_MS, () => {
       if (this.mounted && attempt === this.attempt) callback();
-    };
-    try {
-      Animated.timing(this.opacity, {
-        toValue: 0,
-        duration: FADE_OUT_MS,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      }).start(run);
-    } catch {
-      run();
-    }
+    });
   }
 
   // The inline password form's callbacks.
@@ -427,16 +414,7 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
               onSwitchUnreachable={this._onSwitchUnreachable}
             />
           ) : (
-            <Animated.View style={[styles.content, { opacity: this.opacity }]}>
-              <View style={commonStyles.loadingTop} />
-              <View style={commonStyles.loadingMiddle}>
-                {icon ?? <ActivityIndicator size="large" color={COLORS.ORANGE} />}
-                <Text style={commonStyles.loadingText} allowFontScaling={false}>
-                  {text}
-                </Text>
-              </View>
-              <View style={commonStyles.loadingBottom} />
-            </Animated.View>
+            <BusyContent text={text} icon={icon} opacity={this.opacity} />
           )}
         </View>
       </AppModal>
@@ -446,5 +424,4 @@ export class LoginRequestModal extends React.Component<LoginRequestModalProps, L
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: COLORS.MODAL_BACKGROUND, justifyContent: 'center' },
-  content: { flex: 1 },
 });

@@ -14,39 +14,15 @@ const isLoginModalOpen = () => SessionGuard.isLoginModalOpen();
 const isInitialConfigModalOpen = () => SessionGuard.isInitialConfigModalOpen();
 
 // The three modals as plain stand-ins: each shows whether it is open and offers its close.
-jest.mock('./DeviceLoginModal', () => {
-  const { Pressable, Text: RNText } = jest.requireActual('react-native');
-  return {
-    DeviceLoginModal: ({ show, close }: { show: boolean; close: () => void }) =>
-      show ? (
-        <Pressable testID="LOGIN_MODAL" onPress={close}>
-          <RNText>login modal</RNText>
-        </Pressable>
-      ) : null,
-  };
-});
-jest.mock('../templates/InitialConfigModal', () => {
-  const { Pressable } = jest.requireActual('react-native');
-  return {
-    InitialConfigModal: ({ show, close }: { show: boolean; close: () => void }) =>
-      show ? <Pressable testID="INITIAL_CONFIG_MODAL" onPress={close} /> : null,
-  };
-});
-jest.mock('../features/ConfigurationModal', () => {
-  const ReactActual = jest.requireActual<typeof import('react')>('react');
-  const { Pressable } = jest.requireActual('react-native');
-  class ConfigurationModal extends ReactActual.Component<{ show: boolean; close: () => void }> {
-    static resets: unknown[][] = [];
-    reset(...values: unknown[]) {
-      ConfigurationModal.resets.push(values);
-    }
-    render() {
-      const { show, close } = this.props;
-      return show ? <Pressable testID="CONFIG_MODAL" onPress={close} /> : null;
-    }
-  }
-  return { ConfigurationModal };
-});
+jest.mock('./DeviceLoginModal', () => jest.requireActual('./testing/hubModalStandIns').loginModal);
+jest.mock(
+  '../templates/InitialConfigModal',
+  () => jest.requireActual('./testing/hubModalStandIns').initialConfigModal,
+);
+jest.mock(
+  '../features/ConfigurationModal',
+  () => jest.requireActual('./testing/hubModalStandIns').configurationModal,
+);
 const { ConfigurationModal: ConfigurationModalStub } = jest.requireMock<{
   ConfigurationModal: { resets: unknown[][] };
 }>('../features/ConfigurationModal');

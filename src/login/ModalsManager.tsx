@@ -6,7 +6,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { COLORS, FEATURES, NAV_EVENTS, SCREENS, type LoginIntent } from '../constants';
-import { buttonIcons } from '../app/IconLoader';
+import { buttonIcons } from '../widgets/icons';
 import { log } from '../core/Logger';
 import { ConfigurationModal } from '../features/ConfigurationModal';
 import { Navigation, type ScreenOptions } from '../navigation';
@@ -40,7 +40,8 @@ interface ModalsManagerState {
 
 const doNothing = (): void => undefined;
 
-function pushedScreenOptions(title: string): ScreenOptions {
+/** The top bar of a screen pushed on a tab's stack: its title and the white back button. */
+export function pushedScreenOptions(title: string): ScreenOptions {
   return {
     topBar: {
       title: { text: title },

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AlertManager } from '../core/AlertManager';
 import { log, setFirebaseCrashlyticsStatus } from '../core/Logger';
 import { configurationActions, devicesActions, settingsActions, templateActions } from './actions';
 import { STORAGE_KEYS } from './PersistedSlices';
@@ -51,10 +52,26 @@ beforeEach(async () => {
 
 describe('start-up load of the saved lists', () => {
   test('stored lists go into the store; absent ones leave it empty', async () => {
-    await AsyncStorage.setItem(STORAGE_KEYS.CONFIGURATIONS, JSON.stringify([saved('a')]));
-    const store = await loadedStore();
-    expect(store.getState().configurations).toEqual([saved('a')]);
-    expect(store.getState().devices).toEqual([]);
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.CONFIGURATIONS,
+      JSON.stringify([saved('a'), saved('b'), saved('c')]),
+    );
+    const app = createAppStore();
+    expect(await app.loadPersistedState()).toEqual({ configurations: true, devices: true });
+    expect(app.store.getState().configurations).toEqual([saved('a'), saved('b'), saved('c')]);
+    expect(app.store.getState().devices).toEqual([]);
+    expect(logged.mock.calls).toEqual([['Loaded 3 Configuration Templates']]);
+  });
+
+  test.each([
+    ['cannot be read', () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce('busy')],
+    ['is not a list', () => AsyncStorage.setItem(STORAGE_KEYS.CONFIGURATIONS, '{"title"')],
+  ])('a stored list that %s is reported as not loaded', async (_, breakStorage) => {
+    await AsyncStorage.setItem(STORAGE_KEYS.DEVICES, JSON.stringify([]));
+    await breakStorage();
+    const app = createAppStore();
+    expect(await app.loadPersistedState()).toEqual({ configurations: false, devices: true });
+    expect(logged).toHaveBeenCalledWith('Loaded 0 Devices');
   });
 
   test('a change made before the load finished does not replace the stored list', async () => {
@@ -70,13 +87,52 @@ describe('start-up load of the saved lists', () => {
     expect(logged).toHaveBeenCalledWith('Stored Devices not loaded, change kept in memory only.');
   });
 
-  test('a failed read leaves the stored list alone for the whole run', async () => {
-    await AsyncStorage.setItem(STORAGE_KEYS.CONFIGURATIONS, JSON.stringify([saved('a')]));
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage busy'));
-    const store = await loadedStore();
-    store.dispatch(configurationActions.configurationCreated('b', 't', 'c', '{}'));
-    await settle();
-    expect(await stored(STORAGE_KEYS.CONFIGURATIONS)).toEqual([saved('a')]);
+  describe('after a failed start-up read, the first change reads the list again', () => {
+    test('and stores what storage holds with the changes of this run after it', async () => {
+      await AsyncStorage.setItem(STORAGE_KEYS.CONFIGURATIONS, JSON.stringify([saved('a')]));
+      jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage busy'));
+      const store = await loadedStore();
+      expect(store.getState().configurations).toEqual([]);
+      store.dispatch(configurationActions.configurationCreated('b', 't', 'c', '{}'));
+      store.dispatch(configurationActions.configurationCreated('c', 't', 'c', '{}'));
+      await settle();
+      const both = [saved('a'), { title: 'b', timestamp: 't', cli: 'c', json: '{}' }];
+      const all = [...both, { title: 'c', timestamp: 't', cli: 'c', json: '{}' }];
+      expect(await stored(STORAGE_KEYS.CONFIGURATIONS)).toEqual(all);
+      expect(store.getState().configurations).toEqual(all);
+    });
+
+    test('and, while it still cannot, leaves storage alone and tells the user once', async () => {
+      await AsyncStorage.setItem(STORAGE_KEYS.DEVICES, JSON.stringify([device('SN1')]));
+      const alert = jest.spyOn(AlertManager, 'alert').mockImplementation(() => undefined);
+      // Only the devices cannot be read, at start-up and before each change.
+      const getItem = jest.mocked(AsyncStorage.getItem);
+      const original = getItem.getMockImplementation()!;
+      getItem.mockImplementation((key, ...rest) =>
+        key === STORAGE_KEYS.DEVICES
+          ? Promise.reject(new Error('storage busy'))
+          : original(key, ...rest),
+      );
+      try {
+        const store = await loadedStore();
+        store.dispatch(devicesActions.addDevice('203.0.113.109', 'SN2', '', false));
+        await settle();
+        store.dispatch(devicesActions.addDevice('203.0.113.110', 'SN3', '', false));
+        await settle();
+        expect(store.getState().devices).toHaveLength(2);
+      } finally {
+        getItem.mockImplementation(original);
+      }
+      expect(await stored(STORAGE_KEYS.DEVICES)).toEqual([device('SN1')]);
+      expect(alert.mock.calls).toEqual([
+        [
+          'Changes Not Stored',
+          'The deployed devices stored on this phone could not be read. Changes to them are kept only until the app closes.',
+          [{ text: 'OK' }],
+          { cancelable: false },
+        ],
+      ]);
+    });
   });
 
   test.each([
@@ -109,13 +165,18 @@ describe('start-up load of the saved lists', () => {
     expect(values.sort()).toEqual(['newer damage', 'older damage']);
   });
 
-  test('when the backup cannot be written the unreadable value is never overwritten', async () => {
+  test('an unreadable value whose backup cannot be written is never overwritten unkept', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.DEVICES, 'not json');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     const store = await loadedStore();
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.DEVICES)).toBe('not json');
+    // The first change tries again; kept aside this time, the key takes the new list.
     store.dispatch(devicesActions.addDevice('203.0.113.109', 'SN3', '', false));
     await settle();
-    expect(await AsyncStorage.getItem(STORAGE_KEYS.DEVICES)).toBe('not json');
+    expect(await AsyncStorage.getItem('@Kastrel:devices.backup')).toBe('not json');
+    expect(await stored(STORAGE_KEYS.DEVICES)).toEqual([
+      expect.objectContaining({ serialNumber: 'SN3' }),
+    ]);
   });
 });
 
@@ -279,7 +340,7 @@ describe('templates go to the template store', () => {
     const save = jest.spyOn(TemplateStore, 'saveTemplates').mockImplementation(() => undefined);
     store.dispatch(action);
     expect(save).toHaveBeenCalledTimes(1);
-    expect(save).toHaveBeenCalledWith(store.getState().templates);
+    expect(save).toHaveBeenCalledWith(store.getState().templates, expect.any(Function));
   });
 
   test('but not after a load', () => {

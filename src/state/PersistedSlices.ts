@@ -2,8 +2,9 @@
 import { parseJsonOrUndefined } from '../core/CommonHelpers';
 import { log, setFirebaseCrashlyticsStatus } from '../core/Logger';
 import { KeyValueStore } from '../platform/KeyValueStore';
-import { configurationActions, devicesActions } from './actions';
+import { configurationActions, devicesActions, templateActions } from './actions';
 import { keepUnreadableValue } from './storageBackup';
+import { warnListNotStored, type StoredList } from './storageWarning';
 import { TemplateStore } from './TemplateStore';
 import type { DeployedDevice, SavedConfiguration, StoreAction, StoreState } from './types';
 
@@ -21,18 +22,51 @@ interface ListDescription {
   key: string;
   /** Word used in the log lines: "Updating Stored <label>...". */
   label: string;
+  /** What the user is told the list is. */
+  name: StoredList;
+  /** What the list is called in the line that counts what was loaded: "Loaded <n> <counted>". */
+  counted: string;
 }
 
 const LISTS: Record<ListName, ListDescription> = {
-  configurations: { key: STORAGE_KEYS.CONFIGURATIONS, label: 'Configurations' },
-  devices: { key: STORAGE_KEYS.DEVICES, label: 'Devices' },
+  configurations: {
+    key: STORAGE_KEYS.CONFIGURATIONS,
+    label: 'Configurations',
+    name: 'saved configurations',
+    counted: 'Configuration Templates',
+  },
+  devices: {
+    key: STORAGE_KEYS.DEVICES,
+    label: 'Devices',
+    name: 'deployed devices',
+    counted: 'Devices',
+  },
 };
 
 /**
- * unread: not loaded yet, or the read failed; a write now would replace a list nobody has seen.
+ * Per list, whether the start-up load found what was stored: false when storage could not be
+ * read, or held a value that is not a list (kept aside under its backup key). The tabs tell the
+ * user of a false.
+ */
+export type PersistedLoad = Record<ListName, boolean>;
+
+/**
+ * unread: not loaded yet; a write now would replace a list nobody has seen.
+ * failed: the start-up read failed; the list is read again before it is written.
  * writable: storage holds what the slice was loaded from (or nothing worth keeping).
  */
-type ListState = 'unread' | 'writable';
+type ListState = 'unread' | 'failed' | 'writable';
+
+/**
+ * What a read of a stored list gave: the list, or null when the key can still not be written;
+ * `intact` when that list is what was stored (not an unreadable value kept aside).
+ */
+interface ListRead {
+  list: object[] | null;
+  intact: boolean;
+  /** A list was stored (none at the first start). */
+  found?: boolean;
+}
 
 type Dispatch = (action: StoreAction) => unknown;
 
@@ -45,7 +79,10 @@ export class PersistedSlices {
     devices: 'unread',
   };
 
-  private loading: Promise<void> | null = null;
+  private loading: Promise<PersistedLoad> | null = null;
+  private dispatch: Dispatch | null = null;
+  // While a failed list is read again: its list as the latest change left it.
+  private readonly rereading: Partial<Record<ListName, readonly object[]>> = {};
 
   /** Issues the storage writes that follow one dispatch; never awaited by the dispatch. */
   afterReduce(action: StoreAction, next: StoreState): void {
@@ -92,7 +129,10 @@ export class PersistedSlices {
       case 'TEMPLATE_DEPLOYED':
       case 'TEMPLATE_DELETED':
       case 'TEMPLATES_DELETED':
-        TemplateStore.saveTemplates(next.templates);
+        // Read again after a failed start-up read: the slice then takes the stored templates too.
+        TemplateStore.saveTemplates(next.templates, (templates) =>
+          this.dispatch?.(templateActions.loadTemplates(templates)),
+        );
         break;
       default:
         break;
@@ -103,53 +143,97 @@ export class PersistedSlices {
    * Reads the saved configurations and deployed devices into the store. Runs once; later calls
    * share the first. Until a list has been read, its changes stay in memory only.
    */
-  load(dispatch: Dispatch): Promise<void> {
+  load(dispatch: Dispatch): Promise<PersistedLoad> {
     if (this.loading === null) {
-      this.loading = Promise.all([
-        this.loadList('configurations', (list) =>
-          dispatch(configurationActions.loadConfigurations(list as SavedConfiguration[])),
-        ),
-        this.loadList('devices', (list) =>
-          dispatch(devicesActions.loadDevices(list as DeployedDevice[])),
-        ),
-      ]).then(() => undefined);
+      this.dispatch = dispatch;
+      const loadList = async (name: ListName): Promise<boolean> => {
+        const { list, intact, found } = await this.readList(name);
+        if (list === null) {
+          this.lists[name] = 'failed';
+          return false;
+        }
+        this.lists[name] = 'writable';
+        if (found) {
+          log(`Loaded ${list.length} ${LISTS[name].counted}`);
+          this.apply(name, list);
+        }
+        return intact;
+      };
+      this.loading = Promise.all([loadList('configurations'), loadList('devices')]).then(
+        ([configurations, devices]) => ({ configurations, devices }),
+      );
     }
     return this.loading;
   }
 
-  private async loadList(name: ListName, apply: (list: object[]) => void): Promise<void> {
+  private apply(name: ListName, list: object[]): void {
+    const dispatch = this.dispatch;
+    if (!dispatch) return;
+    dispatch(
+      name === 'configurations'
+        ? configurationActions.loadConfigurations(list as SavedConfiguration[])
+        : devicesActions.loadDevices(list as DeployedDevice[]),
+    );
+  }
+
+  /** The stored list ([] when there is none, or an unreadable one was kept aside), or null. */
+  private async readList(name: ListName): Promise<ListRead> {
     const { key, label } = LISTS[name];
     let raw: string | null;
     try {
       raw = await KeyValueStore.getItem(key);
     } catch (error) {
-      log(`Error reading Stored ${label}, changes will not be stored this run: ${String(error)}`);
-      return;
+      log(
+        `Error reading Stored ${label}, it is read again before a change is stored: ${String(error)}`,
+      );
+      return { list: null, intact: false };
     }
-    if (raw === null) {
-      this.lists[name] = 'writable';
-      return;
-    }
+    if (raw === null) return { list: [], intact: true };
     const parsed = parseJsonOrUndefined(raw);
-    if (isRecordList(parsed)) {
-      apply(parsed);
-      this.lists[name] = 'writable';
-      return;
-    }
+    if (isRecordList(parsed)) return { list: parsed, intact: true, found: true };
     // The value itself is not logged: saved configurations hold whole switch configurations.
     try {
       const backupKey = await keepUnreadableValue(key, raw);
       log(`Stored ${label} unreadable, kept under ${backupKey} and started empty.`);
-      this.lists[name] = 'writable';
+      return { list: [], intact: false };
     } catch (error) {
       log(
-        `Stored ${label} unreadable and could not be kept aside, changes will not be stored this run: ${String(error)}`,
+        `Stored ${label} unreadable and could not be kept aside, it is read again before a change is stored: ${String(error)}`,
       );
+      return { list: null, intact: false };
     }
+  }
+
+  /**
+   * A change to a list whose start-up read failed: the list is read again, and the changes of
+   * this run (every record in the slice, which started empty) go after what storage holds.
+   * While it still cannot be read, the user is told once that changes stay until the app closes.
+   */
+  private rereadThenWrite(name: ListName, list: readonly object[]): void {
+    const rereading = name in this.rereading;
+    this.rereading[name] = list;
+    if (rereading) return;
+    void this.readList(name).then(({ list: storedList }) => {
+      const latest = this.rereading[name] ?? list;
+      delete this.rereading[name];
+      if (storedList === null) {
+        log(`Stored ${LISTS[name].label} still unreadable, change kept in memory only.`);
+        warnListNotStored(LISTS[name].name);
+        return;
+      }
+      this.lists[name] = 'writable';
+      const merged = [...storedList, ...latest];
+      this.apply(name, merged);
+      this.writeList(name, merged);
+    });
   }
 
   private writeList(name: ListName, list: readonly object[]): void {
     const { key, label } = LISTS[name];
+    if (this.lists[name] === 'failed' || name in this.rereading) {
+      this.rereadThenWrite(name, list);
+      return;
+    }
     if (this.lists[name] !== 'writable') {
       log(`Stored ${label} not loaded, change kept in memory only.`);
       return;

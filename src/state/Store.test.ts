@@ -21,5 +21,8 @@ describe('Store', () => {
 
 test('start-up and anyone else waiting on the stored lists share one load', async () => {
   expect(Store.loadPersistedState()).toBe(Store.loadPersistedState());
-  await expect(Store.loadPersistedState()).resolves.toBeUndefined();
+  await expect(Store.loadPersistedState()).resolves.toEqual({
+    configurations: true,
+    devices: true,
+  });
 });

@@ -1,6 +1,6 @@
 import { configureStore, Tuple, type Store as ReduxStore } from '@reduxjs/toolkit';
 import { initialState } from './initialState';
-import { PersistedSlices } from './PersistedSlices';
+import { PersistedSlices, type PersistedLoad } from './PersistedSlices';
 import { rootReducer } from './reducers';
 import type { StoreAction, StoreState } from './types';
 
@@ -10,7 +10,7 @@ export type AppStore = ReduxStore<StoreState, StoreAction>;
 export interface StoreWithPersistence {
   store: AppStore;
   /** Reads the stored lists into the store; the lists are not written before it finished. */
-  loadPersistedState(): Promise<void>;
+  loadPersistedState(): Promise<PersistedLoad>;
 }
 
 /** A fresh store with its own write-through; the app uses the one `Store.getInstance()`. */
@@ -42,8 +42,11 @@ export class Store {
     return instance.store;
   }
 
-  /** Resolves when the saved configurations and deployed devices are in the store. */
-  static loadPersistedState(): Promise<void> {
+  /**
+   * Resolves when the saved configurations and deployed devices are in the store, telling for
+   * each list whether what was stored could be read.
+   */
+  static loadPersistedState(): Promise<PersistedLoad> {
     return instance.loadPersistedState();
   }
 }

@@ -11,6 +11,7 @@ let AsyncStorage: typeof AsyncStorageType;
 let TemplateStore: TemplateStoreClass;
 let BUILT_IN_TEMPLATES: TemplateMap;
 let log: jest.Mock;
+let AlertManager: typeof import('../core/AlertManager').AlertManager;
 
 /** A new launch of the app: fresh modules over the same (mocked) phone storage. */
 function relaunch() {
@@ -18,6 +19,7 @@ function relaunch() {
     ({ TemplateStore } = require('./TemplateStore'));
     ({ BUILT_IN_TEMPLATES } = require('./builtInTemplates'));
     ({ log } = require('../core/Logger'));
+    ({ AlertManager } = require('../core/AlertManager'));
   });
 }
 
@@ -136,14 +138,56 @@ describe('TemplateStore', () => {
     );
   });
 
-  test('after a failed read the built-ins load and nothing is saved this run', async () => {
+  describe('after a failed start-up read, the first save reads again', () => {
     const before = JSON.stringify({ templates: { Stored: imported() }, builtInNames: [] });
-    await AsyncStorage.setItem(KEY, before);
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage busy'));
-    expect(await TemplateStore.loadTemplates()).toEqual(BUILT_IN_TEMPLATES);
-    TemplateStore.saveTemplates({ Branch: imported() });
-    await settle();
-    expect(await AsyncStorage.getItem(KEY)).toBe(before);
+
+    test('and saves the stored map with the changes of this run on top', async () => {
+      await AsyncStorage.setItem(KEY, before);
+      jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('storage busy'));
+      const loaded = await TemplateStore.loadTemplates();
+      expect(loaded).toEqual(BUILT_IN_TEMPLATES);
+      // This run: one import, one built-in deleted.
+      const [deleted, ...kept] = Object.keys(loaded);
+      const run: TemplateMap = { Branch: imported({ current: false }) };
+      for (const name of kept) run[name] = loaded[name];
+      const reloaded = jest.fn();
+      TemplateStore.saveTemplates(run, reloaded);
+      await settle();
+
+      expect(Object.keys(reloaded.mock.calls[0][0]).sort()).toEqual(
+        ['Branch', 'Stored', ...kept].sort(),
+      );
+      relaunch();
+      const next = await TemplateStore.loadTemplates();
+      expect(next).toMatchObject({ Stored: { cli: imported().cli }, Branch: { builtIn: false } });
+      expect(next[deleted]).toBeUndefined();
+    });
+
+    test('and, while it still cannot, saves nothing and tells the user once', async () => {
+      await AsyncStorage.setItem(KEY, before);
+      const alert = jest.spyOn(AlertManager, 'alert').mockImplementation(() => undefined);
+      // The start-up read and the reads before each of the two saves.
+      const busy = new Error('storage busy');
+      jest
+        .spyOn(AsyncStorage, 'getItem')
+        .mockRejectedValueOnce(busy)
+        .mockRejectedValueOnce(busy)
+        .mockRejectedValueOnce(busy);
+      await TemplateStore.loadTemplates();
+      TemplateStore.saveTemplates({ Branch: imported() });
+      await settle();
+      TemplateStore.saveTemplates({ Other: imported() });
+      await settle();
+      expect(await AsyncStorage.getItem(KEY)).toBe(before);
+      expect(alert.mock.calls).toEqual([
+        [
+          'Changes Not Stored',
+          'The templates stored on this phone could not be read. Changes to them are kept only until the app closes.',
+          [{ text: 'OK' }],
+          { cancelable: false },
+        ],
+      ]);
+    });
   });
 
   test('a save before the first load is refused', async () => {

@@ -73,13 +73,20 @@ export const ActionTypes = {
 const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 /**
- * "Mon Dec 28 2026 7:05:09 AM". The time is built by hand: the platform's US English time text
- * puts a narrow no-break space before AM/PM on some engines and a plain blank on others.
+ * The two halves of the display time stamp: "Mon Dec 28 2026" and "7:05:09 AM", local time. The
+ * time is built by hand: the platform's US English time text puts a narrow no-break space before
+ * AM/PM on some engines and a plain blank on others.
  */
-export function deviceTimestamp(date: Date): string {
+export function displayTimestampParts(date: Date): { date: string; time: string } {
   const hours = date.getHours();
   const clock = `${hours % 12 || 12}:${twoDigits(date.getMinutes())}:${twoDigits(date.getSeconds())}`;
-  return `${date.toDateString()} ${clock} ${hours < 12 ? 'AM' : 'PM'}`;
+  return { date: date.toDateString(), time: `${clock} ${hours < 12 ? 'AM' : 'PM'}` };
+}
+
+/** The display time stamp of saved configurations and deployed devices: "Mon Dec 28 2026 7:05:09 AM". */
+export function deviceTimestamp(date: Date): string {
+  const { date: day, time } = displayTimestampParts(date);
+  return `${day} ${time}`;
 }
 
 export const clientActions = {

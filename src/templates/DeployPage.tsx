@@ -644,15 +644,17 @@ export class DeployPage extends React.Component<DeployPageProps, DeployPageState
     );
     return (
       <View style={styles.page}>
-        <ConnectionBanner
-          hideDetails
-          device={device}
-          server={server}
-          backgroundColor={COLORS.WHITE}
-          communicatingSwitch={attemptDeploy && (configStep === 0 || configStep === 1)}
-          communicatingFenwyr={attemptDeploy && configStep === 2}
-          fenwyrSwitchCommunicating={attemptDeploy && configStep === 3}
-        />
+        <View style={styles.banner}>
+          <ConnectionBanner
+            hideDetails
+            device={device}
+            server={server}
+            backgroundColor={COLORS.WHITE}
+            communicatingSwitch={attemptDeploy && (configStep === 0 || configStep === 1)}
+            communicatingFenwyr={attemptDeploy && configStep === 2}
+            fenwyrSwitchCommunicating={attemptDeploy && configStep === 3}
+          />
+        </View>
         <View style={styles.pager} onLayout={this.onViewLayout}>
           <Animated.View style={[styles.views, { transform: [{ translateY: this.viewOffset }] }]}>
             {views.map((content, index) => (
@@ -691,6 +693,8 @@ function addressOf(system: SystemRecord | null | undefined): string {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.WHITE },
+  // The banner takes the height it needs; the views take the rest.
+  banner: { paddingTop: 4 },
   pager: { flex: 1, overflow: 'hidden' },
   views: { height: '200%' },
   view: { height: '50%' },

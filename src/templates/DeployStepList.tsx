@@ -83,8 +83,8 @@ export function DeployStepList({ titles, current, running }: DeployStepListProps
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: '8%', paddingTop: 20 },
-  step: { flexDirection: 'row', minHeight: 64 },
+  list: { paddingHorizontal: '8%', paddingTop: 12 },
+  step: { flexDirection: 'row', minHeight: 56 },
   rail: { width: MARKER, alignItems: 'center' },
   marker: {
     width: MARKER,
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.WHITE,
   },
   number: { fontSize: FONT_SIZES.MEDIUM, fontWeight: 'bold' },
-  line: { width: 3, flex: 1, minHeight: 30 },
+  line: { width: 3, flex: 1, minHeight: 22 },
   label: {
     flex: 1,
     flexDirection: 'row',

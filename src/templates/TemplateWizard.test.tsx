@@ -143,7 +143,7 @@ describe('requests to the pages', () => {
   const validate = () =>
     answer(() => mockPages.selection!.onValidationSuccess('cli', '{}', TEMPLATE, PARAMETERS));
 
-  test('validation: raised once per press, lowered by the answer; only Next clears the import state', async () => {
+  test('validation: raised once per press, lowered by the answer; Next and Enter clear the import state', async () => {
     await act(async () => store().dispatch(serverActions.updateDeviceId('device-9')));
     await press('INITIAL_CONFIG_NEXT_BUTTON');
     expect(store().getState().server.deviceId).toBeNull();
@@ -153,7 +153,7 @@ describe('requests to the pages', () => {
     await act(async () => store().dispatch(serverActions.updateDeviceId('device-9')));
     await answer(() => mockPages.selection!.inputSubmitFinished());
     expect(mockPages.validations).toBe(2);
-    expect(store().getState().server.deviceId).toBe('device-9');
+    expect(store().getState().server.deviceId).toBeNull();
     expect(shows('Select Template')).toBe(true);
   });
 

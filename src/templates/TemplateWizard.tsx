@@ -280,8 +280,10 @@ export class TemplateWizard extends React.Component<TemplateWizardProps, Templat
     });
   };
 
+  // Enter on the last field is Next by another way: the same clearing, the same request.
   private inputSubmitFinished = (): void => {
     this.props.handleTouch(0);
+    DeployService.clearDeviceInfo();
     this.setState({ validateTemplateInProgress: true });
   };
 

@@ -17,6 +17,8 @@ const UNCHECKED: GlyphImage = {
 
 export interface CheckBoxProps {
   label: string;
+  /** The label is read out but not drawn: a list row that shows the name itself. */
+  hideLabel?: boolean;
   checked: boolean;
   /** The owner flips `checked` itself. */
   onPress: () => void;
@@ -24,7 +26,14 @@ export interface CheckBoxProps {
   testID?: string;
 }
 
-export function CheckBox({ label, checked, onPress, disabled = false, testID }: CheckBoxProps) {
+export function CheckBox({
+  label,
+  hideLabel = false,
+  checked,
+  onPress,
+  disabled = false,
+  testID,
+}: CheckBoxProps) {
   const color = disabled ? COLORS.LIGHT_GRAY : checked ? COLORS.ORANGE : COLORS.GRAY;
   return (
     <Pressable
@@ -37,7 +46,7 @@ export function CheckBox({ label, checked, onPress, disabled = false, testID }: 
       accessibilityState={{ checked, disabled }}
     >
       <Glyph image={checked ? CHECKED : UNCHECKED} color={color} />
-      <Text style={commonStyles.checkBoxLabel}>{label}</Text>
+      {hideLabel ? null : <Text style={commonStyles.checkBoxLabel}>{label}</Text>}
     </Pressable>
   );
 }

@@ -1,11 +1,19 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { COLORS, FONT_SIZES, WIDTH } from '../constants';
 import { generatePickerOptionID } from '../core/CommonHelpers';
 import { AppModal } from '../navigation/AppModal';
 import { Glyph, type GlyphImage } from './Glyph';
 
 const ARROW: GlyphImage = { family: 'MaterialIcons', glyph: 'arrow-drop-down', size: 20 };
+export const OPTION_HEIGHT = 50;
 
 const doNothing = (): void => undefined;
 
@@ -24,11 +32,24 @@ interface DropDownPickerState {
   selection?: string;
 }
 
-/** A field that opens a modal list of texts. A pick outlives later changes of the options. */
+/**
+ * A field that opens a modal list of texts. A pick outlives later changes of the options. The list
+ * scrolls when it is longer than its band, and opens with the option shown in the field in view.
+ */
 export class DropDownPicker extends React.Component<DropDownPickerProps, DropDownPickerState> {
   state: DropDownPickerState = { showModal: false, selection: undefined };
 
+  private readonly list = React.createRef<ScrollView>();
+
+  componentDidUpdate(previous: DropDownPickerProps): void {
+    // Disabled while open, the list goes; enabled again, it must not come back by itself.
+    if (!previous.disabled && this.props.disabled && this.state.showModal) {
+      this.setState({ showModal: false });
+    }
+  }
+
   open(): void {
+    if (this.props.disabled) return;
     this.setState({ showModal: true });
   }
 
@@ -43,6 +64,15 @@ export class DropDownPicker extends React.Component<DropDownPickerProps, DropDow
     (this.props.onSelectionChange ?? doNothing)(option);
     this.setState({ selection: option, showModal: false });
   }
+
+  /** Scrolls the open list so that the option shown in the field sits in its middle. */
+  private showCurrent = (event: LayoutChangeEvent): void => {
+    const position = this.props.options.indexOf(this.shown().text);
+    if (position < 0) return;
+    const visible = event.nativeEvent.layout.height;
+    const y = Math.max(0, position * OPTION_HEIGHT - (visible - OPTION_HEIGHT) / 2);
+    this.list.current?.scrollTo({ x: 0, y, animated: false });
+  };
 
   /** The text the field shows and whether it is a real option (drawn darker). */
   private shown(): { text: string; isOption: boolean } {
@@ -81,16 +111,20 @@ export class DropDownPicker extends React.Component<DropDownPickerProps, DropDow
           <Pressable style={styles.band} onPress={this.close} testID="PICKER_DISMISS_TOP" />
           <View style={styles.listArea}>
             <View style={styles.list}>
-              {options.map((option, position) => (
-                <Pressable
-                  key={`${position}:${option}`}
-                  style={styles.option}
-                  testID={generatePickerOptionID(option)}
-                  onPress={() => this.pick(option)}
-                >
-                  <Text style={styles.optionText}>{option}</Text>
-                </Pressable>
-              ))}
+              <ScrollView ref={this.list} onLayout={this.showCurrent} testID="PICKER_LIST">
+                {options.map((option, position) => (
+                  <Pressable
+                    key={`${position}:${option}`}
+                    style={styles.option}
+                    testID={generatePickerOptionID(option)}
+                    onPress={() => this.pick(option)}
+                    role="option"
+                    aria-selected={option === text && isOption}
+                  >
+                    <Text style={styles.optionText}>{option}</Text>
+                  </Pressable>
+                ))}
+              </ScrollView>
             </View>
           </View>
           <Pressable style={styles.band} onPress={this.close} testID="PICKER_DISMISS_BOTTOM" />
@@ -116,7 +150,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
+  // Never taller than its band: the options beyond scroll into view.
   list: {
+    maxHeight: '100%',
     borderWidth: 2,
     borderColor: COLORS.ORANGE,
     borderRadius: 8,
@@ -124,7 +160,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   option: {
-    height: 50,
+    height: OPTION_HEIGHT,
     width: WIDTH * 0.9,
     justifyContent: 'center',
     borderBottomWidth: 2,

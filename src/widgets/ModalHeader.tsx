@@ -9,6 +9,8 @@ const CLOSE_GLYPH: GlyphImage = {
   size: MODAL_HEADER_ICON_SIZE,
 };
 
+export const CLOSE_LABEL = 'Close';
+
 export interface ModalHeaderProps {
   close: () => void;
   title: ReactNode;
@@ -27,6 +29,7 @@ export function ModalHeader({ close, title, disableCloseButton = false }: ModalH
           disabled={disableCloseButton}
           onPress={close}
           accessibilityRole="button"
+          accessibilityLabel={CLOSE_LABEL}
           accessibilityState={{ disabled: disableCloseButton }}
         >
           <Glyph image={CLOSE_GLYPH} color={disableCloseButton ? COLORS.LIGHT_GRAY : COLORS.GRAY} />

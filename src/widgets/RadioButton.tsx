@@ -26,7 +26,10 @@ export interface RadioButtonProps {
   testID?: string;
 }
 
-/** One labelled radio button; the owner changes `selected` after `onSelection`. */
+/**
+ * One labelled radio button; the owner changes `selected` after `onSelection`. The label answers
+ * taps as the button does, and the row is one radio to accessibility services.
+ */
 export class RadioButton extends React.Component<RadioButtonProps> {
   isSelected(): boolean | undefined {
     return this.props.selected;
@@ -48,20 +51,21 @@ export class RadioButton extends React.Component<RadioButtonProps> {
       testID,
     } = this.props;
     return (
-      <View style={[styles.row, viewStyle]}>
-        <Pressable
-          onPress={this.onPress}
-          testID={testID}
-          accessibilityRole="radio"
-          accessibilityState={{ checked: !!selected }}
-        >
-          <Glyph image={selected ? MARKED : BLANK} color={selected ? markedColor : unmarkedColor} />
-        </Pressable>
+      <Pressable
+        style={[styles.row, viewStyle]}
+        onPress={this.onPress}
+        testID={testID}
+        role="radio"
+        aria-label={label}
+        aria-checked={!!selected}
+        aria-disabled={!!this.props.disabled}
+      >
+        <Glyph image={selected ? MARKED : BLANK} color={selected ? markedColor : unmarkedColor} />
         <View style={styles.gap} />
         <Text style={textStyle} numberOfLines={1}>
           {label}
         </Text>
-      </View>
+      </Pressable>
     );
   }
 }

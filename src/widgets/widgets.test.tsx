@@ -1,5 +1,5 @@
 import React, { createRef } from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View as AnimatableView } from 'react-native-animatable';
 import { COLORS } from '../constants';
@@ -104,6 +104,38 @@ describe('DropDownPicker', () => {
     expect(onSelectionChange).not.toHaveBeenCalled();
   });
 
+  it('opens with the option shown in the field in the middle of a list too long for its band', () => {
+    const options = Array.from({ length: 20 }, (_, i) => `vlan${i + 1}`);
+    render(
+      <DropDownPicker options={options} defaultIndex={15} disabledText="off" testID="PICKER" />,
+    );
+    fireEvent.press(screen.getByTestId('PICKER'));
+    const list = screen.UNSAFE_getByType(ScrollView);
+    const scrollTo = jest
+      .spyOn(list.instance as ScrollView, 'scrollTo')
+      .mockImplementation(() => undefined);
+    fireEvent(screen.getByTestId('PICKER_LIST'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 250 } },
+    });
+    // Row 15 of 50-unit rows, centred in a 250-unit band.
+    expect(scrollTo).toHaveBeenCalledWith({ x: 0, y: 15 * 50 - 100, animated: false });
+    expect(screen.getByTestId('vlan20PickerOption')).toBeTruthy();
+    expect(screen.getByTestId('vlan16PickerOption')).toBeSelected();
+    expect(screen.getByTestId('vlan15PickerOption')).not.toBeSelected();
+  });
+
+  it('disabled while open, closes, and does not open by itself when enabled again', () => {
+    const picker = (disabled: boolean) => (
+      <DropDownPicker options={['a', 'b']} disabled={disabled} disabledText="off" testID="PICKER" />
+    );
+    const { rerender } = render(picker(false));
+    fireEvent.press(screen.getByTestId('PICKER'));
+    expect(screen.getByTestId('aPickerOption')).toBeTruthy();
+    rerender(picker(true));
+    rerender(picker(false));
+    expect(screen.queryByTestId('aPickerOption')).toBeNull();
+  });
+
   it('shows the disabled text and cannot be opened', () => {
     render(
       <DropDownPicker options={['a']} disabled disabledText="Not available" testID="PICKER" />,
@@ -134,7 +166,7 @@ describe('RadioButton', () => {
     expect(onSelection).toHaveBeenCalledTimes(calls);
   });
 
-  it('responds only to its button, not to its label', () => {
+  it('answers a tap on its label too, and is one labelled radio with its state', () => {
     const onSelection = jest.fn();
     const button = createRef<RadioButton>();
     render(
@@ -142,13 +174,18 @@ describe('RadioButton', () => {
         ref={button}
         label="One"
         selected={false}
+        disabled={false}
         onSelection={onSelection}
         testID="RADIO"
       />,
     );
     fireEvent.press(screen.getByText('One'));
-    expect(onSelection).not.toHaveBeenCalled();
+    expect(onSelection).toHaveBeenCalledTimes(1);
     expect(button.current?.isSelected()).toBe(false);
+    const radio = screen.getByRole('radio', { name: 'One' });
+    expect(radio).not.toBeChecked();
+    expect(radio).toBeEnabled();
+    expect(radio.props.testID).toBe('RADIO');
   });
 });
 
@@ -186,7 +223,7 @@ describe('ModalHeader', () => {
           disableCloseButton={disableCloseButton}
         />,
       );
-      fireEvent.press(screen.getByRole('button'));
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
       expect(close).toHaveBeenCalledTimes(calls);
       expect(screen.getByTestId('CLOSE_ICON')).toBeTruthy();
       expect(screen.UNSAFE_getByType(Glyph).props.color).toBe(color);
@@ -223,5 +260,11 @@ describe('CheckBox', () => {
     fireEvent.press(screen.getByText('Stay Logged In'));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('checkbox', { checked: false, disabled: true })).toBeTruthy();
+  });
+
+  it('can leave its label to the row it stands in, still reading it out', () => {
+    render(<CheckBox label="core.cfg" hideLabel checked={false} onPress={jest.fn()} />);
+    expect(screen.queryByText('core.cfg')).toBeNull();
+    expect(screen.getByRole('checkbox', { name: 'core.cfg', checked: false })).toBeTruthy();
   });
 });

@@ -59,12 +59,7 @@ function createManager(): BleCentralManager {
 }
 
 export const BleCentralImpl: BleCentralApi = {
-  isSupported: async () => {
-    try {
-      return (await callHost('ble', 'isSupported')) === true;
-    } catch {
-      return false;
-    }
-  },
+  // A check that cannot be made (no host) fails, as on the phone; it is not a "no".
+  isSupported: async () => (await callHost('ble', 'isSupported')) === true,
   createManager,
 };

@@ -1,9 +1,9 @@
 // The browser build's side of the host channel, against a real host in this process: the page
 // code talks to it through a WebSocket that sends the page's origin, as a browser does.
-import NodeWebSocket from 'ws';
 import { MAX_PAGE_MESSAGE_BYTES } from '../../../host/hostBridge';
 import { startHost, type RunningHost } from '../../../host/start';
 import { hostTestFolder, type HostTestFolder } from '../../../host/testFolder';
+import { becomePageOf } from '../../../jest/pageOfHost';
 import { scenarios } from '../../../sim';
 import { RestError } from '../NativeBridgeTypes';
 
@@ -19,17 +19,7 @@ beforeAll(async () => {
     simulator: { switches: [scenarios.configuredSwitch('192.0.2.10')] },
     timeoutMs: 1000,
   });
-  const origin = host.origin;
-  (globalThis as Record<string, unknown>).WebSocket = class extends NodeWebSocket {
-    constructor(url: string) {
-      super(url, { origin });
-    }
-  };
-  (globalThis as Record<string, unknown>).__KASTREL_HOST__ = {
-    url: `ws://${new URL(origin).host}/host`,
-    secret: host.secret,
-    maxMessageBytes: MAX_PAGE_MESSAGE_BYTES,
-  };
+  becomePageOf(host);
 });
 
 afterAll(async () => {

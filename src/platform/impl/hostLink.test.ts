@@ -1,9 +1,9 @@
 // The page's link to its host, against real hosts in this process: a host that stops takes the
 // page's logins with it ("LOGOUT" with "0" for each), and a host started again over the same data
 // folder takes the page back.
-import NodeWebSocket from 'ws';
 import { startHost, type HostOptions, type RunningHost } from '../../../host/start';
 import { hostTestFolder, type HostTestFolder } from '../../../host/testFolder';
+import { becomePageOf } from '../../../jest/pageOfHost';
 import { scenarios } from '../../../sim';
 import type { LogoutEvent } from '../NativeBridgeTypes';
 
@@ -23,16 +23,7 @@ beforeAll(async () => {
   host = await startHost(options);
   // The next start takes the same address, as `npm start` does.
   options.port = Number(new URL(host.origin).port);
-  const origin = host.origin;
-  (globalThis as Record<string, unknown>).WebSocket = class extends NodeWebSocket {
-    constructor(url: string) {
-      super(url, { origin });
-    }
-  };
-  (globalThis as Record<string, unknown>).__KASTREL_HOST__ = {
-    url: `ws://${new URL(origin).host}/host`,
-    secret: host.secret,
-  };
+  becomePageOf(host);
 });
 
 afterAll(async () => {

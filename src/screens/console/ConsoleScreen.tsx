@@ -169,7 +169,7 @@ export class ConsoleScreen extends React.Component<ConsoleScreenProps, ConsoleSc
   };
 
   render() {
-    setCurrentScreen(SCREEN_NAMES.CONSOLE);
+    setCurrentScreen(SCREEN_NAMES.CONSOLE, this.props.componentId);
     const { showing, consoleText, textInput, dayMode } = this.state;
     const theme = consoleTheme(dayMode);
     return (

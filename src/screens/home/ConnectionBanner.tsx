@@ -14,7 +14,7 @@ import {
 } from '../../constants';
 import type { DeviceSlice, ServerSlice } from '../../state/types';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
-import { pictureSource, SWITCH_PICTURE } from './productPictures';
+import { pictureSource, SWITCH_PICTURE } from '../../widgets/productPictures';
 
 export const DOT_STEP_MS = 200;
 const FLASH_MS = 300;

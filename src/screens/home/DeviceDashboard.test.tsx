@@ -161,6 +161,23 @@ describe('loading and refreshing', () => {
     expect(screen.getByTestId('hostnameText').props.children).toBe('core-a');
   });
 
+  test('a refresh reply that is not JSON is logged as such, never quoted', async () => {
+    jest.useFakeTimers(FAKE_CLOCK);
+    render(dashboard());
+    await settle(loaded);
+    const page = '<!DOCTYPE html><p>session 7f3a secret</p>';
+    simulation.switch(SWITCH_IP).fail({
+      fault: { kind: 'status', status: 200, body: page },
+      resource: 'system',
+    });
+    await act(async () => jest.advanceTimersByTime(30_000));
+    const failed = () =>
+      jest.mocked(log).mock.calls.find(([line]) => line.startsWith('Update Hostname Failed'));
+    await settle(() => failed() !== undefined);
+    expect(failed()?.[0]).toBe('Update Hostname Failed: SyntaxError, reply is not JSON text');
+    expect(jest.mocked(log).mock.calls.join('\n')).not.toContain('DOCTYPE');
+  });
+
   test('reads the management state by serial number every 30 s until removed', async () => {
     const model = simulation.switch(SWITCH_IP).model;
     const fenwyr = simulation.fenwyr(FENWYR_IP).model;
@@ -277,6 +294,29 @@ describe('locator LED', () => {
     act(() => buttons?.[0].onPress?.());
     expect(screen.getByTestId('OFF_RADIO_ON')).toBeTruthy();
     expect(simulation.switch(SWITCH_IP).model.conductor().locatorLed).toBe('off');
+    alert.mockRestore();
+  });
+
+  test.each([
+    [
+      '"401" (the session expired)',
+      (peer: Simulation['sim']['switches'][number]) => peer.expireSessions(),
+    ],
+    [
+      '"0" (the switch is gone)',
+      (peer: Simulation['sim']['switches'][number]) => peer.setReachable(false),
+    ],
+  ])('a failed update with %s leaves the alert to the forced logout', async (_, lose) => {
+    const alert = jest.spyOn(AlertManager, 'alert').mockImplementation(() => undefined);
+    render(dashboard());
+    await settle(() => screen.queryByTestId('ON_RADIO_OFF') !== null);
+    lose(simulation.switch(SWITCH_IP));
+    fireEvent.press(screen.getByTestId('ON_RADIO_OFF'));
+    await settle(() => screen.queryByTestId('OFF_RADIO_ON') !== null);
+    expect(jest.mocked(log)).toHaveBeenCalledWith(
+      expect.stringMatching(/^Error Updating Locator LED: (0|401), /),
+    );
+    expect(alert).not.toHaveBeenCalled();
     alert.mockRestore();
   });
 });

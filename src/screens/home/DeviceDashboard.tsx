@@ -17,6 +17,7 @@ import {
   FONT_SIZES,
   HEIGHT,
   HOSTNAME_URIS,
+  HTTP_STATUS_CODES,
   LOCATOR,
   STACK_IMAGE,
   TEST_IDS,
@@ -31,10 +32,11 @@ import { FenwyrService } from '../../login/FenwyrService';
 import { LocatorLedService } from '../../login/LocatorLedService';
 import { SessionGuard } from '../../login/SessionGuard';
 import { SessionService, type ProductInfo } from '../../login/SessionService';
+import { describeError } from '../../login/SessionTransport';
 import { NativeBridge } from '../../platform/NativeBridge';
 import type { DeviceSlice, ServerSlice } from '../../state/types';
 import { RadioButton } from '../../widgets/RadioButton';
-import { pictureSource } from './productPictures';
+import { pictureSource } from '../../widgets/productPictures';
 
 export const REFRESH_INTERVAL_MS = 30_000;
 export const MANAGEMENT_STATE_INTERVAL_MS = 30_000;
@@ -85,10 +87,6 @@ const entriesOf = (reply: unknown): unknown[] =>
   Array.isArray(reply) ? reply : isRecord(reply) ? Object.values(reply) : [];
 const twoDecimals = (value: number) => Math.round(value * 100) / 100;
 const hasTotal = (total: unknown) => total !== undefined && total !== null && total !== '';
-const describe = (error: unknown) =>
-  isRecord(error) && 'code' in error
-    ? `${String(error.code)}, ${String(error.message)}`
-    : String(error);
 
 /** The reserved power of a PoE interface, 0 when it gives none; undefined for interfaces without PoE. */
 function reservedPower(entry: unknown): number | undefined {
@@ -252,7 +250,7 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
       // A member that left keeps its row until the dashboard is created again.
       this.update({ poeInfo: { ...this.state.poeInfo, ...records } });
     } catch (error) {
-      log(`Error reading total available power, ${describe(error)}`);
+      log(`Error reading total available power, ${describeError(error)}`);
     }
   }
 
@@ -282,7 +280,7 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
       this.update({ ...fromInfo, totalPoEPower: total, locator });
       log('Dashboard System Info Retrieved...');
     } catch (error) {
-      log(`Dashboard Loaded Without Locater LED, ${describe(error)}`);
+      log(`Dashboard Loaded Without Locater LED, ${describeError(error)}`);
       this.update({
         ...fromInfo,
         totalPoEPower: hasTotal(info.totalPoEPower) ? (info.totalPoEPower as number) : null,
@@ -304,7 +302,7 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
       });
       log('Dashboard Hostname Info Retrieved...');
     } catch (error) {
-      log(`Dashboard loaded without hostname, ${describe(error)}`);
+      log(`Dashboard loaded without hostname, ${describeError(error)}`);
       this.update({ hostnameResolved: true });
     }
   }
@@ -323,7 +321,7 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
       }
       this.update({ availablePoEPower: switchRemainingPower(Number(total), interfaces) });
     } catch (error) {
-      log(`Error reading power consumed by interfaces, ${describe(error)}`);
+      log(`Error reading power consumed by interfaces, ${describeError(error)}`);
     }
     return poeInfo;
   }
@@ -348,7 +346,7 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
       const hostname = isRecord(status) ? status.hostname : undefined;
       if (typeof hostname === 'string' && hostname !== '') this.update({ hostname });
     } catch (error) {
-      log(`Update Hostname Failed: ${describe(error)}`);
+      log(`Update Hostname Failed: ${describeError(error)}`);
     } finally {
       this.updatingDashboard = false;
     }
@@ -370,7 +368,7 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
       const entry = FenwyrService.findSearchResult(search, device.ip);
       if (this.mounted) updateDeviceStatus(entry?.status ?? null, entry?.statusKey ?? null);
     } catch (error) {
-      log(`Error retrieving Fenwyr management state: ${describe(error)}`);
+      log(`Error retrieving Fenwyr management state: ${describeError(error)}`);
       if (this.mounted) updateDeviceStatus(null, null);
     }
   }
@@ -385,6 +383,11 @@ export class DeviceDashboard extends React.Component<DeviceDashboardProps, Devic
         const code = isRecord(error) && 'code' in error ? String(error.code) : '';
         const message = error instanceof Error ? error.message : String(error);
         log(`Error Updating Locator LED: ${code}, ${message}`);
+        // A lost login: its forced logout says so, and the dashboard goes with it.
+        if (code === HTTP_STATUS_CODES.UNREACHABLE || code === HTTP_STATUS_CODES.UNAUTHORIZED) {
+          this.update({ locator: earlier, updatingLocator: false });
+          return;
+        }
         AlertManager.alert(
           LED_ERROR_TITLE,
           `${code}: ${message}`,

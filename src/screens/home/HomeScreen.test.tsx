@@ -8,6 +8,8 @@ import { startSimulation, scenarios, type Simulation } from '../../../jest/simul
 import { BLUETOOTH_IP, FEATURES, SCREENS } from '../../constants';
 import { AlertManager, type AlertButton } from '../../core/AlertManager';
 import { log } from '../../core/Logger';
+import { setCurrentScreen } from '../../core/ScreenTracking';
+import { analyticsCalls } from '../../../jest/platform/Analytics';
 import { SessionService } from '../../login/SessionService';
 import { Navigation } from '../../navigation/Navigation';
 import { deviceActions, serverActions, settingsActions } from '../../state/actions';
@@ -349,4 +351,16 @@ test('the back button asks before leaving, and "No" leaves everything as it was'
   expect(alerts.at(-1)?.buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
   await answer('No');
   expect(store.getState()).toBe(before);
+});
+
+test('redrawn behind another tab, Home reports no screen view', async () => {
+  simulation = await startSimulation({ switches: [] });
+  await showHome();
+  await act(async () => Navigation.screenDisappeared(HOME_ID, HOME_ID));
+  setCurrentScreen('Console');
+  const before = analyticsCalls.screenViews.length;
+  await act(async () => store.dispatch(deviceActions.bluetoothConnected()));
+  expect(analyticsCalls.screenViews.slice(before)).toEqual([]);
+  await act(async () => Navigation.screenAppeared(HOME_ID, HOME_ID));
+  expect(analyticsCalls.screenViews.at(-1)).toBe('Home');
 });

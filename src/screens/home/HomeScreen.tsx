@@ -26,7 +26,7 @@ import {
   SCREENS,
   isForegroundReturn,
 } from '../../constants';
-import { buttonIcons } from '../../app/IconLoader';
+import { buttonIcons } from '../../widgets/icons';
 import { AlertManager } from '../../core/AlertManager';
 import { log } from '../../core/Logger';
 import { setCurrentScreen } from '../../core/ScreenTracking';
@@ -402,7 +402,7 @@ export class HomeScreen extends React.Component<HomeScreenProps, HomeScreenState
   };
 
   render() {
-    setCurrentScreen(SCREEN_NAMES.HOME);
+    setCurrentScreen(SCREEN_NAMES.HOME, this.props.componentId);
     const { device, server, settings, serverActions } = this.props;
     const { showing, modalOpen, tilesShowing, passwordChangeRequired } = this.state;
     const anyLoggedIn = server.loggedIn || device.loggedIn;

@@ -91,6 +91,17 @@ test('crash reports turned off are stored off and stop the log mirror, leaving c
   expect(analyticsCalls.crashlyticsCollection).toEqual([]);
 });
 
+test('a tap on the words of a setting flips its switch, which carries them as its label', async () => {
+  await start();
+  fireEvent.press(screen.getByText(OPT_IN_TEXTS.USAGE_DESCRIPTION));
+  expect(screen.getByTestId('ANALYTICS_SWITCH_OFF')).toBeTruthy();
+  expect(screen.getByTestId('CRASHLYTICS_SWITCH_ON').props.accessibilityLabel).toBe(
+    OPT_IN_TEXTS.CRASH_REPORTS_TITLE,
+  );
+  fireEvent.press(screen.getByText(OPT_IN_TEXTS.CRASH_REPORTS_TITLE));
+  expect(screen.getByTestId('CRASHLYTICS_SWITCH_OFF')).toBeTruthy();
+});
+
 test('the Android back button closes the prompt with the positions shown', async () => {
   await start();
   fireEvent(screen.getByTestId('ANALYTICS_SWITCH_ON'), 'valueChange', false);

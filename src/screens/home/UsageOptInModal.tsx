@@ -1,7 +1,7 @@
 // The first-run "Diagnostics & Usage" prompt. It shows while the settings slice says it is due, so
 // it appears once start-up has read the stored preferences, and stores the answer on closing.
 import React from 'react';
-import { Animated, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, HEIGHT, MODAL_BACKDROP, MODAL_CARD, TEST_IDS } from '../../constants';
 import { generateToggleID } from '../../core/CommonHelpers';
 import { log, setFirebaseCrashlyticsStatus } from '../../core/Logger';
@@ -140,14 +140,20 @@ function SettingRow(props: {
 }) {
   return (
     <View style={styles.row}>
-      <View style={styles.rowText}>
+      {/* The words answer a tap as the switch does; to accessibility services the switch speaks for both. */}
+      <Pressable
+        style={styles.rowText}
+        onPress={() => props.onChange(!props.value)}
+        accessible={false}
+      >
         <Text style={styles.rowTitle}>{props.title}</Text>
         <Text style={styles.rowDescription}>{props.description}</Text>
-      </View>
+      </Pressable>
       <Switch
         testID={props.testID}
         value={props.value}
         onValueChange={props.onChange}
+        accessibilityLabel={props.title}
         trackColor={{ false: COLORS.LIGHT_GRAY, true: COLORS.LIGHT_ORANGE }}
         thumbColor={props.value ? COLORS.ORANGE : COLORS.WHITE}
         {...WEB_SWITCH_COLORS}

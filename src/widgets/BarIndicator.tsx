@@ -1,7 +1,7 @@
 // The bar-style busy indicator: a row of bars that swell one after another.
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import { USE_NATIVE_DRIVER } from '../../constants';
+import { USE_NATIVE_DRIVER } from '../constants';
 
 const CYCLE_MS = 1200;
 

@@ -1,4 +1,4 @@
-import { IMAGE_URIS, STACK_IMAGE } from '../../constants';
+import { IMAGE_URIS, STACK_IMAGE } from '../constants';
 import { findPictureSource, pictureSource, SWITCH_PICTURE } from './productPictures';
 
 test('every picture the product tables name has a drawing', () => {

@@ -1,0 +1,45 @@
+// What the benchmarks that draw the app's views in headless Chromium share: the view bundled as
+// the web build bundles it, the browser, and the median of the samples.
+import { build } from 'esbuild';
+import { chromium, type Browser } from 'playwright-core';
+
+/** The page's script: `entry` with react-native-web in place of React Native, for production. */
+export async function bundlePage(entry: string): Promise<string> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    minify: true,
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
+    loader: { '.png': 'empty', '.ttf': 'empty' },
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+}
+
+/** A page of one phone-sized root element, as the benchmarks' pages expect. */
+export const ROOT_PAGE =
+  '<!doctype html><html><body style="margin:0"><div id="root" style="height:800px;display:flex;flex-direction:column"></div></body></html>';
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}

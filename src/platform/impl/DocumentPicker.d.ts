@@ -1,0 +1,3 @@
+import type { DocumentPickerApi } from '../DocumentPickerTypes';
+
+export declare const DocumentPickerImpl: DocumentPickerApi;

@@ -1,0 +1,3 @@
+import type { ShareSheetApi } from '../ShareSheet';
+
+export declare const ShareSheetImpl: ShareSheetApi;

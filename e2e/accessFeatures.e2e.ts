@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { scenarios } from '../sim';
 import { AaaFeature } from '../sim/switch/aaa';
 import { appFixture } from './support/fixture';
-import { answerAlert, eventually, logInFromHome, openFeature, submitLogin } from './support/steps';
+import { answerAlert, eventually, logInFromHome, openFeature } from './support/steps';
 
 const SWITCH = '192.0.2.10';
 const SCREENSHOTS = process.env.SAVE_SCREENSHOTS

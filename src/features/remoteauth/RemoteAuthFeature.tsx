@@ -31,6 +31,7 @@ import { AlertManager } from '../../core/AlertManager';
 import { deepCopy, generateToggleID, sleep } from '../../core/CommonHelpers';
 import { CheckBox } from '../../widgets/CheckBox';
 import { reconcileDirtyFlag } from '../dirtyFlags';
+import { askToDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { featureStyles } from '../webserver/VrfCheckBoxes';
@@ -266,15 +267,7 @@ export class RemoteAuthFeature
       this.closeEditor();
       return;
     }
-    AlertManager.alert(
-      ALERT_MESSAGES.UNSAVED_CHANGES,
-      ALERT_MESSAGES.CONFIRM_UNSAVED_CHANGES,
-      [
-        { text: ALERT_BUTTONS.CANCEL },
-        { text: ALERT_BUTTONS.DISCARD, onPress: () => this.closeEditor() },
-      ],
-      { cancelable: false },
-    );
+    askToDiscard(() => this.closeEditor());
   };
 
   private onEditorReset = (): void => {
@@ -476,31 +469,26 @@ export class RemoteAuthFeature
         />
       );
     }
+    const choice = (glyph: string, label: string, testID: string, onPress: () => void) => (
+      <ActionButton
+        key={testID}
+        family="MaterialCommunityIcons"
+        glyph={glyph}
+        label={label}
+        testID={testID}
+        onPress={onPress}
+      />
+    );
     const choices = [
-      <ActionButton
-        key="cancel"
-        family="MaterialCommunityIcons"
-        glyph="close-circle-outline"
-        label={REMOTE_AUTH_FEATURE.CANCEL}
-        testID={ids.CANCEL_ADD_BUTTON}
-        onPress={() => this.setState({ customButtonsVisible: false })}
-      />,
-      <ActionButton
-        key="tacacs"
-        family="MaterialCommunityIcons"
-        glyph="server-plus"
-        label={REMOTE_AUTH_FEATURE.TACACS}
-        testID={ids.ADD_TACACS_BUTTON}
-        onPress={() => this.onAddKind('tacacs')}
-      />,
-      <ActionButton
-        key="radius"
-        family="MaterialCommunityIcons"
-        glyph="server-plus"
-        label={REMOTE_AUTH_FEATURE.RADIUS}
-        testID={ids.ADD_RADIUS_BUTTON}
-        onPress={() => this.onAddKind('radius')}
-      />,
+      choice('close-circle-outline', REMOTE_AUTH_FEATURE.CANCEL, ids.CANCEL_ADD_BUTTON, () =>
+        this.setState({ customButtonsVisible: false }),
+      ),
+      choice('server-plus', REMOTE_AUTH_FEATURE.TACACS, ids.ADD_TACACS_BUTTON, () =>
+        this.onAddKind('tacacs'),
+      ),
+      choice('server-plus', REMOTE_AUTH_FEATURE.RADIUS, ids.ADD_RADIUS_BUTTON, () =>
+        this.onAddKind('radius'),
+      ),
     ];
     return (
       <FeatureActionBar

@@ -230,22 +230,22 @@ export class RemoteServerEditor extends React.Component<RemoteServerEditorProps>
         </View>
         <Text style={[commonStyles.inputLabel, styles.label]}>{texts.AUTH_TYPE}</Text>
         <View style={commonStyles.radioRow}>
-          <RadioButton
-            label={texts.PAP}
-            selected={form.remoteAuthTypePAP}
-            onSelection={() =>
-              this.props.onChange({ remoteAuthTypePAP: true, remoteAuthTypeCHAP: false })
-            }
-            testID={generateToggleID(ids.PAP_RADIO, form.remoteAuthTypePAP)}
-          />
-          <RadioButton
-            label={texts.CHAP}
-            selected={form.remoteAuthTypeCHAP}
-            onSelection={() =>
-              this.props.onChange({ remoteAuthTypePAP: false, remoteAuthTypeCHAP: true })
-            }
-            testID={generateToggleID(ids.CHAP_RADIO, form.remoteAuthTypeCHAP)}
-          />
+          {(
+            [
+              [texts.PAP, ids.PAP_RADIO, form.remoteAuthTypePAP, true],
+              [texts.CHAP, ids.CHAP_RADIO, form.remoteAuthTypeCHAP, false],
+            ] as const
+          ).map(([label, id, selected, pap]) => (
+            <RadioButton
+              key={id}
+              label={label}
+              selected={selected}
+              onSelection={() =>
+                this.props.onChange({ remoteAuthTypePAP: pap, remoteAuthTypeCHAP: !pap })
+              }
+              testID={generateToggleID(id, selected)}
+            />
+          ))}
         </View>
       </ScrollView>
     );

@@ -8,6 +8,7 @@ import { displayGetError, displaySaveError } from '../FeatureErrorAlerts';
 import { describeFailure, featureRequest, loggedInSwitch } from '../FeatureService';
 import {
   byName,
+  loggedPut,
   namedRecords,
   writableVrfColumns,
   type NamedRecord,
@@ -66,18 +67,15 @@ export class SshServerService {
     return writableVrfColumns(vrf);
   }
 
-  static async updateVrfDetails(
+  static updateVrfDetails(
     ip: string,
     username: string,
     uri: string,
     body: VrfRecord,
   ): Promise<void> {
-    try {
-      await RestService.put(ip, username, uri, body);
-    } catch (error) {
-      log(`VRF SSH Enable PUT Command Error: ${describeFailure(error)}`);
-      throw error;
-    }
-    log('VRF SSH enable PUT success');
+    return loggedPut(ip, username, uri, body, {
+      success: 'VRF SSH enable PUT success',
+      failure: 'VRF SSH Enable PUT Command Error',
+    });
   }
 }

@@ -33,6 +33,7 @@ import { CredentialField } from '../../login/CredentialField';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
 import { reconcileDirtyFlag } from '../dirtyFlags';
+import { askToDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { featureStyles } from '../webserver/VrfCheckBoxes';
@@ -189,15 +190,7 @@ export class UsersFeature
       this.toList();
       return;
     }
-    AlertManager.alert(
-      ALERT_MESSAGES.UNSAVED_CHANGES,
-      ALERT_MESSAGES.CONFIRM_UNSAVED_CHANGES,
-      [
-        { text: ALERT_BUTTONS.CANCEL },
-        { text: ALERT_BUTTONS.DISCARD, onPress: () => this.toList() },
-      ],
-      { cancelable: false },
-    );
+    askToDiscard(() => this.toList());
   };
 
   // Input.
@@ -326,47 +319,68 @@ export class UsersFeature
     this.bottoms[field] = bottom;
   };
 
+  /** One required field of the form; Enter moves to `next`, or ends input where there is none. */
+  private textField(
+    field: Field,
+    options: {
+      label: string;
+      value: string | undefined;
+      placeholder: string;
+      testID: string;
+      secure?: boolean;
+      ref?: React.RefObject<TextInput | null>;
+      next?: React.RefObject<TextInput | null>;
+      onChangeText: (text: string) => void;
+    },
+  ) {
+    const { next } = options;
+    return (
+      <CredentialField
+        ref={options.ref}
+        label={options.label}
+        required
+        outlined
+        containerStyle={styles.field}
+        value={options.value ?? ''}
+        placeholder={options.placeholder}
+        placeholderTextColor={COLORS.LIGHT_GRAY}
+        secureTextEntry={options.secure}
+        returnKeyType={next ? 'next' : 'done'}
+        submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={next ? () => next.current?.focus() : undefined}
+        allowFontScaling={false}
+        testID={options.testID}
+        onBottom={this.bottom(field)}
+        onFocus={this.focus(field)}
+        onChangeText={options.onChangeText}
+      />
+    );
+  }
+
   private renderPasswords(isNew: boolean) {
     const { password, confirmationOfPassword, showPassword, errorMessage } = this.state;
     const ids = TEST_IDS.USERS;
     return (
       <>
-        <CredentialField
-          ref={this.passwordInput}
-          label={isNew ? USERS_FEATURE.PASSWORD : USERS_FEATURE.NEW_PASSWORD}
-          required
-          outlined
-          containerStyle={styles.field}
-          value={password ?? ''}
-          placeholder={USERS_FEATURE.PASSWORD_PLACEHOLDER}
-          placeholderTextColor={COLORS.LIGHT_GRAY}
-          secureTextEntry={!showPassword}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => this.confirmationInput.current?.focus()}
-          allowFontScaling={false}
-          testID={isNew ? ids.PASSWORD_INPUT : ids.NEW_PASSWORD_INPUT}
-          onBottom={this.bottom('password')}
-          onFocus={this.focus('password')}
-          onChangeText={(text) => this.onPassword('password', text)}
-        />
-        <CredentialField
-          ref={this.confirmationInput}
-          label={USERS_FEATURE.CONFIRM_PASSWORD}
-          required
-          outlined
-          containerStyle={styles.field}
-          value={confirmationOfPassword ?? ''}
-          placeholder={USERS_FEATURE.PASSWORD_PLACEHOLDER}
-          placeholderTextColor={COLORS.LIGHT_GRAY}
-          secureTextEntry={!showPassword}
-          returnKeyType="done"
-          allowFontScaling={false}
-          testID={isNew ? ids.CONFIRM_PASSWORD_INPUT : ids.CONFIRM_NEW_PASSWORD_INPUT}
-          onBottom={this.bottom('confirmation')}
-          onFocus={this.focus('confirmation')}
-          onChangeText={(text) => this.onPassword('confirmationOfPassword', text)}
-        />
+        {this.textField('password', {
+          label: isNew ? USERS_FEATURE.PASSWORD : USERS_FEATURE.NEW_PASSWORD,
+          value: password,
+          placeholder: USERS_FEATURE.PASSWORD_PLACEHOLDER,
+          testID: isNew ? ids.PASSWORD_INPUT : ids.NEW_PASSWORD_INPUT,
+          secure: !showPassword,
+          ref: this.passwordInput,
+          next: this.confirmationInput,
+          onChangeText: (text) => this.onPassword('password', text),
+        })}
+        {this.textField('confirmation', {
+          label: USERS_FEATURE.CONFIRM_PASSWORD,
+          value: confirmationOfPassword,
+          placeholder: USERS_FEATURE.PASSWORD_PLACEHOLDER,
+          testID: isNew ? ids.CONFIRM_PASSWORD_INPUT : ids.CONFIRM_NEW_PASSWORD_INPUT,
+          secure: !showPassword,
+          ref: this.confirmationInput,
+          onChangeText: (text) => this.onPassword('confirmationOfPassword', text),
+        })}
         <View style={[commonStyles.rowSpaceBetween, styles.field]}>
           <Text style={commonStyles.inputLabel}>{USERS_FEATURE.SHOW_PASSWORD}</Text>
           <Switch
@@ -397,23 +411,14 @@ export class UsersFeature
     return (
       <ScrollView style={styles.screen} keyboardShouldPersistTaps="handled">
         <Text style={featureStyles.heading}>{USERS_FEATURE.NEW_USER}</Text>
-        <CredentialField
-          label={USERS_FEATURE.USERNAME}
-          required
-          outlined
-          containerStyle={styles.field}
-          value={name ?? ''}
-          placeholder={USERS_FEATURE.USERNAME_PLACEHOLDER}
-          placeholderTextColor={COLORS.LIGHT_GRAY}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => this.passwordInput.current?.focus()}
-          allowFontScaling={false}
-          testID={ids.USERNAME_INPUT}
-          onBottom={this.bottom('name')}
-          onFocus={this.focus('name')}
-          onChangeText={(text) => this.setState({ name: text })}
-        />
+        {this.textField('name', {
+          label: USERS_FEATURE.USERNAME,
+          value: name,
+          placeholder: USERS_FEATURE.USERNAME_PLACEHOLDER,
+          testID: ids.USERNAME_INPUT,
+          next: this.passwordInput,
+          onChangeText: (text) => this.setState({ name: text }),
+        })}
         <Text style={[commonStyles.inputLabel, styles.label]}>{USERS_FEATURE.USER_ROLE}</Text>
         <View style={styles.roles}>
           <View style={styles.roleColumn}>{ROLES.slice(0, 2).map(radio)}</View>

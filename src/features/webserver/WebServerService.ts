@@ -11,6 +11,7 @@ import { describeFailure, loggedInSwitch } from '../FeatureService';
 import { httpsServerRule } from './httpsServerRule';
 import {
   byName,
+  loggedPut,
   namedRecords,
   writableVrfColumns,
   type NamedRecord,
@@ -111,33 +112,27 @@ export class WebServerService {
     return writableVrfColumns(vrf);
   }
 
-  static async updateVrfDetails(
+  static updateVrfDetails(
     ip: string,
     username: string,
     uri: string,
     body: VrfRecord,
   ): Promise<void> {
-    try {
-      await RestService.put(ip, username, uri, body);
-    } catch (error) {
-      log(`VRF Web Server enable PUT Command Error: ${describeFailure(error)}`);
-      throw error;
-    }
-    log('VRF Web Server enable PUT success');
+    return loggedPut(ip, username, uri, body, {
+      success: 'VRF Web Server enable PUT success',
+      failure: 'VRF Web Server enable PUT Command Error',
+    });
   }
 
-  static async updateSystemRestAccessMode(
+  static updateSystemRestAccessMode(
     ip: string,
     username: string,
     uri: string,
     system: SystemRecord,
   ): Promise<void> {
-    try {
-      await RestService.put(ip, username, uri, system);
-    } catch (error) {
-      log(`REST access mode PUT Command Error: ${describeFailure(error)}`);
-      throw error;
-    }
-    log('REST access mode PUT success');
+    return loggedPut(ip, username, uri, system, {
+      success: 'REST access mode PUT success',
+      failure: 'REST access mode PUT Command Error',
+    });
   }
 }

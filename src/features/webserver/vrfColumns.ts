@@ -2,6 +2,9 @@
 // these 17 columns in a VRF PUT and refuses a body with any other member, so every record goes
 // back reduced to them.
 import { deepCopy, parseJsonOrUndefined } from '../../core/CommonHelpers';
+import { log } from '../../core/Logger';
+import { RestService } from '../../core/RestService';
+import { describeFailure } from '../FeatureService';
 
 export const WRITABLE_VRF_COLUMNS = [
   'bgp_routers',
@@ -68,4 +71,21 @@ export function byName(records: unknown): NamedRecord[] {
   return records
     .filter((r): r is VrfRecord => !!r && typeof r === 'object' && typeof r.name === 'string')
     .map((record) => ({ [record.name as string]: record }));
+}
+
+/** One PUT of a record, logged as it succeeds ("<success>") or fails ("<failure>: <code>, <message>"). */
+export async function loggedPut(
+  ip: string,
+  username: string,
+  uri: string,
+  body: VrfRecord,
+  lines: { success: string; failure: string },
+): Promise<void> {
+  try {
+    await RestService.put(ip, username, uri, body);
+  } catch (error) {
+    log(`${lines.failure}: ${describeFailure(error)}`);
+    throw error;
+  }
+  log(lines.success);
 }

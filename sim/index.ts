@@ -483,6 +483,16 @@ export class Simulator {
     this.fabric.unplug(this.end(end));
   }
 
+  /** Shuts a port down (`up` false) or brings it back up. */
+  setPortAdmin(end: CableEndSpec, up: boolean): void {
+    this.fabric.setPortAdmin(this.end(end), up);
+  }
+
+  /** Stops or restarts a port sending LLDP; what it hears is unchanged. */
+  setLldpTransmit(end: CableEndSpec, on: boolean): void {
+    this.fabric.setLldpTransmit(this.end(end), on);
+  }
+
   /** The switch answers at `newAddress` from now on, and no longer at its old one. */
   readdress(address: string, newAddress: string): SimSwitch {
     const peer = this.switch(address);

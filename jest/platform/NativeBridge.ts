@@ -69,11 +69,24 @@ export function resetNativeBridgeBackend(): void {
   listeners.clear();
 }
 
+let callsInFlight = 0;
+
+/**
+ * Native calls started and not yet answered. A test that moves Jest's fake clock waits for this
+ * to drop first, so no client time-out falls due while a loopback reply is still on its way.
+ */
+export function nativeCallsInFlight(): number {
+  return callsInFlight;
+}
+
 async function forward<T>(run: () => Promise<T>): Promise<T> {
+  callsInFlight += 1;
   try {
     return await run();
   } catch (error) {
     throw RestError.from(error);
+  } finally {
+    callsInFlight -= 1;
   }
 }
 

@@ -62,6 +62,8 @@ export class SimBleAdapter<S extends AdapterSwitch = AdapterSwitch> {
   switchState: S;
   /** Within the phone's reach. */
   inRange = true;
+  /** Sends advertisements; one that never does is never found by a scan, though it takes connections. */
+  advertising = true;
   readonly operations: SimBleOperation[] = [];
 
   private connected = false;
@@ -129,6 +131,11 @@ export class SimBleAdapter<S extends AdapterSwitch = AdapterSwitch> {
   /** Paired with the phone: a connect that refreshes the GATT cache fails. */
   setPaired(paired: boolean): void {
     this.paired = paired;
+  }
+
+  /** Sends no more advertisements, as an adapter whose advertising is broken. */
+  stopAdvertising(): void {
+    this.advertising = false;
   }
 
   /** Drops the link now, as when the switch loses power. */

@@ -243,7 +243,7 @@ export class SimBleCentral {
     const error = this.radio.takeScanError();
     if (error) scan.listener(new Error(error), null);
     for (const adapter of this.radio.adapters.values()) {
-      if (!adapter.answering || adapter.isConnected) continue;
+      if (!adapter.answering || !adapter.advertising || adapter.isConnected) continue;
       if (!scan.allowDuplicates && scan.seen.has(adapter.deviceId)) continue;
       scan.seen.add(adapter.deviceId);
       const name = adapter.advertisedName();

@@ -184,6 +184,32 @@ describe('a factory chain on the fabric', () => {
     expect(await status()).toEqual(['1 ready', '2 ready']);
   });
 
+  test('a port that sends no LLDP goes unseen by its neighbour, which it still hears; a port shut down neither hears nor is heard', async () => {
+    const [c, a, b] = [sim.box(CONDUCTOR).baseMac, sim.box('A').baseMac, sim.box('B').baseMac];
+    sim.setLldpTransmit({ switch: 'A', port: 50 }, false);
+    expect(await lldpOverRest()).toEqual([]);
+    expect(await lldpOverAdapters('A')).toEqual([`1/1/49 ${b} 1/1/50`, `1/1/50 ${c} 1/1/49`]);
+
+    sim.setLldpTransmit({ switch: 'A', port: 50 }, true);
+    sim.setPortAdmin({ switch: 'A', port: 49 }, false);
+    expect(await lldpOverRest()).toEqual([`1/1/49 ${a} 1/1/50`]);
+    expect(await lldpOverAdapters('A', 'B')).toEqual([`1/1/50 ${c} 1/1/49`]);
+  });
+
+  test('an adapter that never advertises is not found by a scan, though it takes connections', async () => {
+    sim.adapter('A').stopAdvertising();
+    const found = new Set<string>();
+    const phone = sim.radio.createCentral();
+    void phone.startDeviceScan(null, { allowDuplicates: true }, (_, device) => {
+      if (device) found.add(device.id);
+    });
+    await clock.advance(sim.radio.advertisingIntervalMs);
+    expect(found.has(sim.adapter('B').deviceId)).toBe(true);
+    expect(found.has(sim.adapter('A').deviceId)).toBe(false);
+    phone.destroy();
+    expect(await lldpOverAdapters('A')).toHaveLength(2);
+  });
+
   test.each([
     [
       'a link id other than 1 and 2',

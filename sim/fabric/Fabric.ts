@@ -122,6 +122,18 @@ export class Fabric {
     this.settle();
   }
 
+  /** Shuts the port down, or brings it back up; a stack link through it goes down with it. */
+  setPortAdmin(end: PortEnd, up: boolean): void {
+    end.box.port(end.port)!.adminDown = !up;
+    this.settle();
+  }
+
+  /** Stops (or restarts) the port sending LLDP: its neighbour no longer lists it, though it still lists its neighbour. */
+  setLldpTransmit(end: PortEnd, on: boolean): void {
+    end.box.port(end.port)!.lldpTransmit = on;
+    this.changed();
+  }
+
   setAdapterInserted(box: PhysicalSwitch, inserted: boolean): void {
     box.adapterInserted = inserted;
     this.changed();
@@ -172,11 +184,13 @@ export class Fabric {
     const neighbors: BleLldpNeighbor[] = [];
     for (const port of box.ports) {
       const far = this.farEnd({ box, port: port.number });
-      if (!far || far.box.power !== 'up') continue;
+      if (!far || far.box.power !== 'up' || port.adminDown) continue;
+      const farPort = far.box.port(far.port)!;
+      if (farPort.adminDown || !farPort.lldpTransmit) continue;
       neighbors.push({
         localPort: port.name,
         neighborMac: chassisMac(far.box),
-        neighborPort: far.box.port(far.port)!.name,
+        neighborPort: farPort.name,
       });
     }
     return neighbors;
@@ -186,6 +200,7 @@ export class Fabric {
   stackLinkUp(end: PortEnd): PortEnd | null {
     const far = this.farEnd(end);
     if (!far || end.box.power !== 'up' || far.box.power !== 'up') return null;
+    if (end.box.port(end.port)!.adminDown || far.box.port(far.port)!.adminDown) return null;
     return inLinks(end) && inLinks(far) ? far : null;
   }
 

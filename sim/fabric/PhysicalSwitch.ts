@@ -20,6 +20,10 @@ export class SwitchPort {
   reservedPower = 0;
   /** Its plain port row was deleted (a stacking interface needs none); a POST gives it back. */
   rowRemoved = false;
+  /** Shut down: no link comes up through it and LLDP neither leaves nor arrives. */
+  adminDown = false;
+  /** LLDP transmission on: with it off the far end sees nothing here, while this port still hears. */
+  lldpTransmit = true;
 
   constructor(
     readonly box: PhysicalSwitch,

@@ -88,6 +88,11 @@ export class HttpsPeer {
   /** Slow replies wait on this clock. */
   clock: SimClock = systemClock;
 
+  /** Replies a slow fault holds back on the peer's clock. */
+  get heldReplies(): number {
+    return this.timers.size;
+  }
+
   constructor(
     host: string,
     private readonly commonName: string,

@@ -63,6 +63,8 @@ export interface SwitchModelOptions {
   seed?: number;
   /** How a stack's members are cabled: round in a ring (the default), or end to end. */
   stackCabling?: 'ring' | 'chain';
+  /** Cables in each stack link (1 by default): link 1 over ports 25 and 27, link 2 over 26 and 28. */
+  linkCables?: 1 | 2;
   /** Members still joining as the scenario starts: "booting" until the join time has passed. */
   joiningMembers?: number[];
 }
@@ -119,7 +121,8 @@ export class SwitchModel {
     const lead = boxes[conductor - 1] ?? boxes[0];
     const stack = fabric.formStack(lead, conductor, () => this.conductorTerminology);
     // Cabled before its links are set, so the stack stands formed at once, no member rejoining.
-    if (count > 1) cableStack(fabric, boxes, options.stackCabling ?? 'ring');
+    if (count > 1)
+      cableStack(fabric, boxes, options.stackCabling ?? 'ring', options.linkCables ?? 1);
     boxes.forEach((box, i) => {
       box.configuredMember = box === lead ? conductor : i + 1;
       if (box !== lead) stack.add(box, i + 1, 'ready');
@@ -270,16 +273,26 @@ export class SwitchModel {
  * next one's first (its link 1), round in a ring; a chain leaves out the cable back to the first,
  * so its ends have one link each.
  */
-function cableStack(fabric: Fabric, boxes: PhysicalSwitch[], cabling: 'ring' | 'chain'): void {
-  const [up, down] = stackingPorts(boxes[0].product);
-  if (up === undefined || down === undefined) return;
+function cableStack(
+  fabric: Fabric,
+  boxes: PhysicalSwitch[],
+  cabling: 'ring' | 'chain',
+  cablesPerLink: number,
+): void {
+  // Stacking ports pair up: 25 faces the member before, 26 the member after, 27 and 28 likewise.
+  const ports = stackingPorts(boxes[0].product);
+  const up = ports.filter((_, i) => i % 2 === 0).slice(0, cablesPerLink);
+  const down = ports.filter((_, i) => i % 2 === 1).slice(0, cablesPerLink);
+  if (up.length < cablesPerLink || down.length < cablesPerLink) return;
   const last = boxes.length - 1;
   const chain = cabling === 'chain';
   boxes.forEach((box, i) => {
-    if (!(chain && i === last))
-      fabric.plug({ box, port: down }, { box: boxes[(i + 1) % boxes.length], port: up });
+    if (chain && i === last) return;
+    down.forEach((port, k) =>
+      fabric.plug({ box, port }, { box: boxes[(i + 1) % boxes.length], port: up[k] }),
+    );
   });
   boxes.forEach((box, i) => {
-    box.links = { 1: chain && i === 0 ? [] : [up], 2: chain && i === last ? [] : [down] };
+    box.links = { 1: chain && i === 0 ? [] : [...up], 2: chain && i === last ? [] : [...down] };
   });
 }

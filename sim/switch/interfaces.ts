@@ -5,7 +5,8 @@
 // sub-ports ("1/1/8:1" to "1/1/8:4") whether or not it is split: while it is not,
 // they are inactive; once it is, the port itself is. A member of a link aggregation carries its
 // aggregation key in `other_config`. `user_config.admin` is the interface's own admin state, which
-// a PUT of the interface sets.
+// a PUT of the interface sets; a port's is its box's port, so a port shut down carries no stack
+// link and no LLDP.
 import { stackingPorts, type SwitchPort } from '../fabric/PhysicalSwitch';
 import { restUri, serveCollection, type RestRecord } from './collection';
 import type { SwitchFeature } from './feature';
@@ -53,7 +54,7 @@ function checkUserConfig(value: unknown): string | null {
 export class InterfacesFeature implements SwitchFeature {
   /** Splittable ports, and whether each is split. */
   split: Record<string, boolean>;
-  /** Admin states set by a PUT; an interface not in it is up. */
+  /** Admin states of the sub-ports set by a PUT; one not in it is up. */
   admin = new Map<string, AdminState>();
   /** `other_config` of each interface that has one. */
   otherConfig = new Map<string, Record<string, string>>();
@@ -102,7 +103,10 @@ export class InterfacesFeature implements SwitchFeature {
     return status !== undefined && status !== 'inactive';
   }
 
+  /** A port's admin state is its box's: shut down, it carries no stack link and no LLDP. */
   adminState(name: string): AdminState {
+    const entry = this.interfaces().find((e) => nameOf(e) === name);
+    if (entry?.kind === 'port') return entry.port.adminDown ? 'down' : 'up';
     return this.admin.get(name) ?? 'up';
   }
 
@@ -162,7 +166,12 @@ export class InterfacesFeature implements SwitchFeature {
           throw new RestFailure(400, 'The management interface is set in the system record');
         const admin = (record.user_config as { admin?: AdminState }).admin;
         // A PUT replaces the record: an admin state it leaves out is down.
-        this.admin.set(entry.name, admin ?? 'down');
+        if (entry.kind === 'port') {
+          const { box, number } = entry.port;
+          this.model.fabric.setPortAdmin({ box, port: number }, admin === 'up');
+        } else {
+          this.admin.set(entry.name, admin ?? 'down');
+        }
         this.otherConfig.set(entry.name, { ...(record.other_config as Record<string, string>) });
       },
     });

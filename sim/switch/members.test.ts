@@ -266,6 +266,41 @@ describe('stacking resources', () => {
     expect(await statuses(call)).toEqual(['1 ready', '2 ready', '3 ready']);
   });
 
+  test('links of two cables: an interface shut down is down with its link still up; both down take the link down', async () => {
+    await sim.stop();
+    sim = await startSimulator(
+      { switches: [scenarios.stack(RING, { members: 2, linkCables: 2 })] },
+      { clock },
+    );
+    const call = await session(RING);
+    const linkOf = async (id: string) =>
+      ((await json(call, 'system/klx_members?depth=3')) as { links: Record<string, unknown> }[])[0]
+        .links[id];
+    sim.setPortAdmin({ switch: RING, member: 1, port: 27 }, false);
+    expect(await linkOf('1')).toEqual({
+      id: 1,
+      peer_member_id: 2,
+      oper_status: 'up',
+      interfaces: [
+        {
+          name: '1/1/25',
+          link_state: 'up',
+          admin_state: 'up',
+          klx_peer_status: { name: '2/1/26' },
+        },
+        {
+          name: '1/1/27',
+          link_state: 'down',
+          admin_state: 'down',
+          klx_peer_status: { name: '2/1/28' },
+        },
+      ],
+    });
+    sim.unplug({ switch: RING, member: 1, port: 25 });
+    expect(await linkOf('1')).toMatchObject({ peer_member_id: 2, oper_status: 'down' });
+    expect(await linkOf('2')).toMatchObject({ peer_member_id: 2, oper_status: 'up' });
+  });
+
   test('a switch that writes MACs in upper case does so in its base MACs and LLDP chassis ids', async () => {
     await sim.stop();
     sim = await startSimulator(

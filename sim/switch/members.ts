@@ -136,7 +136,13 @@ export class MembersFeature implements SwitchFeature {
       const far = fabric.farEnd(end);
       const up = fabric.stackLinkUp(end);
       const peer = up && up.box.stack === box.stack ? up : null;
-      return { name: box.port(number)?.name ?? `${box.id}/1/${number}`, far, peer };
+      const port = box.port(number);
+      return {
+        name: port?.name ?? `${box.id}/1/${number}`,
+        far,
+        peer,
+        adminDown: !!port?.adminDown,
+      };
     });
     const peer = ends.find((e) => e.peer)?.peer ?? null;
     return {
@@ -148,7 +154,7 @@ export class MembersFeature implements SwitchFeature {
           ? {
               name: e.name,
               link_state: e.peer ? 'up' : 'down',
-              admin_state: 'up',
+              admin_state: e.adminDown ? 'down' : 'up',
               klx_peer_status: e.far ? { name: e.far.box.port(e.far.port)!.name } : {},
             }
           : restUri('system', 'interfaces', e.name),

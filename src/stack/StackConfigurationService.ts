@@ -6,13 +6,17 @@ import {
   ALERT_MESSAGES,
   KLX_URIS,
   LINK_STATE,
+  STACK_CONFIG_MESSAGES,
   STACK_MEMBER_STATUS,
   STACK_TOPOLOGY_TYPES,
+  SYSTEM_URIS,
 } from '../constants';
+import { interfaceReference } from '../constants/RestUris';
 import { AlertManager } from '../core/AlertManager';
+import { arraysEqual, parseJson, removeRestPrefix } from '../core/CommonHelpers';
 import { log } from '../core/Logger';
 import { RestService } from '../core/RestService';
-import { SessionTransport } from '../login/SessionTransport';
+import { describeError, SessionTransport } from '../login/SessionTransport';
 import { Permissions } from '../platform/Permissions';
 import { addConnection } from '../state/actions';
 import { Store } from '../state/Store';
@@ -25,6 +29,14 @@ import {
   type TopologyMap,
   type TopologyMember,
 } from './StackModel';
+
+/** How a replacement's links map onto the links of the member it replaces. */
+export interface InterfaceMatchResult {
+  /** The empty text, or the interface-mismatch message. */
+  message: string;
+  newUpwardLinks: string[];
+  newDownwardLinks: string[];
+}
 
 export interface StackReadBack {
   topo: TopologyMap;
@@ -69,6 +81,24 @@ function farEndPorts(link: KlxLinkRecord): string[] {
       ? entry.klx_peer_status.name
       : '',
   );
+}
+
+/** The decoded text after the last "/": a name 3/1/25 gives 25, a reference its interface name. */
+function lastSegment(nameOrUri: string): string {
+  const last = nameOrUri.slice(nameOrUri.lastIndexOf('/') + 1);
+  try {
+    return decodeURIComponent(last);
+  } catch {
+    return last;
+  }
+}
+
+/** A link's interface names, whether the link holds interface records or references. */
+function linkInterfaceNames(link: unknown): string[] {
+  if (!isRecord(link) || !Array.isArray(link.interfaces)) return [];
+  return (link.interfaces as unknown[])
+    .map((entry) => (isRecord(entry) ? entry.name : entry))
+    .filter((name): name is string => typeof name === 'string');
 }
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
@@ -317,6 +347,174 @@ export class StackConfigurationService {
       if (!record || getState().connections[record.baseMAC]) continue;
       dispatch(addConnection({ baseMAC: record.baseMAC, isFactory: false, pickMe: false }));
     }
+  }
+
+  private static device() {
+    const { ip, username } = StackConfigurationService.store.getState().device;
+    return { ip: ip ?? '', username: username ?? '' };
+  }
+
+  /** Deletes a member's stacking link, then gives each named interface its plain port row back. */
+  static async deleteLink(
+    member: number,
+    linkId: string | number,
+    interfaceNames: readonly string[] = [],
+  ): Promise<void> {
+    const { ip, username } = StackConfigurationService.device();
+    log('Deleting KLX link ' + linkId + ' of member ' + member);
+    try {
+      await RestService.delete(ip, username, KLX_URIS.LINK(member, linkId));
+    } catch (error) {
+      log(
+        'Error deleting KLX link ' + linkId + ' of member ' + member + ':  ' + describeError(error),
+      );
+      throw error;
+    }
+    await StackConfigurationService.createPorts(member, interfaceNames);
+  }
+
+  /** Takes the named interfaces out of a member's link, then gives each its plain port row back. */
+  static async deleteInterfaces(
+    member: number,
+    linkId: string | number,
+    interfaceNames: readonly string[] = [],
+  ): Promise<void> {
+    const { ip, username } = StackConfigurationService.device();
+    const where = 'member ' + member + ' link ' + linkId;
+    let record: Record<string, unknown>;
+    let kept: string[];
+    try {
+      const reply = await RestService.get(
+        ip,
+        username,
+        KLX_URIS.GET_LINK_CONFIGURABLE(member, linkId),
+      );
+      if (!isRecord(reply))
+        throw new Error('Link ' + linkId + ' of member ' + member + ' has no record');
+      record = reply;
+      const references = Array.isArray(reply.interfaces) ? (reply.interfaces as unknown[]) : [];
+      // Only references to interfaces go back into the record; the names are what the switch gave.
+      kept = references
+        .map((reference) => lastSegment(removeRestPrefix(String(reference), 'system/interfaces/')))
+        .filter((name) => !interfaceNames.includes(name));
+    } catch (error) {
+      log('Error determining updated KLX interfaces for ' + where + ':  ' + describeError(error));
+      throw error;
+    }
+    log(
+      'Unconfiguring KLX interfaces ' +
+        interfaceNames.join(',') +
+        ' of link ' +
+        linkId +
+        ' of member ' +
+        member,
+    );
+    try {
+      await RestService.put(ip, username, KLX_URIS.LINK(member, linkId), {
+        ...record,
+        interfaces: kept.map(interfaceReference),
+      });
+    } catch (error) {
+      log('Error updating KLX interfaces for ' + where + ':  ' + describeError(error));
+      throw error;
+    }
+    log('Successfully unconfigured down KLX interfaces for ' + where);
+    await StackConfigurationService.createPorts(member, interfaceNames);
+  }
+
+  /** One plain port row per freed interface, one after another; a refused one is only logged. */
+  private static async createPorts(member: number, names: readonly string[]): Promise<void> {
+    if (names.length === 0) return;
+    const { ip, username } = StackConfigurationService.device();
+    log('Creating ports for interfaces ' + names.join(',') + ' of member ' + member);
+    for (const name of names) {
+      try {
+        await RestService.post(
+          ip,
+          username,
+          SYSTEM_URIS.PORTS,
+          parseJson(KLX_URIS.CREATE_PORT_BODY(name)),
+        );
+      } catch (error) {
+        log(
+          'Error creating port ' +
+            name +
+            ' for removed KLX interface of member ' +
+            member +
+            ':  ' +
+            describeError(error),
+        );
+      }
+    }
+  }
+
+  /**
+   * The empty text when every new member that takes the number of a stack member is acceptable,
+   * else the message to show. A part-number mismatch of any replacement wins over an interface
+   * mismatch.
+   */
+  static isReplacementMemberValid(
+    topology: readonly TopologyMember[],
+    klxMembers: KlxMemberMap,
+  ): string {
+    const connections = StackConfigurationService.store.getState().connections;
+    let result = '';
+    for (const record of topology) {
+      if (!record.newMember || record.memberNumber === null) continue;
+      const replaced = klxMembers[record.memberNumber];
+      if (!replaced) continue;
+      const chassis = (Array.isArray(replaced.subsystems) ? replaced.subsystems : [])
+        .filter(isRecord)
+        .find((subsystem) => subsystem.type === 'chassis');
+      const configured =
+        typeof chassis?.part_number_cfg === 'string' ? chassis.part_number_cfg : '';
+      if (configured !== (connections[record.baseMAC]?.partNumber ?? '')) {
+        result = STACK_CONFIG_MESSAGES.MEMBER_REPLACE_SKU_MISMATCH;
+      }
+      if (result === '') {
+        result = StackConfigurationService.matchReplacementInterfaces(record, replaced).message;
+      }
+    }
+    return result;
+  }
+
+  /**
+   * Lays a replacement's sides over the links of the member it replaces, by port number: the side
+   * whose ports one old link holds must hold exactly that link's ports, and takes them; the other
+   * side takes the other link's. The names are those of a switch that is a stack of its own yet.
+   */
+  static matchReplacementInterfaces(
+    record: TopologyMember,
+    replaced: KlxMemberRecord,
+  ): InterfaceMatchResult {
+    const links = isRecord(replaced.links) ? replaced.links : {};
+    const listOne = linkInterfaceNames(links['1']).map(lastSegment);
+    const listTwo = Object.entries(links)
+      .filter(([id]) => id !== '1')
+      .flatMap(([, link]) => linkInterfaceNames(link))
+      .map(lastSegment);
+    const upward = record.upwardLinks.map(lastSegment);
+    const downward = record.downwardLinks.map(lastSegment);
+    let message = '';
+    let newUp: string[] = [];
+    let newDown: string[] = [];
+    const match = (ports: string[], isUpward: boolean) => {
+      for (const port of ports) {
+        const list = listOne.includes(port) ? listOne : listTwo.includes(port) ? listTwo : null;
+        if (!list) continue;
+        if (!arraysEqual(ports, list)) message = STACK_CONFIG_MESSAGES.MEMBER_REPLACE_INTF_MISMATCH;
+        const other = list === listOne ? listTwo : listOne;
+        [newUp, newDown] = isUpward ? [ports, other] : [other, ports];
+      }
+    };
+    match(upward, true);
+    if (message === '') match(downward, false);
+    const standalone = (port: string) => '1/1/' + port;
+    return {
+      message,
+      newUpwardLinks: newUp.map(standalone),
+      newDownwardLinks: newDown.map(standalone),
+    };
   }
 
   /**

@@ -17,6 +17,7 @@
 import { SimBleAdapter, SimBleRadio } from './ble';
 import { systemClock, type SimClock } from './clock';
 import { Fabric, type FabricTiming } from './fabric/Fabric';
+import { firmwareImage, type FileServerSpec, type FileServers } from './fabric/FileServers';
 import type { PhysicalSwitch } from './fabric/PhysicalSwitch';
 import { FenwyrModel, type FenwyrModelOptions } from './fenwyr/FenwyrModel';
 import { FENWYR_REST_ROOT, FenwyrRestApi } from './fenwyr/FenwyrRest';
@@ -49,6 +50,14 @@ export {
   type PowerState,
 } from './fabric/PhysicalSwitch';
 export { Stack, type MemberStatus } from './fabric/Stack';
+export {
+  FileServers,
+  firmwareImage,
+  imageVersion,
+  type FileServer,
+  type FileServerKind,
+  type FileServerSpec,
+} from './fabric/FileServers';
 export type { FaultRule, PeerFault, RecordedRequest } from './net/HttpsPeer';
 export { SLOW_REPLY_MS } from './net/HttpsPeer';
 export type { SshLoginAttempt } from './switch/SwitchSsh';
@@ -104,6 +113,8 @@ export interface ScenarioSpec {
   unplugged?: CableEndSpec[];
   /** Boot and join times on the simulator's clock. */
   timing?: Partial<FabricTiming>;
+  /** TFTP and HTTP servers the switches reach, with their files. */
+  fileServers?: FileServerSpec[];
 }
 
 /** Ready-made peers. Typed addresses come from the documentation ranges, never a routable network. */
@@ -179,10 +190,33 @@ export const scenarios = {
     switches: [{ address, seed: 60, hostname: 'stack-degraded', members: 3, joiningMembers: [3] }],
     unplugged: [{ switch: address, member: 1, port: 25 }],
   }),
-  /** What `npm start` shows: a new switch on the Bluetooth link, a configured one and a Fenwyr server. */
+  /**
+   * A TFTP server at 192.0.2.69 holding a prepared configuration, and an HTTP server at
+   * 198.51.100.80 holding firmware images of the Garvo platform and a file that is no image.
+   */
+  fileServers: (): FileServerSpec[] => [
+    {
+      address: '192.0.2.69',
+      kind: 'tftp',
+      files: {
+        'configs/branch-7.cfg': 'hostname branch-7\nntp server 192.0.2.123 iburst\nntp enable\n',
+      },
+    },
+    {
+      address: '198.51.100.80',
+      kind: 'http',
+      files: {
+        'images/GV_10_09_0010.swi': firmwareImage('GV.10.09.0010'),
+        'images/GV_10_08_0030.swi': firmwareImage('GV.10.08.0030'),
+        'images/readme.txt': 'Firmware images for Tolvex QV switches.\n',
+      },
+    },
+  ],
+  /** What `npm start` shows: a new switch on the Bluetooth link, a configured one, a Fenwyr server and the file servers. */
   demo: (): ScenarioSpec => ({
     switches: [scenarios.factoryNewSwitch(), scenarios.configuredSwitch()],
     fenwyr: [scenarios.fenwyr('198.51.100.5', { classifyAfterMs: 4000 })],
+    fileServers: scenarios.fileServers(),
   }),
 };
 
@@ -419,6 +453,11 @@ export class Simulator {
     this.radio.onPowerChange(() => this.follow());
   }
 
+  /** The TFTP and HTTP servers the switches reach (state only: nothing listens). */
+  get files(): FileServers {
+    return this.fabric.files;
+  }
+
   /** Adds and starts a switch while the simulation runs; the address map follows. */
   async addSwitch(spec: SwitchSpec): Promise<SimSwitch> {
     this.assertFree(spec.address);
@@ -564,6 +603,7 @@ export class Simulator {
         `${box.name!.padEnd(15)} ${state} ${box.productName} ${box.baseMac}, reached over its Bluetooth adapter`,
       );
     }
+    lines.push(...this.fabric.files.describe());
     for (const f of this.fenwyrServers) {
       const users = f.model.users.map((u) => `${u.name} / ${u.password} (${u.role})`).join(', ');
       const at = `${f.https.host}:${f.https.port}`;
@@ -656,6 +696,7 @@ export async function startSimulator(
     for (const n of spec.neighbors ?? []) sim.addNeighbor(n);
     for (const [a, b] of spec.cables ?? []) sim.plug(a, b);
     for (const end of spec.unplugged ?? []) sim.unplug(end);
+    for (const server of spec.fileServers ?? []) sim.files.add(server);
   } catch (error) {
     await sim.stop();
     throw error;

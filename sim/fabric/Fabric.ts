@@ -4,9 +4,11 @@
 // the stack of a member it is cabled to when both ends of that cable are ports of their links:
 // "booting" first, then "version_mismatch" while it downloads the conductor's firmware (when its
 // own differs), then "ready". A member cut off from its conductor (a cable pulled, power gone) is
-// "not_present" until it is back.
+// "not_present" until it is back. The file servers the switches reach over their network are part
+// of it too (`files`).
 import type { BleLldpNeighbor } from '../ble/BleSwitchState';
 import { systemClock, type SimClock, type SimTimer } from '../clock';
+import { FileServers } from './FileServers';
 import { PhysicalSwitch, type PhysicalSwitchOptions } from './PhysicalSwitch';
 import { Stack } from './Stack';
 
@@ -35,11 +37,14 @@ const STACK_CAPACITY = 10;
 export class Fabric {
   readonly switches: PhysicalSwitch[] = [];
   readonly cables: Cable[] = [];
+  /** The TFTP and HTTP servers every switch of the fabric reaches. */
+  readonly files = new FileServers();
   timing: FabricTiming;
   private readonly stacks = new Set<Stack>();
   private readonly listeners = new Set<() => void>();
   private readonly boots = new Map<PhysicalSwitch, SimTimer>();
   private readonly joins = new Map<PhysicalSwitch, SimTimer>();
+  private readonly later = new Set<SimTimer>();
 
   constructor(
     readonly clock: SimClock = systemClock,
@@ -216,12 +221,23 @@ export class Fabric {
     this.changed();
   }
 
+  /** Runs `callback` after `ms` on the fabric's clock, unless the fabric stops first. */
+  after(ms: number, callback: () => void): SimTimer {
+    const timer = this.clock.setTimeout(() => {
+      this.later.delete(timer);
+      callback();
+    }, ms);
+    this.later.add(timer);
+    return timer;
+  }
+
   /** Stops every timer the fabric set. */
   stop(): void {
-    for (const timer of [...this.boots.values(), ...this.joins.values()])
+    for (const timer of [...this.boots.values(), ...this.joins.values(), ...this.later])
       this.clock.clearTimeout(timer);
     this.boots.clear();
     this.joins.clear();
+    this.later.clear();
   }
 
   private settleStack(stack: Stack): void {

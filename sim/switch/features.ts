@@ -1,7 +1,9 @@
 // The features every simulated switch has, in the order their system columns and JSON members
 // come. A new feature is a module under sim/switch/ and one line here.
 import { AaaFeature } from './aaa';
+import { ConfigCopyFeature } from './configCopy';
 import type { FeatureClass } from './feature';
+import { FirmwareFeature } from './firmware';
 import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
 import { MembersFeature } from './members';
@@ -9,6 +11,8 @@ import { NameServerFeature } from './nameserver';
 import { PortsFeature } from './ports';
 import { RunningConfigFeature } from './runningConfig';
 import { ServicesFeature } from './services';
+import { SnmpFeature } from './snmp';
+import { SyslogFeature } from './syslog';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
 import { VlansFeature } from './vlans';
@@ -26,5 +30,9 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   AaaFeature,
   LocatorLeds,
   NameServerFeature,
+  SyslogFeature,
+  SnmpFeature,
+  FirmwareFeature,
   RunningConfigFeature,
+  ConfigCopyFeature,
 ];

@@ -60,17 +60,30 @@ export class RunningConfigFeature implements SwitchFeature {
       this.nextDryRunFailure = null;
       return { state: 'failure', errors: [{ message }] };
     }
+    const read = this.readText(text);
+    if ('errors' in read)
+      return { state: 'error', errors: read.errors.map((message) => ({ message })) };
+    const { cli, json } = read.configuration;
+    return { state: 'success', configs: { cli, json: JSON.stringify(json) } };
+  }
+
+  /** Configuration text read into a candidate switch: what it gives, or one error per refused line. */
+  readText(text: string): { configuration: Configuration } | { errors: string[] } {
     const candidate = this.model.candidate();
     const errors = readConfigurationText(candidate, text);
-    if (errors.length > 0)
-      return { state: 'error', errors: errors.map((message) => ({ message })) };
-    const { cli, json } = candidate.runningConfiguration();
-    return { state: 'success', configs: { cli, json: JSON.stringify(json) } };
+    return errors.length > 0 ? { errors } : { configuration: candidate.runningConfiguration() };
+  }
+
+  /** A whole configuration in JSON form as the switch would run it; a RestFailure if refused. */
+  check(config: Record<string, unknown>): Configuration {
+    const candidate = this.model.candidate();
+    for (const feature of candidate.features) feature.loadJson?.(config);
+    return candidate.runningConfiguration();
   }
 
   /** Replaces the running configuration, once the whole of it has been found acceptable. */
   load(config: Record<string, unknown>): void {
-    for (const feature of this.model.candidate().features) feature.loadJson?.(config);
+    this.check(config);
     for (const feature of this.model.features) feature.loadJson?.(config);
   }
 

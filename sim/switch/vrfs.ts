@@ -4,7 +4,8 @@
 // `ssh_enable` and `https_server` as written are kept, and what they mean follows the switch's
 // own defaults (on the mgmt VRF, and on the default VRF of an access switch; on firmware 10.03 the
 // HTTPS server is on only where `enable` says so). The SSH server on mgmt is the one the console
-// reaches.
+// reaches. `snmp_enable` is whether the SNMP agent answers there (on mgmt from the factory); the
+// features that reach a server name one of these VRFs.
 import { objectMember, words } from './cliText';
 import { queryDepth, restUri, selectColumns, writableRecord, type Column } from './collection';
 import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
@@ -42,6 +43,8 @@ declare module './SwitchModel' {
   interface SwitchModelOptions {
     /** VRFs beside default and mgmt (by default one, "lab"). */
     extraVrfs?: string[];
+    /** A switch without a mgmt VRF. */
+    withoutMgmtVrf?: boolean;
     /** Columns of VRF records that differ from their factory values, by VRF name. */
     vrfColumns?: Record<string, Partial<VrfColumns>>;
   }
@@ -69,7 +72,11 @@ export class VrfsFeature implements SwitchFeature {
     private readonly model: SwitchModel,
     options: SwitchModelOptions,
   ) {
-    const names = ['default', 'mgmt', ...(options.extraVrfs ?? ['lab'])];
+    const names = [
+      'default',
+      ...(options.withoutMgmtVrf ? [] : ['mgmt']),
+      ...(options.extraVrfs ?? ['lab']),
+    ];
     // The switch lists its VRFs by name.
     this.vrfs = [...new Set(names)].sort().map((name) => ({
       name,
@@ -79,6 +86,26 @@ export class VrfsFeature implements SwitchFeature {
 
   vrf(name: string): SwitchVrf | undefined {
     return this.vrfs.find((v) => v.name === name);
+  }
+
+  /** The VRF names, as the switch lists them. */
+  get names(): string[] {
+    return this.vrfs.map((v) => v.name);
+  }
+
+  /** Whether the SNMP agent answers on the VRF. */
+  snmpOn(name: string): boolean {
+    return this.vrf(name)?.columns.snmp_enable === true;
+  }
+
+  setSnmp(name: string, on: boolean): void {
+    const vrf = this.vrf(name);
+    if (vrf) vrf.columns.snmp_enable = on;
+  }
+
+  /** Each VRF's SNMP agent, by name. */
+  snmpStates(): Record<string, boolean> {
+    return Object.fromEntries(this.names.map((name) => [name, this.snmpOn(name)]));
   }
 
   /** Whether the SSH server answers on the VRF. */

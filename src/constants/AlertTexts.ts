@@ -94,6 +94,15 @@ export const ALERT_MESSAGES = {
   REBOOT_DEVICE: 'Reboot Device?',
   REBOOT_DEVICE_TO_PARTITION: (image: string) => 'Reboot to ' + image + ' image?',
   DEVICE_CONNECTION_WILL_BE_LOST: 'Device connection will be lost.',
+  REBOOT_TO_SECONDARY: 'Reboot to Secondary',
+  REBOOT_TO_PRIMARY: 'Reboot to Primary',
+  REBOOT: 'Reboot',
+  REBOOT_VERSIONS: (primary: string, secondary: string) =>
+    'Primary:\n' + primary + '\nSecondary:\n' + secondary,
+  ERROR_REBOOTING_SWITCH: 'Error Rebooting Switch',
+  COPY_TO_DEVICE: 'Copy to device?',
+  CONFIRM_COPY_TO_DEVICE: (configuration: string) =>
+    'The ' + configuration + ' configuration of the switch will be replaced.',
   SSH_CONNECTION_WILL_BE_LOST: 'The app will lose SSH access to the device.',
   REST_CONNECTION_WILL_BE_LOST: 'The app will lose capability to configure the device.',
   CONFIRM_CONFIG_CHANGE: 'Do you wish to make this change?',

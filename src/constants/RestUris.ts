@@ -128,6 +128,47 @@ export const SNMP_URIS = {
   UPDATE_SNMP_USER: (name: string) => 'system/snmpv3_users/' + enc(name),
 } as const;
 
+/** The switch's whole running or startup configuration, copied to or from a TFTP server. */
+export type FullConfig = 'running-config' | 'startup-config';
+
+export const FILE_TRANSFER_URIS = {
+  /** A copy into the switch: `server`, `file` and `vrf` each stay one component of the query. */
+  COPY_TO_DEVICE: (config: FullConfig, server: string, file: string, vrf: string) =>
+    'fullconfigs/' + config + '?from=tftp://' + enc(server) + '/' + enc(file) + '&vrf=' + enc(vrf),
+  COPY_TO_SERVER: (
+    config: FullConfig,
+    server: string,
+    file: string,
+    format: 'cli' | 'json',
+    vrf: string,
+  ) =>
+    'fullconfigs/' +
+    config +
+    '?to=tftp://' +
+    enc(server) +
+    '/' +
+    enc(file) +
+    '&type=' +
+    enc(format) +
+    '&vrf=' +
+    enc(vrf),
+} as const;
+
+export const FIRMWARE_URIS = {
+  GET_FIRMWARE: 'firmware',
+  GET_STATUS: 'firmware/status',
+  DOWNLOAD: (image: string, server: string, file: string, vrf: string) =>
+    'firmware?image=' +
+    enc(image) +
+    '&from=http://' +
+    enc(server) +
+    '/' +
+    enc(file) +
+    '&vrf=' +
+    enc(vrf),
+  BOOT: (image: string) => 'boot?image=' + enc(image),
+} as const;
+
 export const NTP_URIS = {
   CREATE_NTP_SERVER: 'system/vrfs/default/ntp_associations',
   GET_NTP_ASSOCIATIONS: 'system/vrfs/default/ntp_associations?depth=1',
@@ -250,6 +291,8 @@ export const RestUris = {
   USER_URIS,
   SYSLOG_URIS,
   SNMP_URIS,
+  FILE_TRANSFER_URIS,
+  FIRMWARE_URIS,
   NTP_URIS,
   REMOTE_AUTH_URIS,
   LOGIN_URIS,

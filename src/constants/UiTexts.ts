@@ -225,6 +225,95 @@ export const HOST_NOTICE = {
   WAITING: 'This page reconnects by itself once the host runs again.',
 } as const;
 
+export const FILE_TRANSFER_FEATURE = {
+  CONFIGS_TAB: 'Configs',
+  FIRMWARE_TAB: 'Firmware',
+  TFTP_SERVER_ADDRESS: 'TFTP Server Address',
+  SAVE_TFTP_SERVER_ADDRESS: 'Save TFTP Server Address',
+  HTTP_SERVER_ADDRESS: 'HTTP Server Address',
+  SAVE_HTTP_SERVER_ADDRESS: 'Save HTTP Server Address',
+  ADDRESS_PLACEHOLDER: 'e.g. A.B.C.D',
+  FILENAME: 'Filename',
+  COPY_TO: 'Copy To',
+  DEVICE: 'Device',
+  SERVER: 'Server',
+  FORMAT: 'Format ',
+  CLI: 'CLI',
+  JSON: 'JSON',
+  SELECT_CONFIGURATION: 'Select Configuration',
+  RUNNING: 'Running',
+  STARTUP: 'Startup',
+  VRF: 'VRF ',
+  PRIMARY: 'Primary',
+  SECONDARY: 'Secondary',
+  DOWNLOAD: 'Download',
+  REBOOT: 'Reboot',
+  DOWNLOAD_STATUS_UPDATED: (status: string) => 'Download Status Updated: ' + status,
+} as const;
+
+/** The overlay's steps of the screens that write at once. */
+export const WRITE_STEPS = {
+  ADDING_SERVER: 'Adding server...',
+  EDITING_SERVER: 'Editing server...',
+  DELETING_SERVER: 'Deleting server...',
+  ADDING_COMMUNITY: 'Adding community...',
+  DELETING_COMMUNITY: 'Deleting community...',
+  ADDING_USER: 'Adding user...',
+  EDITING_USER: 'Editing user...',
+  DELETING_USER: 'Deleting user...',
+  REFRESHING_DATA: 'Refreshing data...',
+} as const;
+
+export const SNMP_FEATURE = {
+  ENABLED: 'Enabled?',
+  COMMUNITIES: 'Communities',
+  USERS: 'Users',
+  ADD_COMMUNITY: 'Add Community',
+  EDIT_COMMUNITY: (name: string) => 'Edit Community: ' + name,
+  NAME: 'Name',
+  NAME_PLACEHOLDER: 'e.g. name',
+  PASS_PLACEHOLDER: 'e.g. password',
+  ADD_USER: 'Add User',
+  EDIT_USER: (name: string) => 'Edit User: ' + name,
+  USERNAME: 'Username',
+  AUTH_PROTOCOL: 'Auth Protocol',
+  AUTH_PASSPHRASE: 'Auth Passphrase',
+  PRIVACY_PROTOCOL: 'Privacy Protocol',
+  PRIVACY_PASSPHRASE: 'Privacy Passphrase',
+  SHOW_PASSPHRASES: 'Show Passphrases?',
+  CANCEL: 'Cancel',
+  COMMUNITY: 'Community',
+  USER: 'User',
+} as const;
+
+export const SYSLOG_FEATURE = {
+  SERVERS: 'Servers',
+  HOST: 'Host',
+  HOST_PLACEHOLDER: 'A.B.C.D',
+  MODE: 'Mode',
+  PORT: 'Port (1-65535)',
+  PORT_PLACEHOLDER: (port: number) => 'e.g. 1 (Default:' + port + ')',
+  SEVERITY: 'Severity',
+  VRF: 'VRF',
+  /** Radio label, transport keyword and its default port. */
+  TRANSPORTS: [
+    { label: 'TCP', transport: 'tcp', port: 1470 },
+    { label: 'UDP', transport: 'udp', port: 514 },
+    { label: 'TLS', transport: 'tls', port: 6514 },
+  ],
+  /** Radio label and the keyword sent, in two columns of four. */
+  SEVERITIES: [
+    { label: 'debug', severity: 'debug' },
+    { label: 'info', severity: 'info' },
+    { label: 'notice', severity: 'notice' },
+    { label: 'warning', severity: 'warning' },
+    { label: 'error', severity: 'err' },
+    { label: 'critical', severity: 'crit' },
+    { label: 'alert', severity: 'alert' },
+    { label: 'emergency', severity: 'emerg' },
+  ],
+} as const;
+
 export const FIRMWARE_DOWNLOAD = {
   STATUS: 'Status',
   REASON: 'Reason',
@@ -334,6 +423,10 @@ export const UiTexts = {
   WEB_SERVER_FEATURE,
   REMOTE_AUTH_FEATURE,
   USERS_FEATURE,
+  FILE_TRANSFER_FEATURE,
+  WRITE_STEPS,
+  SYSLOG_FEATURE,
+  SNMP_FEATURE,
   HOST_NOTICE,
   FIRMWARE_DOWNLOAD,
   FIRMWARE_SLOTS,

@@ -192,13 +192,13 @@ describe('opening and closing', () => {
   });
 
   test('a feature without a screen opens an empty card', async () => {
-    openCard(FEATURE_NAMES.SYSLOG);
+    openCard(FEATURE_NAMES.MODIFY_STACK);
     await advance(CARD_ANIMATION_MS);
     await settle(() => undefined);
     expect(logLines).toEqual(
       expect.arrayContaining([
-        'Feature Preload Not Plugged In: Syslog',
-        'No Feature Component: Syslog',
+        'Feature Preload Not Plugged In: Modify Stack',
+        'No Feature Component: Modify Stack',
       ]),
     );
     expect(screen.getByTestId('FEATURE_AREA')).toBeTruthy();

@@ -77,8 +77,11 @@ describe('FeatureRegistry', () => {
   test.each([
     [FEATURE_NAMES.HOSTNAME, ['updateKeyboardOffset', 'save']],
     [FEATURE_NAMES.DNS, ['configChanged', 'updateKeyboardOffset', 'save']],
-    [FEATURE_NAMES.SNMP, ['configChanged', 'updateKeyboardOffset', 'save']],
-    [FEATURE_NAMES.SYSLOG, ['configChanged', 'device', 'updateKeyboardOffset', 'alertError']],
+    [FEATURE_NAMES.SNMP, ['configChanged', 'updateKeyboardOffset', 'save', 'close']],
+    [
+      FEATURE_NAMES.SYSLOG,
+      ['configChanged', 'device', 'updateKeyboardOffset', 'alertError', 'close'],
+    ],
     [FEATURE_NAMES.ROUTES, ['configChanged', 'device', 'updateKeyboardOffset', 'alertError']],
     [
       FEATURE_NAMES.FILE_TRANSFER,

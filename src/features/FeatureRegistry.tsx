@@ -8,11 +8,14 @@ import { setCurrentScreen } from '../core/ScreenTracking';
 import { Glyph, type GlyphFamily } from '../widgets/Glyph';
 import { displayGetError, displaySaveError } from './FeatureErrorAlerts';
 import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './FeatureScreen';
+import { FileTransferFeature } from './filetransfer/FileTransferFeature';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { InterfacesFeature } from './interfaces/InterfacesFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
 import { RemoteAuthFeature } from './remoteauth/RemoteAuthFeature';
+import { SnmpFeature } from './snmp/SnmpFeature';
 import { SshServerFeature } from './sshserver/SshServerFeature';
+import { SyslogFeature } from './syslog/SyslogFeature';
 import { UsersFeature } from './users/UsersFeature';
 import { WebServerFeature } from './webserver/WebServerFeature';
 
@@ -68,9 +71,15 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
   [FEATURE_NAMES.FILE_TRANSFER]: {
     glyph: ['MaterialIcons', 'compare-arrows'],
     rotation: '-90deg',
+    screen: FileTransferFeature,
     props: [...WRITES_THROUGH_CARD, 'close'],
   },
-  [FEATURE_NAMES.SYSLOG]: { glyph: ['Foundation', 'clipboard-notes'], props: WRITES_AT_ONCE },
+  // Writes at once: a lost switch or login closes the card itself, as the save handshake would.
+  [FEATURE_NAMES.SYSLOG]: {
+    glyph: ['Foundation', 'clipboard-notes'],
+    screen: SyslogFeature,
+    props: [...WRITES_AT_ONCE, 'close'],
+  },
   [FEATURE_NAMES.ROUTES]: { glyph: ['MaterialCommunityIcons', 'routes'], props: WRITES_AT_ONCE },
   [FEATURE_NAMES.DNS]: {
     glyph: ['MaterialCommunityIcons', 'dns'],
@@ -78,9 +87,11 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     props: ['configChanged', 'updateKeyboardOffset', 'save'],
   },
   // Today's Ionicons names the network glyph without its old platform prefix.
+  // Its communities and users are written at once: a lost switch or login closes the card itself.
   [FEATURE_NAMES.SNMP]: {
     glyph: ['Ionicons', 'git-network'],
-    props: ['configChanged', 'updateKeyboardOffset', 'save'],
+    screen: SnmpFeature,
+    props: ['configChanged', 'updateKeyboardOffset', 'save', 'close'],
   },
   // Its server page writes at once: a lost switch or login closes the card itself.
   [FEATURE_NAMES.REMOTE_AUTH]: {

@@ -39,6 +39,7 @@ test('writes the whole writable record back with only the name changed', async (
     'klx_config',
     'mgmt_intf',
     'rest_api',
+    'snmp_communities',
   ]);
   expect(system()).toEqual({ ...before, hostname: 'lab-core-2' });
   expect(alerts.list).toEqual([]);

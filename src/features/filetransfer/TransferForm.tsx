@@ -1,0 +1,127 @@
+// The pieces both File Transfer panels are built of: a labelled text field, a row of radio
+// buttons, and the VRF picker, which shows the VRF a copy or download will be sent with.
+import React from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { COLORS, FILE_TRANSFER_FEATURE, VRFS, commonStyles } from '../../constants';
+import { generateToggleID } from '../../core/CommonHelpers';
+import { DropDownPicker } from '../../widgets/DropDownPicker';
+import { RadioButton } from '../../widgets/RadioButton';
+
+export interface TransferFieldProps {
+  label: string;
+  required?: boolean;
+  value: string;
+  placeholder: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  returnKeyType: 'next' | 'done';
+  onSubmitEditing?: () => void;
+  inputRef?: React.Ref<TextInput>;
+}
+
+export function TransferField({
+  label,
+  required = false,
+  value,
+  placeholder,
+  onChangeText,
+  testID,
+  returnKeyType,
+  onSubmitEditing,
+  inputRef,
+}: TransferFieldProps) {
+  return (
+    <View>
+      <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
+        {required && <Text style={commonStyles.asterisk}>* </Text>}
+        {label}
+      </Text>
+      <View style={commonStyles.textInputContainer}>
+        <TextInput
+          ref={inputRef}
+          testID={testID}
+          style={commonStyles.textInput}
+          value={value}
+          placeholder={placeholder}
+          placeholderTextColor={COLORS.LIGHT_GRAY}
+          autoCapitalize="none"
+          autoCorrect={false}
+          allowFontScaling={false}
+          returnKeyType={returnKeyType}
+          submitBehavior={returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          onSubmitEditing={onSubmitEditing}
+          onChangeText={onChangeText}
+        />
+      </View>
+    </View>
+  );
+}
+
+export interface RadioChoice {
+  label: string;
+  selected: boolean;
+  onSelection: () => void;
+  testID: string;
+}
+
+export function RadioRow({ title, choices }: { title: string; choices: RadioChoice[] }) {
+  return (
+    <View>
+      <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
+        {title}
+      </Text>
+      <View style={commonStyles.radioRow}>
+        {choices.map((choice) => (
+          <RadioButton
+            key={choice.testID}
+            label={choice.label}
+            selected={choice.selected}
+            onSelection={choice.onSelection}
+            testID={generateToggleID(choice.testID, choice.selected)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** "mgmt" when the switch has it, else its first VRF; "mgmt" still when it lists none. */
+export function initialVrf(vrfList: readonly string[]): string {
+  return vrfList.includes(VRFS.MGMT) ? VRFS.MGMT : (vrfList[0] ?? VRFS.MGMT);
+}
+
+export interface VrfPickerProps {
+  vrfList: string[];
+  vrf: string;
+  onChange: (vrf: string) => void;
+  testID: string;
+}
+
+export function VrfPicker({ vrfList, vrf, onChange, testID }: VrfPickerProps) {
+  return (
+    <View>
+      <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
+        {FILE_TRANSFER_FEATURE.VRF}
+      </Text>
+      <View style={styles.picker}>
+        <DropDownPicker
+          options={vrfList}
+          defaultIndex={vrfList.indexOf(vrf)}
+          emptyValue={vrf}
+          disabledText={vrf}
+          onSelectionChange={onChange}
+          testID={testID}
+        />
+      </View>
+    </View>
+  );
+}
+
+export const transferStyles = StyleSheet.create({
+  form: { paddingHorizontal: '2%', paddingBottom: 10 },
+});
+
+const styles = StyleSheet.create({
+  label: { marginTop: 8 },
+  picker: { marginHorizontal: '2%' },
+});

@@ -5,6 +5,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { PeerReply, RecordedRequest } from '../net/HttpsPeer';
 import { parseCookies, parseForm, SessionTable } from '../net/sessions';
+import { refusal } from './refusal';
 import { reply, SwitchRouter, type SwitchSession } from './router';
 import type { SwitchModel } from './SwitchModel';
 
@@ -33,9 +34,8 @@ export class SwitchRestApi {
     if (!session) return reply.error(401, 'Login required');
     if (session.restricted && !this.router.permitsWhileRestricted(method, resource))
       return reply.error(403, 'The admin password must be changed first');
-    // The switch says why in its status line, so a client that shows only that tells the user.
     if (method !== 'GET' && this.model.restAccessMode === 'read-only')
-      return { ...reply.error(403, READ_ONLY_MESSAGE), statusMessage: READ_ONLY_MESSAGE };
+      return refusal(403, READ_ONLY_MESSAGE);
     const match = this.router.match(method, request.segments);
     if (match.kind === 'not found') return reply.error(404, 'No such resource');
     if (match.kind === 'method not allowed') return reply.error(405, 'Method not allowed');

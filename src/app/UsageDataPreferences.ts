@@ -25,6 +25,29 @@ function storedBoolean(text: string | null | undefined): boolean | undefined {
 }
 
 export class UsageDataPreferences {
+  /**
+   * What follows the user's crash-report choice at once, wherever it is made: collection is
+   * switched on when chosen (switching it off waits for the next start), and the support log's
+   * crash-report mirror takes the choice either way, without reading storage back.
+   */
+  static applyCrashReportChoice(enabled: boolean): void {
+    if (enabled) {
+      log('Enabling firebase crashlytics.');
+      Analytics.setCrashlyticsCollectionEnabled(true).catch((error: unknown) =>
+        log(`Error enabling firebase crashlytics: ${String(error)}`),
+      );
+    }
+    void setFirebaseCrashlyticsStatus(enabled);
+  }
+
+  /** Usage statistics follow the user's choice at once. */
+  static applyUsageStatisticsChoice(enabled: boolean): void {
+    Analytics.setAnalyticsCollectionEnabled(enabled).then(
+      () => log(`Firebase analytics collection enabled: ${enabled}`),
+      (error: unknown) => log(`Error setting firebase analytics to ${enabled}: ${String(error)}`),
+    );
+  }
+
   static async load(): Promise<void> {
     const { dispatch } = Store.getInstance();
     let entries: [string, string | null][];

@@ -20,8 +20,8 @@ export function SegmentedTabs({ values, selectedIndex, onChange }: SegmentedTabs
             key={position}
             style={[styles.tab, selected ? styles.selected : styles.unselected]}
             onPress={() => onChange(index)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
           >
             <Text style={selected ? styles.selectedLabel : styles.unselectedLabel}>{value}</Text>
           </Pressable>

@@ -5,6 +5,8 @@ import { DeviceEventEmitter, NativeModules } from 'react-native';
 import {
   RestError,
   type LoginResult,
+  type MailCallback,
+  type MailOptions,
   type NativeBridgeApi,
   type NativeBridgeEventName,
   type NativeBridgeEvents,
@@ -217,15 +219,28 @@ export const NativeBridgeImpl: NativeBridgeApi = {
   isBLESupported: async () => (native ? native.isBLESupported() : false),
   isGPSEnabled: async () => (native ? native.isGPSEnabled() : false),
   mail(options, callback) {
-    MailComposer.composeAsync({
-      subject: options.subject,
-      recipients: options.recipients,
-      body: options.body,
-      isHtml: options.isHTML,
-      attachments: options.attachments.map((a) => a.path),
-    }).then(
-      (result) => callback(null, result.status),
-      (error: unknown) => callback(error, 'error'),
-    );
+    // A phone without a mail account has no composer to open.
+    MailComposer.isAvailableAsync()
+      .then((available) => {
+        if (!available) {
+          callback(null, 'not_available');
+          return;
+        }
+        compose(options, callback);
+      })
+      .catch((error: unknown) => callback(error, 'error'));
   },
 };
+
+function compose(options: MailOptions, callback: MailCallback): void {
+  MailComposer.composeAsync({
+    subject: options.subject,
+    recipients: options.recipients,
+    body: options.body,
+    isHtml: options.isHTML,
+    attachments: options.attachments.map((a) => a.path),
+  }).then(
+    (result) => callback(null, result.status),
+    (error: unknown) => callback(error, 'error'),
+  );
+}

@@ -1,14 +1,14 @@
 // The first-run "Diagnostics & Usage" prompt. It shows while the settings slice says it is due, so
 // it appears once start-up has read the stored preferences, and stores the answer on closing.
 import React from 'react';
-import { Animated, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, HEIGHT, MODAL_BACKDROP, MODAL_CARD, TEST_IDS } from '../../constants';
 import { generateToggleID } from '../../core/CommonHelpers';
-import { log, setFirebaseCrashlyticsStatus } from '../../core/Logger';
+import { UsageDataPreferences } from '../../app/UsageDataPreferences';
 import { AppModal } from '../../navigation/AppModal';
-import { Analytics } from '../../platform/Analytics';
 import type { SettingsSlice } from '../../state/types';
 import { ModalHeader } from '../../widgets/ModalHeader';
+import { ToggleRow } from '../../widgets/ToggleRow';
 
 export const OPT_IN_TEXTS = {
   TITLE: 'Diagnostics & Usage',
@@ -67,20 +67,9 @@ export class UsageOptInModal extends React.Component<UsageOptInModalProps, Usage
     const enableAnalytics = this.usageStatistics;
     const { moreActions } = this.props;
     moreActions.crashlyticsEnabled(enableCrashlytics);
-    if (enableCrashlytics) {
-      log('Enabling firebase crashlytics.');
-      Analytics.setCrashlyticsCollectionEnabled(true).catch((error: unknown) =>
-        log(`Error enabling firebase crashlytics: ${String(error)}`),
-      );
-    }
-    // The support log's mirror follows the choice at once, either way.
-    void setFirebaseCrashlyticsStatus(enableCrashlytics);
+    UsageDataPreferences.applyCrashReportChoice(enableCrashlytics);
     moreActions.analyticsEnabled(enableAnalytics);
-    Analytics.setAnalyticsCollectionEnabled(enableAnalytics).then(
-      () => log(`Firebase analytics collection enabled: ${enableAnalytics}`),
-      (error: unknown) =>
-        log(`Error setting firebase analytics to ${enableAnalytics}: ${String(error)}`),
-    );
+    UsageDataPreferences.applyUsageStatisticsChoice(enableAnalytics);
     moreActions.userSettingModalDisplayed(false);
   };
 
@@ -109,14 +98,16 @@ export class UsageOptInModal extends React.Component<UsageOptInModalProps, Usage
               close={this.closeModal}
               title={<Text style={styles.title}>{OPT_IN_TEXTS.TITLE}</Text>}
             />
-            <SettingRow
+            <ToggleRow
+              style={styles.row}
               title={OPT_IN_TEXTS.CRASH_REPORTS_TITLE}
               description={OPT_IN_TEXTS.CRASH_REPORTS_DESCRIPTION}
               value={crashReports}
               testID={generateToggleID(TEST_IDS.GLOBAL.CRASHLYTICS_SWITCH, crashReports)}
               onChange={(on) => this.setState({ enableCrashlytics: on })}
             />
-            <SettingRow
+            <ToggleRow
+              style={styles.row}
               title={OPT_IN_TEXTS.USAGE_TITLE}
               description={OPT_IN_TEXTS.USAGE_DESCRIPTION}
               value={usageStatistics}
@@ -131,59 +122,17 @@ export class UsageOptInModal extends React.Component<UsageOptInModalProps, Usage
   }
 }
 
-function SettingRow(props: {
-  title: string;
-  description: string;
-  value: boolean;
-  testID: string;
-  onChange: (on: boolean) => void;
-}) {
-  return (
-    <View style={styles.row}>
-      {/* The words answer a tap as the switch does; to accessibility services the switch speaks for both. */}
-      <Pressable
-        style={styles.rowText}
-        onPress={() => props.onChange(!props.value)}
-        accessible={false}
-      >
-        <Text style={styles.rowTitle}>{props.title}</Text>
-        <Text style={styles.rowDescription}>{props.description}</Text>
-      </Pressable>
-      <Switch
-        testID={props.testID}
-        value={props.value}
-        onValueChange={props.onChange}
-        accessibilityLabel={props.title}
-        trackColor={{ false: COLORS.LIGHT_GRAY, true: COLORS.LIGHT_ORANGE }}
-        thumbColor={props.value ? COLORS.ORANGE : COLORS.WHITE}
-        {...WEB_SWITCH_COLORS}
-      />
-    </View>
-  );
-}
-
-// The browser's switch takes its "on" colours from props of its own.
-const WEB_SWITCH_COLORS = {
-  activeThumbColor: COLORS.ORANGE,
-  activeTrackColor: COLORS.LIGHT_ORANGE,
-};
-
 const styles = StyleSheet.create({
   background: MODAL_BACKDROP,
   panel: { ...MODAL_CARD, height: HEIGHT * 0.7, backgroundColor: COLORS.EXTRA_LIGHT_GRAY },
   title: { color: COLORS.GRAY, fontSize: FONT_SIZES.LARGE, textAlign: 'center' },
   row: {
-    flexDirection: 'row',
-    alignItems: 'center',
     marginHorizontal: '4%',
     marginVertical: '3%',
     paddingBottom: '3%',
     borderBottomWidth: 1,
     borderBottomColor: COLORS.SUPER_LIGHT_GRAY,
   },
-  rowText: { flex: 1, marginRight: 10 },
-  rowTitle: { color: COLORS.DARK_GRAY, fontSize: FONT_SIZES.MEDIUM, marginBottom: 4 },
-  rowDescription: { color: COLORS.GRAY, fontSize: FONT_SIZES.SMALL },
   note: {
     color: COLORS.GRAY,
     fontSize: FONT_SIZES.SMALL,

@@ -1,0 +1,3 @@
+import type { UrlOpenerApi } from '../UrlOpener';
+
+export declare const UrlOpenerImpl: UrlOpenerApi;

@@ -250,6 +250,8 @@ export class SwitchModel {
         remoteServers: undefined,
         aaa: undefined,
         authenticationGroups: undefined,
+        staticRoutes: undefined,
+        ntp: undefined,
       },
       this.fabric,
       this.stack,

@@ -176,6 +176,7 @@ describe('simulated switch REST', () => {
         mgmt_intf: static_,
         rest_api: { access_mode: 'read-write' },
         aaa: { fail_through: false },
+        ntp_config: { enable: false },
         snmp_communities: [],
       });
       expect((await call('GET', 'system?attributes=mgmt_intf_status')).json()).toEqual({

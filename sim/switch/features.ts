@@ -8,11 +8,12 @@ import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
 import { MembersFeature } from './members';
 import { NameServerFeature } from './nameserver';
+import { NtpFeature } from './ntp';
 import { PortsFeature } from './ports';
 import { RunningConfigFeature } from './runningConfig';
-import { ServicesFeature } from './services';
 import { SnmpFeature } from './snmp';
 import { SyslogFeature } from './syslog';
+import { StaticRoutesFeature } from './staticRoutes';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
 import { VlansFeature } from './vlans';
@@ -25,7 +26,8 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   InterfacesFeature,
   VlansFeature,
   PortsFeature,
-  ServicesFeature,
+  StaticRoutesFeature,
+  NtpFeature,
   VrfsFeature,
   AaaFeature,
   LocatorLeds,

@@ -1,7 +1,7 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
 import { rawLogin, rawRequest } from '../net/testClient';
 import { RunningConfigFeature } from './runningConfig';
-import { ServicesFeature } from './services';
+import { NtpFeature } from './ntp';
 import { VlansFeature } from './vlans';
 
 const TEMPLATE = `hostname branch-7
@@ -233,8 +233,12 @@ describe('the simulated switch configuration', () => {
     expect(model.hostname).toBe('branch-7');
     expect(model.user('admin')?.password).toBe('N3w-Admin!');
     expect(model.feature(VlansFeature).vlans.map((v) => v.id)).toEqual([1, 10, 20]);
-    expect(model.feature(ServicesFeature).ntpServers).toEqual([
-      { address: '192.0.2.123', iburst: true },
+    expect(model.feature(NtpFeature).servers).toEqual([
+      {
+        vrf: 'default',
+        address: '192.0.2.123',
+        attributes: expect.objectContaining({ burst_mode: 'iburst' }),
+      },
     ]);
     expect((await call('GET', 'system?attributes=hostname,mgmt_intf')).json()).toEqual({
       hostname: 'branch-7',

@@ -11,6 +11,7 @@ export const ALERT_BUTTONS = {
   REPLACE: 'Replace',
   REPLACE_ALL: 'Replace All',
   TRUST: 'Trust',
+  RETRY: 'Retry',
 } as const;
 
 /** Lists in alert texts are written joined by "," with no blanks. */
@@ -116,6 +117,12 @@ export const ALERT_MESSAGES = {
   FEATURE_SAVE_ERROR: 'Error Saving Configuration',
   CONFIRM_LEAVE_TITLE: 'Changes you made may not be saved.',
   CONFIRM_LEAVE_MESSAGE: 'Do you want to leave the page?',
+  DELETE_ROUTE: 'Delete route',
+  CONFIRM_DELETE_ROUTE: 'Are you sure you want to delete this route?',
+  DELETE_NEXTHOP: 'Delete nexthop',
+  CONFIRM_DELETE_NEXTHOP: 'Are you sure you want to delete this nexthop?',
+  NEXTHOP_NOT_SAVED_TITLE: 'Error',
+  NEXTHOP_NOT_SAVED: 'The static nexthop was unable to be saved',
   UNSAVED_CHANGES: 'Unsaved Changes',
   CONFIRM_UNSAVED_CHANGES: "You've made changes and haven't saved them.",
 

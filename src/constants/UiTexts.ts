@@ -215,6 +215,60 @@ export const INTERFACES_FEATURE = {
   REQUIRED_MARK: '* ',
 } as const;
 
+export const STATIC_ROUTES_FEATURE = {
+  ROUTE: 'Route',
+  ADDRESS: 'Address',
+  ADDRESS_HINT: 'e.g. A.B.C.D',
+  SUBNET_MASK: 'Subnet Mask (1-32)',
+  SUBNET_MASK_HINT: 'e.g. 24',
+  VRF: 'VRF',
+  FORWARD: 'Forward',
+  BLACKHOLE: 'Blackhole',
+  REJECT: 'Reject',
+  NEXTHOP: 'Static Nexthop',
+  NEXTHOP_ADDRESS: 'Nexthop IP Address',
+  NEXTHOP_ADDRESS_HINT: 'e.g. A.B.C.D',
+  PORT: 'Port',
+  PORT_HINT: 'e.g. 1/1/1',
+  DISTANCE: 'Distance (1-255)',
+  DISTANCE_HINT: 'e.g. 1',
+  BFD: 'Enable BFD Session?',
+  // The route page's read-only labels begin with a blank.
+  PREFIX_VALUE: ' IP Address with subnet mask',
+  TYPE_VALUE: ' Type',
+  VRF_VALUE: ' VRF',
+  NEXTHOPS: 'Static Nexthops',
+  /** Put before the label of a field that must be filled. */
+  REQUIRED_MARK: '* ',
+  CREATING_ROUTE: 'Creating new Static Route',
+  CREATING_ROUTE_NEXTHOP: 'Creating new Nexthop',
+  CREATING_NEXTHOP: 'Creating new Static Nexthop',
+  EDITING_NEXTHOP: 'Editing the Nexthop',
+  DELETING_NEXTHOP: 'Deleting the Nexthop',
+  DELETING_ROUTE: 'Deleting the Static Route',
+} as const;
+
+export const NTP_FEATURE = {
+  ENABLE: 'Enable NTP service',
+  VRF: 'NTP VRF',
+  SERVERS: 'Servers',
+  NAME: 'Name',
+  NAME_HINT: 'A.B.C.D',
+  MINPOLL: 'Minpoll (4-17)',
+  MINPOLL_HINT: 'e.g. 6',
+  MAXPOLL: 'Maxpoll (4-17)',
+  MAXPOLL_HINT: 'e.g. 10',
+  BURST_MODE: 'Burst Mode',
+  PREFERRED: 'Preferred NTP server',
+  VERSION: 'NTP version',
+  VERSION_3: '3',
+  VERSION_4: '4',
+  REQUIRED_MARK: '* ',
+  CREATING_SERVER: 'Creating new NTP server',
+  EDITING_SERVER: 'Editing the NTP server',
+  DELETING_SERVER: 'Deleting the NTP server',
+} as const;
+
 /** The browser build's notice while its host, the program that reaches the switches, is gone. */
 export const HOST_NOTICE = {
   TITLE: 'The Kastrel host is not running',
@@ -427,6 +481,8 @@ export const UiTexts = {
   WRITE_STEPS,
   SYSLOG_FEATURE,
   SNMP_FEATURE,
+  STATIC_ROUTES_FEATURE,
+  NTP_FEATURE,
   HOST_NOTICE,
   FIRMWARE_DOWNLOAD,
   FIRMWARE_SLOTS,

@@ -12,7 +12,9 @@ import { FileTransferFeature } from './filetransfer/FileTransferFeature';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { InterfacesFeature } from './interfaces/InterfacesFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
+import { NtpFeature } from './ntp/NtpFeature';
 import { RemoteAuthFeature } from './remoteauth/RemoteAuthFeature';
+import { StaticRoutesFeature } from './staticroutes/StaticRoutesFeature';
 import { SnmpFeature } from './snmp/SnmpFeature';
 import { SshServerFeature } from './sshserver/SshServerFeature';
 import { SyslogFeature } from './syslog/SyslogFeature';
@@ -50,7 +52,12 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     screen: SshServerFeature,
     props: ['configChanged', 'device', 'save'],
   },
-  [FEATURE_NAMES.NTP]: { glyph: ['MaterialCommunityIcons', 'clock'], props: WRITES_THROUGH_CARD },
+  // Its server pages write at once: a lost switch or login closes the card itself.
+  [FEATURE_NAMES.NTP]: {
+    glyph: ['MaterialCommunityIcons', 'clock'],
+    screen: NtpFeature,
+    props: [...WRITES_THROUGH_CARD, 'close'],
+  },
   // Writes at once: a lost switch or login closes the card itself.
   [FEATURE_NAMES.AUTHENTICATION]: {
     glyph: ['FontAwesome', 'users'],
@@ -80,7 +87,11 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     screen: SyslogFeature,
     props: [...WRITES_AT_ONCE, 'close'],
   },
-  [FEATURE_NAMES.ROUTES]: { glyph: ['MaterialCommunityIcons', 'routes'], props: WRITES_AT_ONCE },
+  [FEATURE_NAMES.ROUTES]: {
+    glyph: ['MaterialCommunityIcons', 'routes'],
+    screen: StaticRoutesFeature,
+    props: [...WRITES_AT_ONCE, 'close'],
+  },
   [FEATURE_NAMES.DNS]: {
     glyph: ['MaterialCommunityIcons', 'dns'],
     screen: NameServerFeature,

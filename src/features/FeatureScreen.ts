@@ -26,7 +26,7 @@
 //    in your screen's own area) and call `updateKeyboardOffset()` when an input gains the focus.
 // 6. Bottom row: `FeatureActionBar`; short notes over it: `ToastNotification` (widgets/).
 //    Screens that write at once cover themselves with `BusyOverlay` while a write runs and ask
-//    `askToDiscard` (discardPrompt.ts) before a sub-editor's edits are thrown away.
+//    `confirmDiscard` (discardPrompt.ts) before a sub-editor's edits are thrown away.
 // 7. Services: `featureRequest` (FeatureService.ts) logs a request's steps and shows its failure
 //    before rejecting; `loggedInSwitch()` gives the address and user name. Hostname and Name
 //    Server (hostname/, nameserver/) are small complete examples.

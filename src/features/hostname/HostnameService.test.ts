@@ -38,6 +38,7 @@ test('writes the whole writable record back with only the name changed', async (
     'hostname',
     'klx_config',
     'mgmt_intf',
+    'ntp_config',
     'rest_api',
     'snmp_communities',
   ]);

@@ -31,7 +31,7 @@ import { AlertManager } from '../../core/AlertManager';
 import { deepCopy, generateToggleID, sleep } from '../../core/CommonHelpers';
 import { CheckBox } from '../../widgets/CheckBox';
 import { reconcileDirtyFlag } from '../dirtyFlags';
-import { askToDiscard } from '../discardPrompt';
+import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { featureStyles } from '../webserver/VrfCheckBoxes';
@@ -267,7 +267,7 @@ export class RemoteAuthFeature
       this.closeEditor();
       return;
     }
-    askToDiscard(() => this.closeEditor());
+    confirmDiscard(() => this.closeEditor());
   };
 
   private onEditorReset = (): void => {

@@ -33,7 +33,7 @@ import { CredentialField } from '../../login/CredentialField';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
 import { reconcileDirtyFlag } from '../dirtyFlags';
-import { askToDiscard } from '../discardPrompt';
+import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { featureStyles } from '../webserver/VrfCheckBoxes';
@@ -190,7 +190,7 @@ export class UsersFeature
       this.toList();
       return;
     }
-    askToDiscard(() => this.toList());
+    confirmDiscard(() => this.toList());
   };
 
   // Input.

@@ -33,17 +33,14 @@ describe('the simulated VRFs', () => {
   };
   const vrfs = (address = ACCESS) => sim.switch(address).model.feature(VrfsFeature);
 
-  test('lists default, lab and mgmt, each a full record at depth 1', async () => {
+  test('lists default, mgmt and lab, each a full record at depth 1', async () => {
     const call = await session();
     expect((await call('GET', 'system/vrfs')).json()).toEqual([
       '/rest/v1/system/vrfs/default',
-      '/rest/v1/system/vrfs/lab',
       '/rest/v1/system/vrfs/mgmt',
+      '/rest/v1/system/vrfs/lab',
     ]);
-    const [, , mgmt] = (await call('GET', 'system/vrfs?depth=1')).json() as Record<
-      string,
-      unknown
-    >[];
+    const [, mgmt] = (await call('GET', 'system/vrfs?depth=1')).json() as Record<string, unknown>[];
     expect(Object.keys(mgmt).sort()).toEqual(
       [
         ...WRITABLE_VRF_COLUMNS,
@@ -97,8 +94,8 @@ describe('the simulated VRFs', () => {
     vrfs(CORE).vrf('lab')!.columns.ssh_enable = true;
     const cli = (await call('GET', 'configs/running-config')).text;
     expect(cli.split('\n').filter((l) => /ssh server|https-server vrf/.test(l))).toEqual([
-      'ssh server vrf lab',
       'no ssh server vrf mgmt',
+      'ssh server vrf lab',
       'no https-server vrf mgmt',
     ]);
     const candidate = sim.switch(CORE).model.candidate();

@@ -41,7 +41,7 @@ export interface SwitchVrf {
 
 declare module './SwitchModel' {
   interface SwitchModelOptions {
-    /** VRFs beside default and mgmt (by default one, "lab"). */
+    /** VRFs beside default and mgmt, listed after them (by default one, "lab"). */
     extraVrfs?: string[];
     /** A switch without a mgmt VRF. */
     withoutMgmtVrf?: boolean;
@@ -77,8 +77,8 @@ export class VrfsFeature implements SwitchFeature {
       ...(options.withoutMgmtVrf ? [] : ['mgmt']),
       ...(options.extraVrfs ?? ['lab']),
     ];
-    // The switch lists its VRFs by name.
-    this.vrfs = [...new Set(names)].sort().map((name) => ({
+    // default and mgmt first, then the others as the scenario names them.
+    this.vrfs = [...new Set(names)].map((name) => ({
       name,
       columns: { ...this.factoryColumns(name), ...options.vrfColumns?.[name] },
     }));

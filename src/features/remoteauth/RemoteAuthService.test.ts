@@ -53,7 +53,7 @@ test('reads the six resources at once into the card’s data', async () => {
     'GET system/vrfs/*/tacacs_servers?depth=1',
     'GET system?selector=configuration',
   ]);
-  expect(data.vrfs).toEqual(['a/b', 'default', 'mgmt']);
+  expect(data.vrfs).toEqual(['default', 'mgmt', 'a/b']);
   expect(data.aaa_server_groups.map((p) => p.split('/').pop())).toEqual([
     'local',
     'none',

@@ -27,8 +27,8 @@ const vrfs = () => sw.peer.model.feature(VrfsFeature);
 
 test('reads every VRF record and writes each changed VRF with only its writable columns', async () => {
   const read = await SshServerService.getSshServers();
-  expect(read.map((entry) => Object.keys(entry)[0])).toEqual(['default', 'lab', 'mgmt']);
-  expect(namedRecords(read)[2].record).toMatchObject({ name: 'mgmt', status: { state: 'up' } });
+  expect(read.map((entry) => Object.keys(entry)[0])).toEqual(['default', 'mgmt', 'lab']);
+  expect(namedRecords(read)[1].record).toMatchObject({ name: 'mgmt', status: { state: 'up' } });
 
   const saved = { default: true, lab: false, mgmt: true };
   await SshServerService.configureSshServers(read, saved, {
@@ -48,7 +48,7 @@ test('reads every VRF record and writes each changed VRF with only its writable 
     true,
   ]);
   // The preload stays as it was read.
-  expect(namedRecords(read)[1].record.ssh_enable).toBe(false);
+  expect(namedRecords(read)[2].record.ssh_enable).toBe(false);
   expect(lines()).toContain('SSH servers configuration successful!');
 });
 

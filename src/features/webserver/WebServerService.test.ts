@@ -35,7 +35,7 @@ async function load() {
 test('loads the system record, then the VRFs, one after the other', async () => {
   const { read } = await load();
   expect(sw.sent()).toEqual(['GET system?selector=configuration', 'GET system/vrfs?depth=1']);
-  expect(read.map((entry) => Object.keys(entry)[0])).toEqual(['system', 'default', 'lab', 'mgmt']);
+  expect(read.map((entry) => Object.keys(entry)[0])).toEqual(['system', 'default', 'mgmt', 'lab']);
   expect(namedRecords(read)[0].record).toMatchObject({ rest_api: { access_mode: 'read-write' } });
 });
 

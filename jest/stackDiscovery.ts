@@ -24,7 +24,7 @@ import { installSimulatorBle } from './bleSimulation';
 import { loggedInSwitch, type LoggedInSwitch, type LoggedInSwitchOptions } from './loggedInSwitch';
 import { nativeCallsInFlight } from './platform/NativeBridge';
 
-const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
+export const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'hrtime'],
 };
 const STEP_MS = 50;
@@ -75,6 +75,15 @@ async function settle(sw: LoggedInSwitch): Promise<void> {
   } while (nativeCallsInFlight() > heldReplies(sw) && process.hrtime.bigint() < limit);
 }
 
+/** Moves the fake clock by `ms` in small steps, letting the loopback answer between them. */
+export async function advanceClock(sw: LoggedInSwitch, ms: number): Promise<void> {
+  for (let moved = 0; moved < ms; moved += STEP_MS) {
+    await settle(sw);
+    await jest.advanceTimersByTimeAsync(Math.min(STEP_MS, ms - moved));
+  }
+  await settle(sw);
+}
+
 export async function startDiscovery(
   spec: SwitchSpec,
   options: DiscoveryRunOptions = {},
@@ -87,13 +96,7 @@ export async function startDiscovery(
   options.prepare?.(sw.sim);
   installSimulatorBle(sw.sim);
 
-  const advance = async (ms: number) => {
-    for (let moved = 0; moved < ms; moved += STEP_MS) {
-      await settle(sw);
-      await jest.advanceTimersByTimeAsync(Math.min(STEP_MS, ms - moved));
-    }
-    await settle(sw);
-  };
+  const advance = (ms: number) => advanceClock(sw, ms);
 
   await BleController.init();
   await BleController.startScan();

@@ -40,6 +40,7 @@ export * from './switch/router';
 export * from './switch/collection';
 export * from './switch/feature';
 export { RunningConfigFeature } from './switch/runningConfig';
+export { MembersFeature, type TopologyType } from './switch/members';
 export * from './fenwyr/FenwyrModel';
 export * from './clock';
 export { Fabric, type Cable, type FabricTiming, type PortEnd } from './fabric/Fabric';
@@ -175,12 +176,17 @@ export const scenarios = {
     };
   },
   /** A stack of `members` cabled end to end: member 1 at one end with link 2 only, the last with link 1 only. */
-  chainStack: (address = '192.0.2.50', members = 3): SwitchSpec => ({
+  chainStack: (
+    address = '192.0.2.50',
+    members = 3,
+    extra: Partial<SwitchSpec> = {},
+  ): SwitchSpec => ({
     address,
     seed: 50,
     hostname: 'stack-chain',
     members,
     stackCabling: 'chain',
+    ...extra,
   }),
   /**
    * A 3-member ring at `address` with trouble: member 3 still joining ("booting" for the join

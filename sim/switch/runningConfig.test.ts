@@ -299,6 +299,23 @@ describe('the simulated switch configuration', () => {
       expect(sim.switch('192.0.2.62')).toBe(linked);
       expect(sim.addressMap()['192.0.2.62']).toEqual(linked.endpoint());
     });
+
+    test('a switch managed in-band answers at its VLAN interface, unless its management interface has an address', async () => {
+      const linked = await sim.addSwitch(
+        scenarios.factoryNewSwitch({ factoryDefault: false, adminPassword: 'demo-admin', seed: 9 }),
+      );
+      const call = await session('192.168.99.1');
+      const inBand = 'vlan 10\ninterface vlan 10\n    ip address 192.0.2.63/24\n';
+      const push = async (text: string) => {
+        const end = (await dryRun(call, text)).at(-1) as { configs: { json: string } };
+        await call('POST', 'config', { name: 'running-config', content: end.configs.json });
+      };
+      await push(inBand);
+      expect(sim.switch('192.0.2.63')).toBe(linked);
+      await push(`${inBand}interface mgmt\n    ip static 192.0.2.64/24\n`);
+      expect(answering()).toContain('192.0.2.64');
+      expect(answering()).not.toContain('192.0.2.63');
+    });
   });
 
   test.each([

@@ -9,6 +9,7 @@ import { secureStoreContents } from '../../../jest/platform/SecureStore';
 import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
 import { FEATURE_NAMES } from '../../constants';
+import { SnmpFeature as SimSnmp } from '../../../sim/switch/snmp';
 import {
   initNativeLogListener,
   Logger,
@@ -72,6 +73,40 @@ const RUNS: SecretRun[] = [
       press('SAVE_BUTTON');
       await until(shown('TACACS_SERVER_0'));
       expect(sw.peer.model.runningConfiguration().cli).toContain('tacacs-server host 192.0.2.49');
+    },
+  },
+  {
+    name: 'SNMP: a community, a v3 user with its pass phrases, then a new pass phrase',
+    secrets: ['Comm-noc-4T', 'Auth-phrase-5U', 'Priv-phrase-6V', 'Priv-phrase-7W'],
+    async run(sw) {
+      await openLiveCard(FEATURE_NAMES.SNMP, shown('ADD_BUTTON'));
+      press('ADD_BUTTON');
+      press('ADD_COMMUNITY_BUTTON');
+      type('NAME_INPUT', 'Comm-noc-4T');
+      refuseOnce(sw, 'PUT', 'system');
+      press('SAVE_BUTTON');
+      await until(gone('BUSY_OVERLAY'));
+      press('SAVE_BUTTON');
+      await until(() => screen.queryByText('Comm-noc-4T') !== null);
+      press('ADD_BUTTON');
+      press('ADD_USER_BUTTON');
+      type('USERNAME_INPUT', 'noc');
+      type('AUTH_PASS_INPUT', 'Auth-phrase-5U');
+      type('PRIV_PASS_INPUT', 'Priv-phrase-6V');
+      press('SAVE_BUTTON');
+      await until(() => screen.queryByText('noc') !== null);
+      fireEvent.press(screen.getByText('noc'));
+      type('PRIV_PASS_INPUT', 'Priv-phrase-7W');
+      refuseOnce(sw, 'PUT', 'system/snmpv3_users/noc');
+      press('SAVE_BUTTON');
+      await until(gone('BUSY_OVERLAY'));
+      press('SAVE_BUTTON');
+      await until(shown('ADD_BUTTON'));
+      expect(sw.peer.model.feature(SimSnmp).communities).toEqual(['Comm-noc-4T']);
+      expect(sw.peer.model.feature(SimSnmp).users[0]).toMatchObject({
+        auth_pass_phrase: 'Auth-phrase-5U',
+        priv_pass_phrase: 'Priv-phrase-7W',
+      });
     },
   },
 ];

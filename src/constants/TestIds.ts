@@ -308,7 +308,7 @@ export const TEST_IDS = {
   },
   /** The state words and suffixes here are pieces the stack drawing joins to other texts. */
   STACK: {
-    ...ids(['ZOOM_IN_BUTTON', 'ZOOM_OUT_BUTTON', 'STACK_MEMBER_LED']),
+    ...ids(['ZOOM_IN_BUTTON', 'ZOOM_OUT_BUTTON', 'STACK_MEMBER_LED', 'RING_LOOP']),
     TOGGLED: 'Toggled',
     NOT_TOGGLED: 'NotToggled',
     DISABLED: 'Disabled',
@@ -318,7 +318,11 @@ export const TEST_IDS = {
     CHAIN: '_CHAIN',
   },
   STACK_MEMBER_DETAILS: ids(['MEMBER_NUMBER', 'SECONDARY_MEMBER', 'BACK_BUTTON']),
-  STACK_TOPOLOGY: ids(['FLIP_BUTTON', 'CONFIGURE_MEMBERS']),
+  STACK_TOPOLOGY: {
+    ...ids(['FLIP_BUTTON', 'CONFIGURE_MEMBERS']),
+    // The member details' bar has its own "Back".
+    BACK_BUTTON: 'STACK_TOPOLOGY_BACK_BUTTON',
+  },
   CONFIGURE_TOPOLOGY: ids(['DONE', 'CONFIGURE_STACK']),
 } as const;
 

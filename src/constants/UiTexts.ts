@@ -109,6 +109,24 @@ export const STACK_MODALS = {
   DISCOVERY_TEXT: 'Discovering...',
 } as const;
 
+/** The discovery page of the stack wizard. The header keeps the switch family's older role word. */
+export const STACK_DISCOVERY = {
+  HEADER:
+    'Select an available switch to view details. New switches nearby in the same family as the commander will be discovered if cabled and powered on with a Bluetooth adapter inserted.',
+  BACK: 'Back',
+  CONFIGURE_MEMBERS: 'Configure Members',
+} as const;
+
+/** The stack drawing's rows and the member details. */
+export const STACK_MEMBER = {
+  LED: 'LED',
+  INSERT_ADAPTER: 'Insert adapter',
+  MEMBER_NUMBER: 'Member Number',
+  SECONDARY_MEMBER: 'Secondary Member',
+  REMOVE_MEMBER: 'Remove member from stack',
+  MULTIPLE_REMOVALS: 'Multiple members cannot be deleted',
+} as const;
+
 export const STACK_CONFIGURATION = {
   SETUP_SUCCESS_MSG: 'Stack Set Up Successful!',
   MODIFY_SUCCESS_MSG: 'Stack Modification Successful!',
@@ -461,6 +479,8 @@ export const UiTexts = {
   NAV_TILES,
   WIZARD_OPTIONS,
   STACK_MODALS,
+  STACK_DISCOVERY,
+  STACK_MEMBER,
   STACK_CONFIGURATION,
   STACK_CONFIG_STATUS,
   TEMPLATE_IMPORT,

@@ -35,6 +35,7 @@ describe('what each row is handed', () => {
   const mode = {
     plain: {},
     status: { configurationStatus: { n: STACK_CONFIG_STATUS.BOOTING } },
+    'status, nothing reported': { configurationStatus: {} },
     detailed: { detailed: true },
   };
 
@@ -45,6 +46,18 @@ describe('what each row is handed', () => {
     ['status', conductor, true, false, 'Ready', (0.95 * 600) / 3, COLORS.GRAY, true, true],
     ['status', conductor, false, false, 'Waiting...', (0.95 * 600) / 3, COLORS.GRAY, true, true],
     ['status', added, true, false, 'Booting...', (0.95 * 600) / 3, COLORS.GRAY, false, true],
+    // In modify mode only the stack's own members count as ready before anything is reported.
+    [
+      'status, nothing reported',
+      added,
+      true,
+      false,
+      'Waiting...',
+      (0.95 * 600) / 3,
+      COLORS.GRAY,
+      true,
+      true,
+    ],
     ['detailed', added, false, false, undefined, (0.95 * 600) / 3, COLORS.GRAY, true, true],
   ] as const)(
     '%s mode, %o (modify %s, validated %s)',

@@ -216,7 +216,7 @@ describe('a modification', () => {
   const modify = (spec: SwitchSpec, others: ScenarioSpec = {}, options: SetUpRunOptions = {}) =>
     setUp(others, { ...options, modify: true }, spec);
 
-  test('only a cable added between two members: no BLE write and no reboot wait; both links take the new interface, no link is created', async () => {
+  test('only a cable added between two members: no BLE write and no reboot wait; both links take the new interface, no link is created; the chain validates as a chain', async () => {
     await modify(
       scenarios.chainStack(STACK, 3),
       {},
@@ -250,6 +250,13 @@ describe('a modification', () => {
       { 1: [], 2: [26, 27] },
       { 1: [25, 28], 2: [26] },
     ]);
+
+    run.sw.peer.clearRequests();
+    expect(await run.settle(run.validate())).toMatchObject({ value: false });
+    expect(run.wire().filter((line) => line.includes('klx_status'))).toEqual([
+      'GET system?attributes=klx_status',
+    ]);
+    expect(logged('Stack topology type verified in 0 seconds')).toBe(true);
   });
 
   test.each([

@@ -96,6 +96,8 @@ export interface NeighborSpec {
   joinDelayMs?: number;
   /** Its firmware differs from the conductor's: "version_mismatch" while it downloads that one. */
   firmwareMismatch?: boolean;
+  /** Its adapter advertises that it asks to be picked (its pick-me button was pressed). */
+  pickMe?: boolean;
 }
 
 /** One end of a cable: a switch by address (its member, 1 by default) or a neighbour by name. */
@@ -311,6 +313,8 @@ export class SimSwitch extends SimPeer {
       SWITCH_REST_ROOT,
       (req, headers) => {
         const answer = this.rest.handle(req, headers);
+        // Turning off the SSH server of mgmt ends the console sessions it served.
+        if (!this.model.sshOnMgmt) this.ssh.dropSessions();
         this.afterRequest();
         return answer;
       },
@@ -506,6 +510,7 @@ export class Simulator {
     box.neverBoots = spec.neverBoots ?? false;
     box.joinDelayMs = spec.joinDelayMs ?? 0;
     box.firmwareMismatch = spec.firmwareMismatch ?? false;
+    box.pickMe = spec.pickMe ?? false;
     return box;
   }
 

@@ -212,6 +212,7 @@ describe('simulated switch REST', () => {
         hostname: 'lab-8',
         mgmt_intf: static_,
         rest_api: { access_mode: 'read-write' },
+        aaa: { fail_through: false },
         ntp_config: { enable: false },
         snmp_communities: [],
       });
@@ -262,6 +263,7 @@ describe('simulated switch REST', () => {
       'interface mgmt',
       '    no shutdown',
       '    ip static 192.0.2.12/25',
+      'ssh server vrf mgmt',
       'https-server vrf mgmt',
       '',
     ]);

@@ -68,6 +68,9 @@ export const ALERT_MESSAGES = {
   PARTIAL_CONFIGURATION: 'Partial configuration may have occurred.',
   STACK_SETUP_CONFIRM_EXIT: 'Are you sure you want to exit stack set up?',
   STACK_DEVICES_NOT_CONFIGURED: 'Devices will not be configured.',
+  REMOVE_FROM_STACK: 'Remove from Stack',
+  CONFIRM_REMOVE_MEMBER: (member: number | string) =>
+    'Are you sure you want to remove member ' + member + ' from the stack?',
   KLX_INTERFACES_DOWN: 'Found link(s) with status down',
   KLX_INTERFACES_DOWN_DELETE: (member: number | string, ports: readonly string[] | string) =>
     'No Stack member detected on member ' +

@@ -1,4 +1,5 @@
-// Two projects: the app under the React Native preset, and the Node peers (host, simulator).
+// Two projects: the app under the React Native preset, and Node: the peers (host, simulator) and
+// the checks of the native module's build set-up.
 const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|react-redux|@reduxjs|immer|reselect|redux|react-native-animatable|react-native-ble-plx|@testing-library))',
   '/node_modules/react-native-reanimated/plugin/',
@@ -30,7 +31,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       rootDir: __dirname,
-      roots: ['<rootDir>/host', '<rootDir>/sim'],
+      roots: ['<rootDir>/host', '<rootDir>/sim', '<rootDir>/modules'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
     },

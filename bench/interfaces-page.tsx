@@ -10,12 +10,7 @@ import { InterfacesFeature } from '../src/features/interfaces/InterfacesFeature'
 import { NativeBridge } from '../src/platform/NativeBridge';
 import { initialState } from '../src/state/initialState';
 import type { DeviceSlice } from '../src/state/types';
-
-// The DOM renderer's own types are not installed; only these two calls are needed.
-const { flushSync } = require('react-dom') as { flushSync(update: () => void): void };
-const { createRoot } = require('react-dom/client') as {
-  createRoot(element: HTMLElement): { render(node: React.ReactNode): void; unmount(): void };
-};
+import { container, nextPaint, timeToFirstPaint } from './support/pageRoot';
 
 interface Replies {
   interfaces: string;
@@ -32,8 +27,6 @@ const DEVICE: DeviceSlice = {
   isPortsRoutingCapable: true,
 };
 
-const container = document.getElementById('root') as HTMLElement;
-let root = createRoot(container);
 let replies: Replies = { interfaces: '[]', port: '[]', details: '{}' };
 
 // The page has no host: the support log is not kept, and the REST client answers from the
@@ -43,17 +36,6 @@ Object.assign(NativeBridge.RestClient, {
   get: async (_ip: string, _user: string, uri: string) =>
     uri.startsWith('system/ports') ? replies.port : replies.details,
 });
-
-/** After the next frame has been drawn. */
-function nextPaint(): Promise<number> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(null);
-    }),
-  );
-}
 
 function Card({ getData }: { getData: unknown }) {
   const [configChanged, setChanged] = React.useState(false);
@@ -85,32 +67,21 @@ function PlainList({ names }: { names: string[] }) {
   );
 }
 
-async function fresh(): Promise<void> {
-  root.unmount();
-  root = createRoot(container);
-  await nextPaint();
-}
-
 function setReplies(next: Replies): void {
   replies = next;
 }
 
 /** From the preload's reply to the first frame of the interface list, in ms. */
-async function showList(): Promise<number> {
-  await fresh();
-  const start = performance.now();
-  const getData = parseJson(replies.interfaces);
-  flushSync(() => root.render(<Card getData={getData} />));
-  return (await nextPaint()) - start;
+function showList(): Promise<number> {
+  return timeToFirstPaint(() => <Card getData={parseJson(replies.interfaces)} />);
 }
 
 /** From the same reply to the first frame of a plain list of its names, in ms. */
-async function showPlainList(): Promise<number> {
-  await fresh();
-  const start = performance.now();
-  const records = parseJson<{ name: string }[]>(replies.interfaces);
-  flushSync(() => root.render(<PlainList names={records.map((r) => r.name)} />));
-  return (await nextPaint()) - start;
+function showPlainList(): Promise<number> {
+  return timeToFirstPaint(() => {
+    const records = parseJson<{ name: string }[]>(replies.interfaces);
+    return <PlainList names={records.map((r) => r.name)} />;
+  });
 }
 
 /**

@@ -7,10 +7,10 @@
 // 520 names as text rows. Target: both ratios at most 1.5.
 // Run: npx tsx bench/interfaces.ts
 import path from 'node:path';
-import { build } from 'esbuild';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { bridgeAgainst } from '../host/bridge/testFixture';
 import { scenarios } from '../sim';
+import { bundlePage, launchChromium, median, ROOT_PAGE } from './support/browserPage';
 
 const STACK = '192.0.2.40';
 const PORT = '1/1/3';
@@ -33,48 +33,6 @@ interface BenchPage {
 }
 
 declare const interfacesBench: BenchPage;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(__dirname, 'interfaces-page.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    minify: true,
-    jsx: 'automatic',
-    alias: { 'react-native': 'react-native-web' },
-    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
-    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
-    // Expo's modules read their settings from the environment, which a page does not have.
-    banner: { js: 'var process = { env: { NODE_ENV: "production" } };' },
-    // Icon fonts ship JSX in .js files and come inline; the font loader's server half is never
-    // reached here.
-    loader: { '.png': 'empty', '.ttf': 'dataurl', '.js': 'jsx' },
-    plugins: [
-      {
-        name: 'no-server-context',
-        setup(builder) {
-          builder.onResolve({ filter: /^node:async_hooks$/ }, () => ({
-            path: 'async_hooks',
-            namespace: 'stub',
-          }));
-          builder.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
-            contents: 'export class AsyncLocalStorage {}',
-          }));
-        },
-      },
-    ],
-    logLevel: 'error',
-  });
-  return result.outputFiles[0].text;
-}
 
 /** The replies the card reads, as the REST client gives them: text, from the simulated stack. */
 async function readReplies(): Promise<{ replies: Replies; ports: number }> {
@@ -123,24 +81,17 @@ async function tapToEditor(page: Page): Promise<number> {
 }
 
 async function main() {
-  const [{ replies, ports }, script] = await Promise.all([readReplies(), bundlePage()]);
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const [{ replies, ports }, script] = await Promise.all([
+    readReplies(),
+    bundlePage(path.join(__dirname, 'interfaces-page.tsx')),
+  ]);
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
     // The page needs nothing from any network.
     await page.route('**/*', (route) => route.abort());
     page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.setContent(
-      '<!doctype html><html><body style="margin:0"><div id="root" style="height:800px;display:flex;flex-direction:column"></div></body></html>',
-    );
+    await page.setContent(ROOT_PAGE);
     await page.addScriptTag({ content: script });
     await page.evaluate((r) => interfacesBench.setReplies(r), replies);
 

@@ -1,6 +1,7 @@
 // Stack discovery against the simulator, on Jest's fake clock: a logged-in conductor with its
-// network entry in the connections registry, the BLE scan over the simulation's own radio, and
-// one discovery controller over a wizard state holder.
+// network entry in the connections registry, the BLE scan over the simulation's own radio
+// (`startStackSetUp`, on which a test can show the wizard itself), and one discovery controller
+// over a wizard state holder (`startDiscovery`).
 //
 //   const run = await startDiscovery(scenarios.factoryChain('192.0.2.40', 2));
 //   await run.passes(2);                // until discoveryInProgress has fallen twice
@@ -24,18 +25,21 @@ import { installSimulatorBle } from './bleSimulation';
 import { loggedInSwitch, type LoggedInSwitch, type LoggedInSwitchOptions } from './loggedInSwitch';
 import { nativeCallsInFlight } from './platform/NativeBridge';
 
-const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
+export const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'hrtime'],
 };
 const STEP_MS = 50;
 const REAL_WAIT_LIMIT_MS = 5_000;
 
-export interface DiscoveryRunOptions extends LoggedInSwitchOptions {
+export interface StackSetUpOptions extends LoggedInSwitchOptions {
+  /** Runs once the switch is logged in, before the scan. */
+  prepare?(sim: Simulator): void;
+}
+
+export interface DiscoveryRunOptions extends StackSetUpOptions {
   modify?: boolean;
   /** Whether page 0 shows from the start (true by default). */
   showing?: boolean;
-  /** Runs once the switch is logged in, before the scan. */
-  prepare?(sim: Simulator): void;
 }
 
 export interface DiscoveryRun {
@@ -75,10 +79,30 @@ async function settle(sw: LoggedInSwitch): Promise<void> {
   } while (nativeCallsInFlight() > heldReplies(sw) && process.hrtime.bigint() < limit);
 }
 
-export async function startDiscovery(
+/** Moves the fake clock by `ms` in small steps, letting the loopback answer between them. */
+export async function advanceClock(sw: LoggedInSwitch, ms: number): Promise<void> {
+  for (let moved = 0; moved < ms; moved += STEP_MS) {
+    await settle(sw);
+    await jest.advanceTimersByTimeAsync(Math.min(STEP_MS, ms - moved));
+  }
+  await settle(sw);
+}
+
+/** A logged-in conductor, its network entry in the registry, and the BLE scan over the simulation. */
+export interface StackSetUp {
+  sw: LoggedInSwitch;
+  /** Moves the fake clock by `ms`, letting the loopback answer between steps. */
+  advance(ms: number): Promise<void>;
+  /** A name for a MAC: "C" the conductor, "M2" its member 2, a neighbour's name, else the MAC. */
+  nameOf(mac: string | null | undefined): string;
+  /** Empties the queue, stops the scan, the registry and the working topology, then the simulation. */
+  stop(): Promise<void>;
+}
+
+export async function startStackSetUp(
   spec: SwitchSpec,
-  options: DiscoveryRunOptions = {},
-): Promise<DiscoveryRun> {
+  options: StackSetUpOptions = {},
+): Promise<StackSetUp> {
   jest.useFakeTimers(FAKE_CLOCK);
   const store = Store.getInstance();
   const sw = await loggedInSwitch(spec, options);
@@ -87,13 +111,7 @@ export async function startDiscovery(
   options.prepare?.(sw.sim);
   installSimulatorBle(sw.sim);
 
-  const advance = async (ms: number) => {
-    for (let moved = 0; moved < ms; moved += STEP_MS) {
-      await settle(sw);
-      await jest.advanceTimersByTimeAsync(Math.min(STEP_MS, ms - moved));
-    }
-    await settle(sw);
-  };
+  const advance = (ms: number) => advanceClock(sw, ms);
 
   await BleController.init();
   await BleController.startScan();
@@ -110,6 +128,34 @@ export async function startDiscovery(
     }
   }
   const nameOf = (mac: string | null | undefined) => (mac ? (names.get(mac) ?? mac) : '-');
+
+  let stopped = false;
+  return {
+    sw,
+    advance,
+    nameOf,
+    async stop() {
+      if (stopped) return;
+      stopped = true;
+      BleRequestQueue.clearRequestQueue();
+      await BleController.stopScan().catch(() => undefined);
+      await advance(1_000);
+      for (const mac of Object.keys(store.getState().connections)) {
+        store.dispatch(deleteConnection(mac));
+      }
+      clearWorkingTopology();
+      await sw.stop();
+      jest.useRealTimers();
+    },
+  };
+}
+
+export async function startDiscovery(
+  spec: SwitchSpec,
+  options: DiscoveryRunOptions = {},
+): Promise<DiscoveryRun> {
+  const setUp = await startStackSetUp(spec, options);
+  const { sw, advance, nameOf } = setUp;
   const side = (links: string[], temp: string[]) =>
     `[${links.join(',')}]` + (temp.length > 0 ? `(${temp.join(',')})` : '');
   const flags = (r: TopologyMember) =>
@@ -151,7 +197,6 @@ export async function startDiscovery(
   });
   controller.start();
 
-  let stopped = false;
   return {
     sw,
     holder,
@@ -170,18 +215,8 @@ export async function startDiscovery(
     layout: () => holder.stackInfo.topology.map(describe),
     history: () => history,
     async stop() {
-      if (stopped) return;
-      stopped = true;
       controller.close();
-      BleRequestQueue.clearRequestQueue();
-      await BleController.stopScan().catch(() => undefined);
-      await advance(1_000);
-      for (const mac of Object.keys(store.getState().connections)) {
-        store.dispatch(deleteConnection(mac));
-      }
-      clearWorkingTopology();
-      await sw.stop();
-      jest.useRealTimers();
+      await setUp.stop();
     },
   };
 }

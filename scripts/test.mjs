@@ -1,8 +1,10 @@
-// The whole test run: type check, lint, unit and peer tests, the web export and the browser tests.
+// The whole test run: type check, lint, unit and peer tests, the JVM tests of the Android module's
+// core, the web export and the browser tests.
 // Ends with one plain "N passed, N failed" line summed over every runner.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { runJvmTests } from './jvm-tests.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const cache = path.join(root, '.cache');
@@ -79,6 +81,17 @@ if (want('format'))
     '.',
   ]);
 if (want('jest')) jestRun('jest', []);
+if (want('jvm')) {
+  const t0 = Date.now();
+  console.log('\n=== jvm');
+  const { passed, failed } = runJvmTests(root);
+  console.log(
+    `=== jvm: ${failed === 0 ? 'ok' : 'FAILED'} in ${((Date.now() - t0) / 1000).toFixed(1)} s`,
+  );
+  totals.passed += passed;
+  totals.failed += failed;
+  lines.push(`jvm: ${passed} passed, ${failed} failed`);
+}
 let exported = true;
 if (want('e2e') || want('export'))
   exported = step('export', bin('expo'), ['export', '--platform', 'web', '--output-dir', 'dist']);

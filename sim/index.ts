@@ -40,6 +40,7 @@ export * from './switch/router';
 export * from './switch/collection';
 export * from './switch/feature';
 export { RunningConfigFeature } from './switch/runningConfig';
+export { MembersFeature, type TopologyType } from './switch/members';
 export * from './fenwyr/FenwyrModel';
 export * from './clock';
 export { Fabric, type Cable, type FabricTiming, type PortEnd } from './fabric/Fabric';
@@ -95,6 +96,8 @@ export interface NeighborSpec {
   joinDelayMs?: number;
   /** Its firmware differs from the conductor's: "version_mismatch" while it downloads that one. */
   firmwareMismatch?: boolean;
+  /** Its adapter advertises that it asks to be picked (its pick-me button was pressed). */
+  pickMe?: boolean;
 }
 
 /** One end of a cable: a switch by address (its member, 1 by default) or a neighbour by name. */
@@ -175,12 +178,17 @@ export const scenarios = {
     };
   },
   /** A stack of `members` cabled end to end: member 1 at one end with link 2 only, the last with link 1 only. */
-  chainStack: (address = '192.0.2.50', members = 3): SwitchSpec => ({
+  chainStack: (
+    address = '192.0.2.50',
+    members = 3,
+    extra: Partial<SwitchSpec> = {},
+  ): SwitchSpec => ({
     address,
     seed: 50,
     hostname: 'stack-chain',
     members,
     stackCabling: 'chain',
+    ...extra,
   }),
   /**
    * A 3-member ring at `address` with trouble: member 3 still joining ("booting" for the join
@@ -300,6 +308,8 @@ export class SimSwitch extends SimPeer {
       SWITCH_REST_ROOT,
       (req, headers) => {
         const answer = this.rest.handle(req, headers);
+        // Turning off the SSH server of mgmt ends the console sessions it served.
+        if (!this.model.sshOnMgmt) this.ssh.dropSessions();
         this.afterRequest();
         return answer;
       },
@@ -495,6 +505,7 @@ export class Simulator {
     box.neverBoots = spec.neverBoots ?? false;
     box.joinDelayMs = spec.joinDelayMs ?? 0;
     box.firmwareMismatch = spec.firmwareMismatch ?? false;
+    box.pickMe = spec.pickMe ?? false;
     return box;
   }
 

@@ -16,7 +16,25 @@ export async function bundlePage(entry: string): Promise<string> {
     alias: { 'react-native': 'react-native-web' },
     resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
     define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
-    loader: { '.png': 'empty', '.ttf': 'empty' },
+    // Expo's modules read their settings from the environment, which a page does not have.
+    banner: { js: 'var process = { env: { NODE_ENV: "production" } };' },
+    // Icon fonts ship JSX in .js files and come inline; the font loader's server half is never
+    // reached in a page.
+    loader: { '.png': 'empty', '.ttf': 'dataurl', '.js': 'jsx' },
+    plugins: [
+      {
+        name: 'no-server-context',
+        setup(builder) {
+          builder.onResolve({ filter: /^node:async_hooks$/ }, () => ({
+            path: 'async_hooks',
+            namespace: 'stub',
+          }));
+          builder.onLoad({ filter: /.*/, namespace: 'stub' }, () => ({
+            contents: 'export class AsyncLocalStorage {}',
+          }));
+        },
+      },
+    ],
     logLevel: 'error',
   });
   return result.outputFiles[0].text;

@@ -1,6 +1,6 @@
 // Test double of the analytics and crash-reporting service: records every call. A test can make
 // the next calls fail with `failAnalyticsWith`.
-import type { AnalyticsApi, AnalyticsService } from '../../src/platform/Analytics';
+import type { AnalyticsApi } from '../../src/platform/Analytics';
 
 export const analyticsCalls = {
   screenViews: [] as string[],
@@ -26,10 +26,6 @@ function record<T>(list: T[], value: T): void {
   list.push(value);
 }
 
-export function connectAnalyticsServiceImpl(_service: AnalyticsService): void {
-  // Tests inspect the recorded calls instead.
-}
-
 export const AnalyticsImpl: AnalyticsApi = {
   logScreenView: async (screenName) => record(analyticsCalls.screenViews, screenName),
   setAnalyticsCollectionEnabled: async (enabled) =>
@@ -37,4 +33,5 @@ export const AnalyticsImpl: AnalyticsApi = {
   setCrashlyticsCollectionEnabled: async (enabled) =>
     record(analyticsCalls.crashlyticsCollection, enabled),
   crashLog: (text) => record(analyticsCalls.crashLogLines, text),
+  connect: async () => null,
 };

@@ -61,6 +61,30 @@ describe('a switch adapter', () => {
     expect(Buffer.from(value, 'base64')).toEqual(Buffer.from([1]));
   });
 
+  test('an LED write that fails answers an error and leaves the LED as it was', async () => {
+    const radio = new SimBleRadio();
+    const model = new SwitchModel({ seed: 9 });
+    const [adapter] = attachSwitchAdapters(radio, model);
+    const central = await connected(radio, adapter.deviceId);
+    const write = (led: number) =>
+      central.writeCharacteristicWithResponseForDevice(
+        adapter.deviceId,
+        locator,
+        SIM_CHARACTERISTICS.ledState,
+        Buffer.from([led]).toString('base64'),
+      );
+
+    adapter.failLedWrites();
+    await expect(write(2)).rejects.toThrow('GATT error 133');
+    expect(Object.values(model.leds)).toEqual(['off']);
+    await write(2);
+    expect(Object.values(model.leds)).toEqual(['flashing']);
+    expect(adapter.operations.filter((op) => op.kind === 'write').map((op) => op.outcome)).toEqual([
+      'error',
+      'ok',
+    ]);
+  });
+
   test('gives its LLDP table as 12-byte records: local interface, neighbour MAC, neighbour interface', async () => {
     const radio = new SimBleRadio();
     const adapter = radio.addAdapter(

@@ -76,6 +76,7 @@ export class SimBleAdapter<S extends AdapterSwitch = AdapterSwitch> {
   private paired = false;
   private lldpValue: Buffer | null = null;
   private controlPointErrors = 0;
+  private ledWriteErrors = 0;
   private observer: SimLinkObserver | null = null;
   private readonly characteristics: Map<string, Characteristic>;
 
@@ -126,6 +127,11 @@ export class SimBleAdapter<S extends AdapterSwitch = AdapterSwitch> {
   /** The next `count` writes of the control point apply the settings, then answer an error. */
   failControlPointWritesAfterApplying(count = 1): void {
     this.controlPointErrors = count;
+  }
+
+  /** The next `count` writes of the locator LED answer an error and leave the LED as it was. */
+  failLedWrites(count = 1): void {
+    this.ledWriteErrors = count;
   }
 
   /** Paired with the phone: a connect that refreshes the GATT cache fails. */
@@ -264,6 +270,10 @@ export class SimBleAdapter<S extends AdapterSwitch = AdapterSwitch> {
           write: (value) => {
             const led = oneByte(value);
             if (led > 2) throw new Error('Value not allowed');
+            if (this.ledWriteErrors > 0) {
+              this.ledWriteErrors -= 1;
+              throw new Error('GATT error 133');
+            }
             state().writeLed(led);
           },
         },

@@ -226,7 +226,7 @@ describe('a factory chain on the fabric', () => {
     expect((await call('GET', 'system/klx_members/1/links')).json()).toEqual({});
   });
 
-  test('joins that go wrong: a firmware download, a member that never boots, one that joins late, one that stops answering', async () => {
+  test('joins that go wrong: a firmware download and the boot into it, a member that never boots, one that joins late, one that stops answering', async () => {
     await sim.stop();
     await start(3);
     Object.assign(sim.box('A'), { firmwareMismatch: true });
@@ -247,7 +247,9 @@ describe('a factory chain on the fabric', () => {
     expect(await status()).toEqual(['1 ready', '2 version_mismatch', '3 booting', '4 booting']);
     await clock.advance(30_000);
     expect(await status()).toEqual(['1 ready', '2 version_mismatch', '3 booting', '4 ready']);
-    await clock.advance(downloadMs);
+    await clock.advance(downloadMs - 30_000);
+    expect(await status()).toEqual(['1 ready', '2 booting', '3 booting', '4 ready']);
+    await clock.advance(joinMs);
     expect(await status()).toEqual(['1 ready', '2 ready', '3 booting', '4 ready']);
 
     sim.fabric.loseCommunication(sim.box('C'));

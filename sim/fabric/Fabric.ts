@@ -3,9 +3,9 @@
 // is read from the cables. A box whose adapter applied stack settings reboots and, once up, joins
 // the stack of a member it is cabled to when both ends of that cable are ports of their links:
 // "booting" first, then "version_mismatch" while it downloads the conductor's firmware (when its
-// own differs), then "ready". A member cut off from its conductor (a cable pulled, power gone) is
-// "not_present" until it is back. The file servers the switches reach over their network are part
-// of it too (`files`).
+// own differs) and "booting" again as it reboots into it, then "ready". A member cut off from
+// its conductor (a cable pulled, power gone) is "not_present" until it is back. The file servers
+// the switches reach over their network are part of it too (`files`).
 import type { BleLldpNeighbor } from '../ble/BleSwitchState';
 import { systemClock, type SimClock, type SimTimer } from '../clock';
 import { FileServers } from './FileServers';
@@ -280,7 +280,10 @@ export class Fabric {
     }
   }
 
-  /** "booting" for the join time (and any delay of the box's own), then the firmware download, then "ready". */
+  /**
+   * "booting" for the join time (and any delay of the box's own), then "ready"; a box whose
+   * firmware differs downloads the conductor's first, then boots once more.
+   */
   private afterJoin(stack: Stack, member: PhysicalSwitch): void {
     if (member.neverBoots) return;
     const next = (status: 'booting' | 'version_mismatch', ms: number, then: () => void) =>
@@ -297,8 +300,10 @@ export class Fabric {
       if (!member.firmwareMismatch) return stack.setStatus(member, 'ready');
       stack.setStatus(member, 'version_mismatch');
       next('version_mismatch', this.timing.downloadMs, () => {
+        // It reboots into the firmware it downloaded, and boots as any member does.
         member.firmwareMismatch = false;
-        stack.setStatus(member, 'ready');
+        stack.setStatus(member, 'booting');
+        next('booting', this.timing.joinMs, () => stack.setStatus(member, 'ready'));
       });
     });
   }

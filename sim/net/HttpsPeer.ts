@@ -46,6 +46,8 @@ export interface RecordedRequest {
   body: string;
   /** Whether the request carried a cookie of a live login. Filled by the handler. */
   authenticated?: boolean;
+  /** When it arrived, on the peer's clock: orders it among what the adapters saw. Filled by the peer. */
+  receivedAt?: number;
 }
 
 export interface PeerReply {
@@ -203,6 +205,7 @@ export class HttpsPeer {
       const record: RecordedRequest = {
         ...request,
         body: withoutSecrets(body, req.headers['content-type']),
+        receivedAt: this.clock.now(),
       };
       this.requests.push(record);
       if (this.requests.length > this.historyLimit)

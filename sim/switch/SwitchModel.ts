@@ -10,7 +10,9 @@ import { SWITCH_PRODUCTS, type SwitchProduct } from './products';
 import { renderCli } from './runningConfig';
 import { SystemFeature, type RestAccessMode } from './system';
 import { UsersFeature, type SwitchUser } from './users';
+import { VlansFeature } from './vlans';
 import { LocatorLeds, type LedState } from './leds';
+import { VrfsFeature } from './vrfs';
 
 export type { LedState } from './leds';
 export type { RestAccessMode } from './system';
@@ -198,15 +200,29 @@ export class SwitchModel {
     this.feature(SystemFeature).hostname = name;
   }
 
-  /** Where its management interface answers: its static address, else the DHCP one; "" while down or without one. */
+  /**
+   * Where the switch is managed: its management interface's static address, else the DHCP one;
+   * without either, the address of its first VLAN interface that is up (managed in-band); "" when
+   * it has none.
+   */
   get managementAddress(): string {
     const mgmt = this.feature(SystemFeature).mgmtIntf;
-    if (mgmt.admin_state === 'down') return '';
-    return mgmt.mode === 'static' ? mgmt.ip : this.dhcpAddress;
+    const outOfBand =
+      mgmt.admin_state === 'down' ? '' : mgmt.mode === 'static' ? mgmt.ip : this.dhcpAddress;
+    if (outOfBand) return outOfBand;
+    const inBand = this.feature(VlansFeature).interfaces.find(
+      (vlan) => vlan.admin === 'up' && vlan.address !== null,
+    );
+    return inBand?.address?.split('/')[0] ?? '';
   }
 
   get restAccessMode(): RestAccessMode {
     return this.feature(SystemFeature).restAccessMode;
+  }
+
+  /** The console reaches the SSH server of the mgmt VRF. */
+  get sshOnMgmt(): boolean {
+    return this.feature(VrfsFeature).sshOn('mgmt');
   }
 
   get users(): SwitchUser[] {
@@ -240,6 +256,12 @@ export class SwitchModel {
         adminPassword: this.user('admin')?.password ?? '',
         extraUsers: [],
         restAccessMode: 'read-write',
+        vrfColumns: undefined,
+        remoteServers: undefined,
+        aaa: undefined,
+        authenticationGroups: undefined,
+        staticRoutes: undefined,
+        ntp: undefined,
       },
       this.fabric,
       this.stack,

@@ -175,6 +175,8 @@ describe('simulated switch REST', () => {
         hostname: 'lab-8',
         mgmt_intf: static_,
         rest_api: { access_mode: 'read-write' },
+        aaa: { fail_through: false },
+        ntp_config: { enable: false },
         snmp_communities: [],
       });
       expect((await call('GET', 'system?attributes=mgmt_intf_status')).json()).toEqual({
@@ -224,6 +226,7 @@ describe('simulated switch REST', () => {
       'interface mgmt',
       '    no shutdown',
       '    ip static 192.0.2.12/25',
+      'ssh server vrf mgmt',
       'https-server vrf mgmt',
       '',
     ]);

@@ -1,5 +1,5 @@
-// The switch's SSH server: password login against the switch's users, one shell per session with
-// a prompt and the output of a few commands.
+// The switch's SSH server on its mgmt VRF: password login against the switch's users while the
+// VRF's SSH server is on, one shell per session with a prompt and the output of a few commands.
 import crypto from 'node:crypto';
 import net from 'node:net';
 import ssh2 from 'ssh2';
@@ -29,6 +29,8 @@ export class SwitchSsh {
   stallShells = false;
   /** Shell requests received (answered or not). */
   shellRequests = 0;
+  /** How the switch asks for the password: as the password method, or as a keyboard-interactive prompt. */
+  passwordPrompt: 'password' | 'keyboard-interactive' = 'password';
 
   constructor(
     private readonly host: string,
@@ -110,11 +112,21 @@ export class SwitchSsh {
     client.on('error', () => undefined);
     client.on('authentication', (ctx) => {
       const user = this.model.user(ctx.username);
-      const accepted = ctx.method === 'password' && !!user && user.password === ctx.password;
-      if (ctx.method !== 'none')
+      const method = this.passwordPrompt;
+      const settle = (right: boolean) => {
+        // With the SSH server of the mgmt VRF off, no login is taken.
+        const accepted = right && this.model.sshOnMgmt;
         this.logins.push({ username: ctx.username, method: ctx.method, accepted });
-      if (accepted) ctx.accept();
-      else ctx.reject(['password']);
+        if (accepted) ctx.accept();
+        else ctx.reject([method]);
+      };
+      if (ctx.method === 'none') ctx.reject([method]);
+      else if (ctx.method !== method) settle(false);
+      else if (ctx.method === 'password') settle(!!user && user.password === ctx.password);
+      else if (ctx.method === 'keyboard-interactive')
+        ctx.prompt([{ prompt: 'Password: ', echo: false }], (answers) =>
+          settle(!!user && user.password === answers[0]),
+        );
     });
     client.on('ready', () => {
       client.on('session', (acceptSession) => {

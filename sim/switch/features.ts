@@ -1,5 +1,6 @@
 // The features every simulated switch has, in the order their system columns and JSON members
 // come. A new feature is a module under sim/switch/ and one line here.
+import { AaaFeature } from './aaa';
 import { ConfigCopyFeature } from './configCopy';
 import type { FeatureClass } from './feature';
 import { FirmwareFeature } from './firmware';
@@ -7,15 +8,16 @@ import { InterfacesFeature } from './interfaces';
 import { LocatorLeds } from './leds';
 import { MembersFeature } from './members';
 import { NameServerFeature } from './nameserver';
+import { NtpFeature } from './ntp';
 import { PortsFeature } from './ports';
 import { RunningConfigFeature } from './runningConfig';
-import { ServicesFeature } from './services';
 import { SnmpFeature } from './snmp';
 import { SyslogFeature } from './syslog';
+import { StaticRoutesFeature } from './staticRoutes';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
 import { VlansFeature } from './vlans';
-import { VrfListFeature } from './vrfList';
+import { VrfsFeature } from './vrfs';
 
 export const SWITCH_FEATURES: FeatureClass[] = [
   SystemFeature,
@@ -24,10 +26,12 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   InterfacesFeature,
   VlansFeature,
   PortsFeature,
-  ServicesFeature,
+  StaticRoutesFeature,
+  NtpFeature,
+  VrfsFeature,
+  AaaFeature,
   LocatorLeds,
   NameServerFeature,
-  VrfListFeature,
   SyslogFeature,
   SnmpFeature,
   FirmwareFeature,

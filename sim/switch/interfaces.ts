@@ -105,7 +105,13 @@ export class InterfacesFeature implements SwitchFeature {
 
   /** A port's admin state is its box's: shut down, it carries no stack link and no LLDP. */
   adminState(name: string): AdminState {
-    const entry = this.interfaces().find((e) => nameOf(e) === name);
+    return this.adminStateOf(
+      this.interfaces().find((e) => nameOf(e) === name),
+      name,
+    );
+  }
+
+  private adminStateOf(entry: Interface | undefined, name: string): AdminState {
     if (entry?.kind === 'port') return entry.port.adminDown ? 'down' : 'up';
     return this.admin.get(name) ?? 'up';
   }
@@ -116,7 +122,8 @@ export class InterfacesFeature implements SwitchFeature {
       name: entry.name,
       type: 'system',
       split_oper_status: this.statusOf(entry),
-      user_config: { admin: this.adminState(entry.name) },
+      // The entry at hand: looking every one up again made a stack's list slow to read.
+      user_config: { admin: this.adminStateOf(entry, entry.name) },
       other_config: { ...(this.otherConfig.get(entry.name) ?? {}) },
       ...(entry.kind === 'port'
         ? {

@@ -1,5 +1,5 @@
 import { ManualClock } from '../clock';
-import { scenarios, startSimulator, type Simulator } from '../index';
+import { MembersFeature, scenarios, startSimulator, type Simulator } from '../index';
 import { rawLogin, rawRequest } from '../net/testClient';
 
 // A stack as scenarios build it: member n's link 1 on port 25 faces member n-1, its link 2 on
@@ -147,6 +147,14 @@ describe('stacking resources', () => {
     expect((await call('POST', 'system/klx_members/1/links', body)).status).toBe(400);
   });
 
+  test('a link POST to an id the member has already is refused, even with a port freed for it', async () => {
+    const call = await session(CHAIN);
+    expect((await call('DELETE', 'system/ports/1%2F1%2F27')).status).toBe(204);
+    const body = { id: 2, interfaces: [iface('1/1/27')] };
+    expect((await call('POST', 'system/klx_members/1/links', body)).status).toBe(400);
+    expect(sim.box(CHAIN, 1).links).toEqual({ 1: [], 2: [26] });
+  });
+
   test('port rows: every port but the stacking interfaces; deleted once, given back by a POST', async () => {
     const call = await session(CHAIN);
     const rows = (await json(call, 'system/ports')) as string[];
@@ -218,7 +226,7 @@ describe('stacking resources', () => {
     expect((await call('PUT', 'system/subsystems/chassis/1', without(conductor))).status).toBe(400);
   });
 
-  test('the standby member in klx_config: read with the writable record, set, changed and cleared by a PUT', async () => {
+  test('the standby member in klx_config: read with the writable record, set, changed and cleared by a PUT; a number outside the stack’s range or the conductor’s is refused', async () => {
     const call = await session(RING);
     const record = (await json(call, 'system?selector=configuration')) as Record<string, unknown>;
     expect(record.klx_config).toEqual({ secondary_member: 2 });
@@ -231,12 +239,36 @@ describe('stacking resources', () => {
     expect(await roles()).toEqual(['conductor', 'member', 'standby']);
     expect((await call('PUT', 'system', { ...record, klx_config: {} })).status).toBe(200);
     expect(await roles()).toEqual(['conductor', 'member', 'member']);
-    for (const member of [1, 7, '2'])
+    // Member 7 is not in the stack yet, but may be named: a member joining is named as it boots.
+    expect(
+      (await call('PUT', 'system', { ...record, klx_config: { secondary_member: 7 } })).status,
+    ).toBe(200);
+    for (const member of [1, 11, '2'])
       expect(
         (await call('PUT', 'system', { ...record, klx_config: { secondary_member: member } }))
           .status,
       ).toBe(400);
-    expect(await json(call, 'system?attributes=klx_config')).toEqual({ klx_config: {} });
+    expect(await json(call, 'system?attributes=klx_config')).toEqual({
+      klx_config: { secondary_member: 7 },
+    });
+  });
+
+  test('faults of a stack: a member whose line card is not listed, a topology type the links do not form', async () => {
+    await sim.stop();
+    sim = await startSimulator(
+      { switches: [scenarios.chainStack(CHAIN, 3, { membersWithoutLineCard: [3] })] },
+      { clock },
+    );
+    const call = await session(CHAIN);
+    const subsystems = (await json(call, 'system/subsystems')) as string[];
+    expect(subsystems.filter((uri) => uri.includes('line_card'))).toEqual([
+      '/rest/v1/system/subsystems/line_card/1%2F1',
+      '/rest/v1/system/subsystems/line_card/2%2F1',
+    ]);
+    sim.switch(CHAIN).model.feature(MembersFeature).reportTopologyAs('ring');
+    expect(await json(call, 'system?attributes=klx_status')).toEqual({
+      klx_status: { topology_type: 'ring' },
+    });
   });
 
   test('klx_status: the topology the links that are up form', async () => {

@@ -16,6 +16,8 @@ declare module './SwitchModel' {
   interface SwitchModelOptions {
     /** The switch writes MACs in upper case in its replies (base MACs, LLDP chassis ids). */
     upperCaseMacs?: boolean;
+    /** Members whose line card the switch does not list among its subsystems. */
+    membersWithoutLineCard?: number[];
   }
 }
 
@@ -32,6 +34,7 @@ interface Link {
 }
 
 const LINK_IDS: LinkId[] = [1, 2];
+const STACK_CAPACITY = 10;
 
 interface Subsystem {
   type: string;
@@ -40,7 +43,14 @@ interface Subsystem {
 }
 
 export class MembersFeature implements SwitchFeature {
+  private reportedTopology: TopologyType | null = null;
+
   constructor(private readonly model: SwitchModel) {}
+
+  /** The switch reports this topology type whatever its links form (null: what they form). */
+  reportTopologyAs(type: TopologyType | null): void {
+    this.reportedTopology = type;
+  }
 
   private chassis(member: PhysicalSwitch): RestRecord {
     return {
@@ -64,10 +74,13 @@ export class MembersFeature implements SwitchFeature {
   }
 
   private subsystems(): Subsystem[] {
+    const withoutLineCard = this.model.options.membersWithoutLineCard ?? [];
     return this.model.members.flatMap((member) => [
       { type: this.model.product.virtual ? 'system' : 'chassis', name: String(member.id), member },
       { type: 'management_module', name: `${member.id}/1`, member },
-      { type: 'line_card', name: `${member.id}/1`, member },
+      ...(withoutLineCard.includes(member.id)
+        ? []
+        : [{ type: 'line_card', name: `${member.id}/1`, member }]),
     ]);
   }
 
@@ -274,8 +287,14 @@ export class MembersFeature implements SwitchFeature {
             return 'Invalid klx_config';
           const member = (value as { secondary_member?: unknown }).secondary_member;
           if (member === undefined) return null;
-          const box = typeof member === 'number' ? stack.member(member) : undefined;
-          return box && box !== stack.conductor ? null : 'Invalid secondary_member';
+          // A member that is still booting into the stack may be named: set-up names it then.
+          const valid =
+            typeof member === 'number' &&
+            Number.isInteger(member) &&
+            member >= 1 &&
+            member <= STACK_CAPACITY &&
+            member !== stack.numberOf(stack.conductor);
+          return valid ? null : 'Invalid secondary_member';
         },
       },
       klx_status: { read: () => ({ topology_type: this.topologyType() }) },
@@ -284,6 +303,7 @@ export class MembersFeature implements SwitchFeature {
 
   /** What the links that are up make of the present members: a ring when each has both up. */
   topologyType(): TopologyType {
+    if (this.reportedTopology) return this.reportedTopology;
     const { stack } = this.model;
     const present = stack.members().filter((box) => stack.statusOf(box) !== 'not_present');
     if (present.length <= 1) return 'standalone';

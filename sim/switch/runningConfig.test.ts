@@ -1,7 +1,7 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
 import { rawLogin, rawRequest } from '../net/testClient';
 import { RunningConfigFeature } from './runningConfig';
-import { ServicesFeature } from './services';
+import { NtpFeature } from './ntp';
 import { VlansFeature } from './vlans';
 
 const TEMPLATE = `hostname branch-7
@@ -116,8 +116,9 @@ describe('the simulated switch configuration', () => {
       'ntp server 192.0.2.123 iburst',
       'ntp enable',
       'ssh server vrf default',
-      'https-server vrf mgmt',
+      'ssh server vrf mgmt',
       'https-server vrf default',
+      'https-server vrf mgmt',
       '',
     ]);
     expect(JSON.parse(end.configs.json)).toMatchObject({
@@ -232,8 +233,12 @@ describe('the simulated switch configuration', () => {
     expect(model.hostname).toBe('branch-7');
     expect(model.user('admin')?.password).toBe('N3w-Admin!');
     expect(model.feature(VlansFeature).vlans.map((v) => v.id)).toEqual([1, 10, 20]);
-    expect(model.feature(ServicesFeature).ntpServers).toEqual([
-      { address: '192.0.2.123', iburst: true },
+    expect(model.feature(NtpFeature).servers).toEqual([
+      {
+        vrf: 'default',
+        address: '192.0.2.123',
+        attributes: expect.objectContaining({ burst_mode: 'iburst' }),
+      },
     ]);
     expect((await call('GET', 'system?attributes=hostname,mgmt_intf')).json()).toEqual({
       hostname: 'branch-7',
@@ -293,6 +298,23 @@ describe('the simulated switch configuration', () => {
       ]);
       expect(sim.switch('192.0.2.62')).toBe(linked);
       expect(sim.addressMap()['192.0.2.62']).toEqual(linked.endpoint());
+    });
+
+    test('a switch managed in-band answers at its VLAN interface, unless its management interface has an address', async () => {
+      const linked = await sim.addSwitch(
+        scenarios.factoryNewSwitch({ factoryDefault: false, adminPassword: 'demo-admin', seed: 9 }),
+      );
+      const call = await session('192.168.99.1');
+      const inBand = 'vlan 10\ninterface vlan 10\n    ip address 192.0.2.63/24\n';
+      const push = async (text: string) => {
+        const end = (await dryRun(call, text)).at(-1) as { configs: { json: string } };
+        await call('POST', 'config', { name: 'running-config', content: end.configs.json });
+      };
+      await push(inBand);
+      expect(sim.switch('192.0.2.63')).toBe(linked);
+      await push(`${inBand}interface mgmt\n    ip static 192.0.2.64/24\n`);
+      expect(answering()).toContain('192.0.2.64');
+      expect(answering()).not.toContain('192.0.2.63');
     });
   });
 

@@ -1,6 +1,7 @@
 // The two usage-data switches and the opt-in prompt flag, read once at start-up into the settings
-// slice. Nothing read here is written back: a default for an absent value is not the user's choice,
-// and after a failed read the stored values stay as they were.
+// slice, once the analytics and crash-reporting service is connected. Nothing read here is
+// written back: a default for an absent value is not the user's choice, and after a failed read
+// the stored values stay as they were.
 import { parseJsonOrUndefined } from '../core/CommonHelpers';
 import { log, setFirebaseCrashlyticsStatus } from '../core/Logger';
 import { Analytics } from '../platform/Analytics';
@@ -50,6 +51,13 @@ export class UsageDataPreferences {
 
   static async load(): Promise<void> {
     const { dispatch } = Store.getInstance();
+    // The collection switches below go to the service, so it is connected first.
+    try {
+      const note = await Analytics.connect();
+      if (note) log(note);
+    } catch (error) {
+      log(`Error connecting analytics: ${String(error)}`);
+    }
     let entries: [string, string | null][];
     try {
       entries = await KeyValueStore.multiGet(KEYS);

@@ -112,6 +112,19 @@ describe('batches', () => {
     }
   });
 
+  test('entries queued as one into an idle queue start at once, three sharing the first batch', async () => {
+    const reads = switches.slice(0, 4).map((sw) => ledRead(sw.mac));
+    BleRequestQueue.queueRequestsForDevices(
+      switches
+        .slice(0, 4)
+        .map((sw, i) => ({ baseMAC: sw.mac, keepInQueue: false, requests: [reads[i].request] })),
+    );
+    expect(log).toHaveBeenCalledWith('Executing 3 BLE requests...');
+    await run(1000);
+    expect(reads.map((r) => r.results)).toEqual([['01'], ['01'], ['01'], ['01']]);
+    expect(radio.peakConnections).toBe(3);
+  });
+
   test('at most three adapters at a time; the fourth runs right after the first three', async () => {
     const [busy, ...four] = [switches[4], ...switches.slice(0, 4)];
     const reads = four.map((sw) => ledRead(sw.mac));

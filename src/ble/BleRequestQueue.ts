@@ -64,6 +64,22 @@ export class BleRequestQueue {
   }
 
   /**
+   * Queues several entries as one: into an idle queue they start at once, sharing the first
+   * batch, so work meant to run together is not served one adapter first.
+   */
+  static queueRequestsForDevices(entries: readonly BleQueueEntry[]): void {
+    if (entries.length === 0) return;
+    const idle = BleRequestQueue.pending.length === 0 && !BleRequestQueue.requestsInProcess;
+    BleRequestQueue.pending.push(...entries);
+    if (idle) {
+      log('Process new BLE request');
+      BleRequestQueue._processRequests();
+    } else {
+      log('New BLE request queued ');
+    }
+  }
+
+  /**
    * Empties the queue, the refresh list and the error counts. Dropped entries fail their callers
    * (no error value); a batch already running finishes, and no new batch starts beside it.
    */

@@ -11,6 +11,7 @@ export const ALERT_BUTTONS = {
   REPLACE: 'Replace',
   REPLACE_ALL: 'Replace All',
   TRUST: 'Trust',
+  RETRY: 'Retry',
 } as const;
 
 /** Lists in alert texts are written joined by "," with no blanks. */
@@ -67,6 +68,9 @@ export const ALERT_MESSAGES = {
   PARTIAL_CONFIGURATION: 'Partial configuration may have occurred.',
   STACK_SETUP_CONFIRM_EXIT: 'Are you sure you want to exit stack set up?',
   STACK_DEVICES_NOT_CONFIGURED: 'Devices will not be configured.',
+  REMOVE_FROM_STACK: 'Remove from Stack',
+  CONFIRM_REMOVE_MEMBER: (member: number | string) =>
+    'Are you sure you want to remove member ' + member + ' from the stack?',
   KLX_INTERFACES_DOWN: 'Found link(s) with status down',
   KLX_INTERFACES_DOWN_DELETE: (member: number | string, ports: readonly string[] | string) =>
     'No Stack member detected on member ' +
@@ -116,6 +120,12 @@ export const ALERT_MESSAGES = {
   FEATURE_SAVE_ERROR: 'Error Saving Configuration',
   CONFIRM_LEAVE_TITLE: 'Changes you made may not be saved.',
   CONFIRM_LEAVE_MESSAGE: 'Do you want to leave the page?',
+  DELETE_ROUTE: 'Delete route',
+  CONFIRM_DELETE_ROUTE: 'Are you sure you want to delete this route?',
+  DELETE_NEXTHOP: 'Delete nexthop',
+  CONFIRM_DELETE_NEXTHOP: 'Are you sure you want to delete this nexthop?',
+  NEXTHOP_NOT_SAVED_TITLE: 'Error',
+  NEXTHOP_NOT_SAVED: 'The static nexthop was unable to be saved',
   UNSAVED_CHANGES: 'Unsaved Changes',
   CONFIRM_UNSAVED_CHANGES: "You've made changes and haven't saved them.",
 

@@ -25,7 +25,20 @@ export const VRFS = { DEFAULT: 'default', MGMT: 'mgmt' } as const;
 /** Read in this order to fill the NTP burst picker; a new server starts with "none". */
 export const NTP_BURST_OPTIONS = { NONE: 'none', BURST: 'burst', IBURST: 'iburst' } as const;
 
-export const REMOTE_AUTH_GROUPS = { LOCAL: 'local', RADIUS: 'radius', TACACS: 'tacacs' } as const;
+/** The types of a static route, as the switch reads and sends them; a new route is forward. */
+export const STATIC_ROUTE_TYPES = {
+  FORWARD: 'forward',
+  BLACKHOLE: 'blackhole',
+  REJECT: 'reject',
+} as const;
+
+export const REMOTE_AUTH_GROUPS = {
+  LOCAL: 'local',
+  RADIUS: 'radius',
+  TACACS: 'tacacs',
+  /** Listed by the switch, never ticked: a save drops it from the priorities. */
+  NONE: 'none',
+} as const;
 
 export const CONNECTION_TYPE = {
   BLE: 'BLE',
@@ -361,6 +374,7 @@ export const DeviceConstants = {
   FW_VERSIONS,
   VRFS,
   NTP_BURST_OPTIONS,
+  STATIC_ROUTE_TYPES,
   REMOTE_AUTH_GROUPS,
   CONNECTION_TYPE,
   LOCATOR,

@@ -6,6 +6,7 @@ import {
   NTP_URIS,
   REMOTE_AUTH_URIS,
   SNMP_URIS,
+  STATIC_ROUTE_URIS,
   SYSLOG_URIS,
   USER_URIS,
   VRF_URIS,
@@ -52,6 +53,16 @@ describe('composed resource paths encode every inserted value', () => {
       'system/vrfs/red%2F..%2Fmgmt/ntp_associations/ntp.example.com',
     ],
     ['VRF update', VRF_URIS.UPDATE_VRF('blue#1'), 'system/vrfs/blue%231'],
+    [
+      'a static route by VRF and prefix',
+      STATIC_ROUTE_URIS.STATIC_NEXTHOP('blue lab', '10.1.0.0/16', 2),
+      'system/vrfs/blue%20lab/static_routes/10.1.0.0%2F16/static_nexthops/2',
+    ],
+    [
+      "a VRF's routes",
+      STATIC_ROUTE_URIS.GET_STATIC_ROUTES('a/../b'),
+      'system/vrfs/a%2F..%2Fb/static_routes?depth=2',
+    ],
     [
       'syslog host',
       SYSLOG_URIS.UPDATE_SYSLOG_SERVER('log host/1'),

@@ -176,6 +176,30 @@ export const NTP_URIS = {
     'system/vrfs/' + enc(vrf) + '/ntp_associations/' + enc(address),
 } as const;
 
+/** The absolute reference of a VRF, as request bodies name it. */
+export function vrfReference(name: string): string {
+  return REST_VERSION_PREFIX + 'system/vrfs/' + enc(name);
+}
+
+/** The absolute reference of a port, as a static next hop names it. */
+export function portReference(name: string): string {
+  return REST_VERSION_PREFIX + 'system/ports/' + enc(name);
+}
+
+const staticRoutes = (vrf: string) => 'system/vrfs/' + enc(vrf) + '/static_routes';
+const staticRoute = (vrf: string, prefix: string) => staticRoutes(vrf) + '/' + enc(prefix);
+
+export const STATIC_ROUTE_URIS = {
+  /** One VRF's routes with their VRF record and next hops expanded. */
+  GET_STATIC_ROUTES: (vrf: string) => staticRoutes(vrf) + '?depth=2',
+  POST_STATIC_ROUTE: staticRoutes,
+  STATIC_ROUTE: staticRoute,
+  POST_STATIC_NEXTHOP: (vrf: string, prefix: string) =>
+    staticRoute(vrf, prefix) + '/static_nexthops',
+  STATIC_NEXTHOP: (vrf: string, prefix: string, id: PathValue) =>
+    staticRoute(vrf, prefix) + '/static_nexthops/' + enc(id),
+} as const;
+
 /** The key fields of a TACACS or RADIUS server record that name it in its path. */
 export interface AaaServerKey {
   address: string;
@@ -294,6 +318,7 @@ export const RestUris = {
   FILE_TRANSFER_URIS,
   FIRMWARE_URIS,
   NTP_URIS,
+  STATIC_ROUTE_URIS,
   REMOTE_AUTH_URIS,
   LOGIN_URIS,
   INITIAL_CONFIG_URIS,

@@ -109,6 +109,24 @@ export const STACK_MODALS = {
   DISCOVERY_TEXT: 'Discovering...',
 } as const;
 
+/** The discovery page of the stack wizard. The header keeps the switch family's older role word. */
+export const STACK_DISCOVERY = {
+  HEADER:
+    'Select an available switch to view details. New switches nearby in the same family as the commander will be discovered if cabled and powered on with a Bluetooth adapter inserted.',
+  BACK: 'Back',
+  CONFIGURE_MEMBERS: 'Configure Members',
+} as const;
+
+/** The stack drawing's rows and the member details. */
+export const STACK_MEMBER = {
+  LED: 'LED',
+  INSERT_ADAPTER: 'Insert adapter',
+  MEMBER_NUMBER: 'Member Number',
+  SECONDARY_MEMBER: 'Secondary Member',
+  REMOVE_MEMBER: 'Remove member from stack',
+  MULTIPLE_REMOVALS: 'Multiple members cannot be deleted',
+} as const;
+
 export const STACK_CONFIGURATION = {
   SETUP_SUCCESS_MSG: 'Stack Set Up Successful!',
   MODIFY_SUCCESS_MSG: 'Stack Modification Successful!',
@@ -213,6 +231,60 @@ export const INTERFACES_FEATURE = {
   TAGGED: 'Accept Only Tagged Packets',
   /** Put before the label of a field that must be filled. */
   REQUIRED_MARK: '* ',
+} as const;
+
+export const STATIC_ROUTES_FEATURE = {
+  ROUTE: 'Route',
+  ADDRESS: 'Address',
+  ADDRESS_HINT: 'e.g. A.B.C.D',
+  SUBNET_MASK: 'Subnet Mask (1-32)',
+  SUBNET_MASK_HINT: 'e.g. 24',
+  VRF: 'VRF',
+  FORWARD: 'Forward',
+  BLACKHOLE: 'Blackhole',
+  REJECT: 'Reject',
+  NEXTHOP: 'Static Nexthop',
+  NEXTHOP_ADDRESS: 'Nexthop IP Address',
+  NEXTHOP_ADDRESS_HINT: 'e.g. A.B.C.D',
+  PORT: 'Port',
+  PORT_HINT: 'e.g. 1/1/1',
+  DISTANCE: 'Distance (1-255)',
+  DISTANCE_HINT: 'e.g. 1',
+  BFD: 'Enable BFD Session?',
+  // The route page's read-only labels begin with a blank.
+  PREFIX_VALUE: ' IP Address with subnet mask',
+  TYPE_VALUE: ' Type',
+  VRF_VALUE: ' VRF',
+  NEXTHOPS: 'Static Nexthops',
+  /** Put before the label of a field that must be filled. */
+  REQUIRED_MARK: '* ',
+  CREATING_ROUTE: 'Creating new Static Route',
+  CREATING_ROUTE_NEXTHOP: 'Creating new Nexthop',
+  CREATING_NEXTHOP: 'Creating new Static Nexthop',
+  EDITING_NEXTHOP: 'Editing the Nexthop',
+  DELETING_NEXTHOP: 'Deleting the Nexthop',
+  DELETING_ROUTE: 'Deleting the Static Route',
+} as const;
+
+export const NTP_FEATURE = {
+  ENABLE: 'Enable NTP service',
+  VRF: 'NTP VRF',
+  SERVERS: 'Servers',
+  NAME: 'Name',
+  NAME_HINT: 'A.B.C.D',
+  MINPOLL: 'Minpoll (4-17)',
+  MINPOLL_HINT: 'e.g. 6',
+  MAXPOLL: 'Maxpoll (4-17)',
+  MAXPOLL_HINT: 'e.g. 10',
+  BURST_MODE: 'Burst Mode',
+  PREFERRED: 'Preferred NTP server',
+  VERSION: 'NTP version',
+  VERSION_3: '3',
+  VERSION_4: '4',
+  REQUIRED_MARK: '* ',
+  CREATING_SERVER: 'Creating new NTP server',
+  EDITING_SERVER: 'Editing the NTP server',
+  DELETING_SERVER: 'Deleting the NTP server',
 } as const;
 
 /** The browser build's notice while its host, the program that reaches the switches, is gone. */
@@ -335,6 +407,71 @@ export const FIRMWARE_DOWNLOAD_STATUS = {
   none: 'None',
 } as const;
 
+export const SSH_SERVER_FEATURE = {
+  VRFS: 'VRFs',
+} as const;
+
+export const WEB_SERVER_FEATURE = {
+  REST_ACCESS_MODE: 'REST Access Mode',
+  READ: 'Read',
+  READ_WRITE: 'Read & Write',
+  VRFS: 'VRFs',
+} as const;
+
+export const REMOTE_AUTH_FEATURE = {
+  FAIL_THROUGH: 'Allow fail through',
+  AUTH_GROUP: 'Authentication group',
+  TACACS_SERVERS: 'TACACS Servers',
+  RADIUS_SERVERS: 'RADIUS Servers',
+  CANCEL: 'Cancel',
+  TACACS: 'TACACS',
+  RADIUS: 'RADIUS',
+  TACACS_SERVER: 'TACACS Server',
+  RADIUS_SERVER: 'RADIUS Server',
+  ADDRESS: 'Address',
+  KEY: 'Key',
+  PORT: 'Port (1-65535)',
+  TIMEOUT: 'Timeout (1-60)',
+  RETRIES: 'Retries (0-5)',
+  VRF: 'VRF',
+  AUTH_TYPE: 'Auth Type',
+  PAP: 'PAP',
+  CHAP: 'CHAP',
+  ADDRESS_PLACEHOLDER: 'e.g. A.B.C.D',
+  KEY_PLACEHOLDER: 'e.g. word',
+  TACACS_PORT_PLACEHOLDER: 'e.g. 49',
+  RADIUS_PORT_PLACEHOLDER: 'e.g. 1812',
+  TIMEOUT_PLACEHOLDER: 'e.g. 5',
+  RETRIES_PLACEHOLDER: 'e.g. 1',
+  /** The muted line under a server's address. */
+  SERVER_DETAIL: (port: string, vrf: string) => (port ? 'port ' + port + ' · ' : '') + 'VRF ' + vrf,
+  CREATING: 'Creating new Remote server',
+  EDITING: 'Editing the Remote server',
+  DELETING: 'Deleting the Remote server',
+} as const;
+
+export const USERS_FEATURE = {
+  NEW_USER: 'New User',
+  CHANGE_PASSWORD: 'Change Password',
+  USERNAME: 'Username',
+  USER_ROLE: 'User Role',
+  PASSWORD: 'Password',
+  NEW_PASSWORD: 'New Password',
+  CONFIRM_PASSWORD: 'Confirm Password',
+  SHOW_PASSWORD: 'Show Password?',
+  OPERATOR: 'operator',
+  AUDITOR: 'auditor',
+  ADMINISTRATOR: 'administrator',
+  USERNAME_PLACEHOLDER: 'e.g. user',
+  PASSWORD_PLACEHOLDER: 'e.g. password',
+  ADDING: 'Adding user...',
+  CHANGING: 'Changing password...',
+  DELETING: 'Deleting user...',
+  REFRESHING: 'Refreshing data...',
+  FAILED: 'Failed...',
+  REQUIRED_FIELDS_EMPTY: 'Some required fields are empty.',
+} as const;
+
 export const UiTexts = {
   SCREENS,
   SCREEN_NAMES,
@@ -342,6 +479,8 @@ export const UiTexts = {
   NAV_TILES,
   WIZARD_OPTIONS,
   STACK_MODALS,
+  STACK_DISCOVERY,
+  STACK_MEMBER,
   STACK_CONFIGURATION,
   STACK_CONFIG_STATUS,
   TEMPLATE_IMPORT,
@@ -354,10 +493,16 @@ export const UiTexts = {
   FEATURE_ACTION_BAR,
   HOSTNAME_FEATURE,
   NAME_SERVER_FEATURE,
+  SSH_SERVER_FEATURE,
+  WEB_SERVER_FEATURE,
+  REMOTE_AUTH_FEATURE,
+  USERS_FEATURE,
   FILE_TRANSFER_FEATURE,
   WRITE_STEPS,
   SYSLOG_FEATURE,
   SNMP_FEATURE,
+  STATIC_ROUTES_FEATURE,
+  NTP_FEATURE,
   HOST_NOTICE,
   FIRMWARE_DOWNLOAD,
   FIRMWARE_SLOTS,

@@ -82,12 +82,19 @@ describe('FeatureRegistry', () => {
       FEATURE_NAMES.SYSLOG,
       ['configChanged', 'device', 'updateKeyboardOffset', 'alertError', 'close'],
     ],
-    [FEATURE_NAMES.ROUTES, ['configChanged', 'device', 'updateKeyboardOffset', 'alertError']],
+    [
+      FEATURE_NAMES.ROUTES,
+      ['configChanged', 'device', 'updateKeyboardOffset', 'alertError', 'close'],
+    ],
     [
       FEATURE_NAMES.FILE_TRANSFER,
       ['configChanged', 'device', 'updateKeyboardOffset', 'alertError', 'save', 'close'],
     ],
     [FEATURE_NAMES.MODIFY_STACK, ['configChanged', 'close']],
+    [
+      FEATURE_NAMES.NTP,
+      ['configChanged', 'device', 'updateKeyboardOffset', 'alertError', 'save', 'close'],
+    ],
     [
       FEATURE_NAMES.INTERFACES,
       ['configChanged', 'device', 'updateKeyboardOffset', 'alertError', 'save', 'close'],

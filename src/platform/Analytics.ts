@@ -1,7 +1,7 @@
 // Screen views, the collection switches and crash-report log lines of the analytics and
-// crash-reporting service. Android forwards to a service binding connected at start-up; the
-// browser build and the tests record the calls in memory.
-import { AnalyticsImpl, connectAnalyticsServiceImpl } from './impl/Analytics';
+// crash-reporting service. Android forwards to the Firebase SDK when the build has a Firebase
+// configuration; the browser build and the tests record the calls in memory.
+import { AnalyticsImpl } from './impl/Analytics';
 
 export interface AnalyticsApi {
   logScreenView(screenName: string): Promise<void>;
@@ -9,6 +9,12 @@ export interface AnalyticsApi {
   setCrashlyticsCollectionEnabled(enabled: boolean): Promise<void>;
   /** Adds a line to the log that the next crash report carries. */
   crashLog(text: string): void;
+  /**
+   * Connects the build's analytics and crash-reporting service (on Android the calls above do
+   * nothing until then). Resolves at the first call with a line for the support log that says
+   * whether one is connected, where there is something to say, and with null afterwards.
+   */
+  connect(): Promise<string | null>;
 }
 
 /**
@@ -23,8 +29,3 @@ export interface AnalyticsService {
 }
 
 export const Analytics: AnalyticsApi = AnalyticsImpl;
-
-/** Hands the Android build its SDK binding; the browser build and the tests only record. */
-export function connectAnalyticsService(service: AnalyticsService): void {
-  connectAnalyticsServiceImpl(service);
-}

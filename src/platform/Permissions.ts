@@ -15,6 +15,7 @@ export interface LocationSubscription {
 export interface PermissionsApi {
   /** True where fine location is a run-time permission (Android). */
   readonly asksForLocation: boolean;
+  /** Fine location, with what else BLE scanning needs there (Android 12's nearby devices). */
   hasFineLocation(): Promise<boolean>;
   /** The dialog's answer: "granted", "denied" or "never_ask_again". */
   requestFineLocation(rationale: PermissionRationale): Promise<string>;

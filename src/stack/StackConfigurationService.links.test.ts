@@ -169,6 +169,13 @@ describe('replacement members', () => {
       undefined,
       STACK_CONFIG_MESSAGES.MEMBER_REPLACE_SKU_MISMATCH,
     ],
+    // It would be written no links at all.
+    [
+      'ports in neither old link',
+      candidate([27], [51]),
+      'QG48P4X',
+      STACK_CONFIG_MESSAGES.MEMBER_REPLACE_INTF_MISMATCH,
+    ],
     ['a number no stack member has: no replacement', candidate([25, 49], [], 4), 'QG24P4X', ''],
   ])('%s', (_, record, partNumber, expected) => {
     const klxMembers = { 3: replaced(partNumber, [25, 26], [49, 50]) };

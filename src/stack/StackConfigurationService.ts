@@ -1,42 +1,56 @@
 // The stack engine: reads back the stack the logged-in switch forms and lays it out as the stack
-// model, and checks that the phone is ready for stack set-up.
+// model, checks that the phone is ready for stack set-up, runs the configuration (removals, the
+// new members over BLE, the conductor over REST, the standby) and validates the result. The
+// parts of a run live beside it: StackMemberSetUp, StackConductorSetUp, StackRemoval and
+// StackValidation.
 import { BleController } from '../ble/BleController';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
   KLX_URIS,
   LINK_STATE,
-  STACK_CONFIG_MESSAGES,
+  STACK_CONFIG_STATUS,
+  STACK_MEMBER_ROLES,
   STACK_MEMBER_STATUS,
   STACK_TOPOLOGY_TYPES,
-  SYSTEM_URIS,
 } from '../constants';
-import { interfaceReference } from '../constants/RestUris';
 import { AlertManager } from '../core/AlertManager';
-import { arraysEqual, parseJson, removeRestPrefix } from '../core/CommonHelpers';
+import { deepCopy } from '../core/CommonHelpers';
 import { log } from '../core/Logger';
 import { RestService } from '../core/RestService';
-import { describeError, SessionTransport } from '../login/SessionTransport';
+import { SessionTransport } from '../login/SessionTransport';
 import { Permissions } from '../platform/Permissions';
 import { addConnection } from '../state/actions';
 import { Store } from '../state/Store';
+import { StackConductorSetUp } from './StackConductorSetUp';
+import { StackMemberSetUp } from './StackMemberSetUp';
 import {
   canonicalMac,
   canonicalPortName,
   type KlxLinkRecord,
   type KlxMemberMap,
   type KlxMemberRecord,
+  type StackInfo,
+  type StackValidationInfo,
   type TopologyMap,
   type TopologyMember,
 } from './StackModel';
+import { StackRemoval } from './StackRemoval';
+import {
+  STACK_SET_UP_STATUS_MESSAGES,
+  conductorTarget,
+  failureText,
+  type ConductorInfo,
+  type UpdateConfigurationStatus,
+  type UpdateSetUpStatus,
+  type UpdateStackTopology,
+  type UpdateStackType,
+} from './StackRunModel';
+import { StackValidation, type ValidationDevice } from './StackValidation';
 
-/** How a replacement's links map onto the links of the member it replaces. */
-export interface InterfaceMatchResult {
-  /** The empty text, or the interface-mismatch message. */
-  message: string;
-  newUpwardLinks: string[];
-  newDownwardLinks: string[];
-}
+export { STACK_SET_UP_STATUS_MESSAGES } from './StackRunModel';
+export type { ConductorInfo, RewiringMessage, SetUpProgressCallbacks } from './StackRunModel';
+export type { InterfaceMatchResult } from './StackRemoval';
 
 export interface StackReadBack {
   topo: TopologyMap;
@@ -81,24 +95,6 @@ function farEndPorts(link: KlxLinkRecord): string[] {
       ? entry.klx_peer_status.name
       : '',
   );
-}
-
-/** The decoded text after the last "/": a name 3/1/25 gives 25, a reference its interface name. */
-function lastSegment(nameOrUri: string): string {
-  const last = nameOrUri.slice(nameOrUri.lastIndexOf('/') + 1);
-  try {
-    return decodeURIComponent(last);
-  } catch {
-    return last;
-  }
-}
-
-/** A link's interface names, whether the link holds interface records or references. */
-function linkInterfaceNames(link: unknown): string[] {
-  if (!isRecord(link) || !Array.isArray(link.interfaces)) return [];
-  return (link.interfaces as unknown[])
-    .map((entry) => (isRecord(entry) ? entry.name : entry))
-    .filter((name): name is string => typeof name === 'string');
 }
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
@@ -349,173 +345,186 @@ export class StackConfigurationService {
     }
   }
 
-  private static device() {
-    const { ip, username } = StackConfigurationService.store.getState().device;
-    return { ip: ip ?? '', username: username ?? '' };
+  /**
+   * Carries out what the user arranged: removes the members marked for removal, writes the
+   * stacking settings into every new member over BLE, waits for the new members next to the
+   * stack to reboot, configures the conductor over REST and sets or clears the standby. Rejects
+   * with the read-back's own error when the stack cannot be read back (nothing has changed
+   * then), and with "Partial configuration may have occurred." after any later failure. The
+   * wizard state it is handed is never written: its lists are reported through the updaters.
+   */
+  static async configureStack(
+    stackInfo: StackInfo,
+    updateConfigurationStatus: UpdateConfigurationStatus,
+    updateSetUpStatus: UpdateSetUpStatus,
+    modify: boolean,
+    updateStackTopology: UpdateStackTopology,
+    updateStackType: UpdateStackType,
+  ): Promise<void> {
+    const device = StackConfigurationService.store.getState().device;
+    StackConfigurationService.engineConductorMemberNumber = device.conductorMemberNumber ?? 1;
+    const { ip, username } = conductorTarget();
+    const readBack = await StackConfigurationService.buildTopoObject(ip, username, modify);
+    const existing = deepCopy(readBack.topo);
+    const klxMembers = deepCopy(readBack.klxMembers);
+
+    const reported = new Set<string>();
+    const report: UpdateConfigurationStatus = (mac, text) => {
+      reported.add(mac);
+      updateConfigurationStatus(mac, text);
+    };
+    const run: StackInfo = { ...stackInfo, topology: [...stackInfo.topology] };
+    const removed = StackConfigurationService.removalOrder(run.topology, device.baseMAC);
+    try {
+      if (removed.length > 0) {
+        await StackRemoval.removeMembers(removed, run, klxMembers, updateStackTopology);
+        updateStackType(false);
+      }
+      const split = StackConfigurationService.splitConductorInfo(run.topology, existing);
+      const list = run.topology;
+      if (list.some((r) => r.newMember || r.newUpwardLink || r.newDownwardLink)) {
+        for (const record of list) {
+          const old = record.newMember && klxMembers[record.memberNumber ?? Number.NaN];
+          if (!old) continue;
+          const match = StackRemoval.matchReplacementInterfaces(record, old);
+          if (match.message) throw new Error(match.message);
+          record.upwardLinks = match.newUpwardLinks;
+          record.downwardLinks = match.newDownwardLinks;
+        }
+        log('Configuring ' + list.length + ' member stack...');
+        report(split.conductorMac, STACK_CONFIG_STATUS.WAITING);
+        updateSetUpStatus(STACK_SET_UP_STATUS_MESSAGES.CONFIGURING_MEMBERS);
+        await StackMemberSetUp.configureMembers(split.members, {
+          updateConfigurationStatus: report,
+          updateSetUpStatus,
+          hasStatus: (mac) => reported.has(mac),
+        });
+        updateSetUpStatus(STACK_SET_UP_STATUS_MESSAGES.CONFIGURING_CONDUCTOR);
+        if (split.members.length > 0) {
+          await StackMemberSetUp.waitForReboot(split.members, split.conductor);
+        }
+        await StackConductorSetUp.configureConductor(
+          split.conductor,
+          split.conductorMac,
+          report,
+          stackInfo.existingStack,
+          modify,
+        );
+        log('Configured stack successfully.');
+      }
+      const standby = Object.values(klxMembers).find((m) => m.role === STACK_MEMBER_ROLES.STANDBY);
+      await StackConductorSetUp.configureStandby(
+        split.conductorMac,
+        removed,
+        standby ? Number(standby.id) : null,
+        stackInfo.standbyMember,
+        report,
+      );
+    } catch (error) {
+      log('Error configuring stack: ' + failureText(error));
+      return Promise.reject(ALERT_MESSAGES.PARTIAL_CONFIGURATION);
+    }
   }
 
-  /** Deletes a member's stacking link, then gives each named interface its plain port row back. */
-  static async deleteLink(
-    member: number,
-    linkId: string | number,
-    interfaceNames: readonly string[] = [],
-  ): Promise<void> {
-    const { ip, username } = StackConfigurationService.device();
-    log('Deleting KLX link ' + linkId + ' of member ' + member);
-    try {
-      await RestService.delete(ip, username, KLX_URIS.LINK(member, linkId));
-    } catch (error) {
-      log(
-        'Error deleting KLX link ' + linkId + ' of member ' + member + ':  ' + describeError(error),
-      );
-      throw error;
-    }
-    await StackConfigurationService.createPorts(member, interfaceNames);
-  }
-
-  /** Takes the named interfaces out of a member's link, then gives each its plain port row back. */
-  static async deleteInterfaces(
-    member: number,
-    linkId: string | number,
-    interfaceNames: readonly string[] = [],
-  ): Promise<void> {
-    const { ip, username } = StackConfigurationService.device();
-    const where = 'member ' + member + ' link ' + linkId;
-    let record: Record<string, unknown>;
-    let kept: string[];
-    try {
-      const reply = await RestService.get(
-        ip,
-        username,
-        KLX_URIS.GET_LINK_CONFIGURABLE(member, linkId),
-      );
-      if (!isRecord(reply))
-        throw new Error('Link ' + linkId + ' of member ' + member + ' has no record');
-      record = reply;
-      const references = Array.isArray(reply.interfaces) ? (reply.interfaces as unknown[]) : [];
-      // Only references to interfaces go back into the record; the names are what the switch gave.
-      kept = references
-        .map((reference) => lastSegment(removeRestPrefix(String(reference), 'system/interfaces/')))
-        .filter((name) => !interfaceNames.includes(name));
-    } catch (error) {
-      log('Error determining updated KLX interfaces for ' + where + ':  ' + describeError(error));
-      throw error;
-    }
-    log(
-      'Unconfiguring KLX interfaces ' +
-        interfaceNames.join(',') +
-        ' of link ' +
-        linkId +
-        ' of member ' +
-        member,
+  /** Those before the conductor in list order, then those after it from the far end inwards. */
+  private static removalOrder(list: readonly TopologyMember[], conductorMac: string | null) {
+    const at = list.findIndex(
+      (r) => r.baseMAC.toLowerCase() === (conductorMac ?? '').toLowerCase(),
     );
-    try {
-      await RestService.put(ip, username, KLX_URIS.LINK(member, linkId), {
-        ...record,
-        interfaces: kept.map(interfaceReference),
-      });
-    } catch (error) {
-      log('Error updating KLX interfaces for ' + where + ':  ' + describeError(error));
-      throw error;
-    }
-    log('Successfully unconfigured down KLX interfaces for ' + where);
-    await StackConfigurationService.createPorts(member, interfaceNames);
+    const number = (r: TopologyMember) => r.memberNumber!;
+    const marked = (r: TopologyMember) => !!r.removeMember && r.memberNumber !== null;
+    const before = list.filter((r, i) => i < at && marked(r)).map(number);
+    const after = list.filter((r, i) => i > at && marked(r)).map(number);
+    return [...before, ...after.reverse()];
   }
 
-  /** One plain port row per freed interface, one after another; a refused one is only logged. */
-  private static async createPorts(member: number, names: readonly string[]): Promise<void> {
-    if (names.length === 0) return;
-    const { ip, username } = StackConfigurationService.device();
-    log('Creating ports for interfaces ' + names.join(',') + ' of member ' + member);
-    for (const name of names) {
-      try {
-        await RestService.post(
-          ip,
-          username,
-          SYSTEM_URIS.PORTS,
-          parseJson(KLX_URIS.CREATE_PORT_BODY(name)),
-        );
-      } catch (error) {
-        log(
-          'Error creating port ' +
-            name +
-            ' for removed KLX interface of member ' +
-            member +
-            ':  ' +
-            describeError(error),
-        );
-      }
+  /** The stack as it stood (deep copies), its conductor, and the switches to add. */
+  static splitConductorInfo(list: readonly TopologyMember[], existing: TopologyMap): ConductorInfo {
+    const conductor: TopologyMap = {};
+    const members: TopologyMember[] = [];
+    for (const record of list) {
+      if (existing[record.baseMAC.toLowerCase()]) conductor[record.baseMAC] = deepCopy(record);
+      else members.push(record);
     }
-  }
-
-  /**
-   * The empty text when every new member that takes the number of a stack member is acceptable,
-   * else the message to show. A part-number mismatch of any replacement wins over an interface
-   * mismatch.
-   */
-  static isReplacementMemberValid(
-    topology: readonly TopologyMember[],
-    klxMembers: KlxMemberMap,
-  ): string {
-    const connections = StackConfigurationService.store.getState().connections;
-    let result = '';
-    for (const record of topology) {
-      if (!record.newMember || record.memberNumber === null) continue;
-      const replaced = klxMembers[record.memberNumber];
-      if (!replaced) continue;
-      const chassis = (Array.isArray(replaced.subsystems) ? replaced.subsystems : [])
-        .filter(isRecord)
-        .find((subsystem) => subsystem.type === 'chassis');
-      const configured =
-        typeof chassis?.part_number_cfg === 'string' ? chassis.part_number_cfg : '';
-      if (configured !== (connections[record.baseMAC]?.partNumber ?? '')) {
-        result = STACK_CONFIG_MESSAGES.MEMBER_REPLACE_SKU_MISMATCH;
-      }
-      if (result === '') {
-        result = StackConfigurationService.matchReplacementInterfaces(record, replaced).message;
-      }
-    }
-    return result;
-  }
-
-  /**
-   * Lays a replacement's sides over the links of the member it replaces, by port number: the side
-   * whose ports one old link holds must hold exactly that link's ports, and takes them; the other
-   * side takes the other link's. The names are those of a switch that is a stack of its own yet.
-   */
-  static matchReplacementInterfaces(
-    record: TopologyMember,
-    replaced: KlxMemberRecord,
-  ): InterfaceMatchResult {
-    const links = isRecord(replaced.links) ? replaced.links : {};
-    const listOne = linkInterfaceNames(links['1']).map(lastSegment);
-    const listTwo = Object.entries(links)
-      .filter(([id]) => id !== '1')
-      .flatMap(([, link]) => linkInterfaceNames(link))
-      .map(lastSegment);
-    const upward = record.upwardLinks.map(lastSegment);
-    const downward = record.downwardLinks.map(lastSegment);
-    let message = '';
-    let newUp: string[] = [];
-    let newDown: string[] = [];
-    const match = (ports: string[], isUpward: boolean) => {
-      for (const port of ports) {
-        const list = listOne.includes(port) ? listOne : listTwo.includes(port) ? listTwo : null;
-        if (!list) continue;
-        if (!arraysEqual(ports, list)) message = STACK_CONFIG_MESSAGES.MEMBER_REPLACE_INTF_MISMATCH;
-        const other = list === listOne ? listTwo : listOne;
-        [newUp, newDown] = isUpward ? [ports, other] : [other, ports];
-      }
-    };
-    match(upward, true);
-    if (message === '') match(downward, false);
-    const standalone = (port: string) => '1/1/' + port;
+    const number = StackConfigurationService.engineConductorMemberNumber;
+    const lead = Object.values(conductor).find((r) => r.memberNumber === number);
+    const device = StackConfigurationService.store.getState().device;
     return {
-      message,
-      newUpwardLinks: newUp.map(standalone),
-      newDownwardLinks: newDown.map(standalone),
+      conductor,
+      conductorMac: lead?.baseMAC ?? (device.baseMAC ?? '').toLowerCase(),
+      members,
     };
   }
+
+  static _configureConductor(
+    conductor: TopologyMap,
+    conductorMac: string,
+    updateConfigurationStatus: UpdateConfigurationStatus,
+    existingStack: TopologyMap,
+    modify: boolean,
+  ): Promise<void> {
+    return StackConductorSetUp.configureConductor(
+      conductor,
+      conductorMac,
+      updateConfigurationStatus,
+      existingStack,
+      modify,
+    );
+  }
+
+  static _configureStandby(
+    conductor: TopologyMap,
+    removedMembers: readonly number[],
+    existingStandby: number | null,
+    chosenStandby: number | null,
+    updateConfigurationStatus: UpdateConfigurationStatus,
+  ): Promise<void> {
+    const number = StackConfigurationService.engineConductorMemberNumber;
+    const lead = Object.values(conductor).find((r) => r.memberNumber === number);
+    return StackConductorSetUp.configureStandby(
+      lead?.baseMAC ?? '',
+      removedMembers,
+      existingStandby,
+      chosenStandby,
+      updateConfigurationStatus,
+    );
+  }
+
+  /**
+   * Watches the conductor until the stack is as configured; resolves with the warning that
+   * members are missing, rejects with the failure's text.
+   */
+  static validateStack(
+    device: ValidationDevice,
+    validationInfo: StackValidationInfo,
+    updateConfigurationStatus: UpdateConfigurationStatus,
+    updateSetUpStatus: UpdateSetUpStatus,
+    updateStackTopology: UpdateStackTopology,
+    updateStackType: UpdateStackType,
+    preRunStackInfo: StackInfo,
+    modify: boolean,
+  ): Promise<boolean> {
+    return new StackValidation({
+      device,
+      updateConfigurationStatus,
+      updateSetUpStatus,
+      updateStackTopology,
+      updateStackType,
+      preRun: preRunStackInfo,
+      modify,
+      conductorMemberNumber: StackConfigurationService.engineConductorMemberNumber,
+      readBack: (ip, username, isStack) =>
+        StackConfigurationService.buildTopoObject(ip, username, isStack),
+    }).validate(validationInfo);
+  }
+
+  static deleteMembers = StackRemoval.deleteMembers;
+  static deleteMember = StackRemoval.deleteMember;
+  static deleteLink = StackRemoval.deleteLink;
+  static deleteInterfaces = StackRemoval.deleteInterfaces;
+  static isReplacementMemberValid = StackRemoval.isReplacementMemberValid;
+  static matchReplacementInterfaces = StackRemoval.matchReplacementInterfaces;
+  static rewiringMessages = StackRemoval.rewiringMessages;
 
   /**
    * True when stack set-up may start; false once the user has been told why not. A state the

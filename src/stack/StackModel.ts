@@ -129,6 +129,13 @@ export interface WizardPageProps extends Partial<StackInfoUpdaters> {
   resetModalTitleHeader?(): void;
   configurationInProgress?(busy: boolean): void;
   configurationDone?(): void;
+  /** The wizard state as it stands now, an update included that the page has not drawn yet. */
+  readStackInfo(): StackInfo;
+  /**
+   * Runs `listener` when the wizard closes, before the BLE queue is emptied: a page stops its own
+   * work there, so that the failures the emptied queue reports start nothing new.
+   */
+  addCloseListener(listener: () => void): void;
 }
 
 export function createStackInfo(): StackInfo {

@@ -6,9 +6,9 @@ import React, { useEffect, useState } from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { loggedInSwitch, type LoggedInSwitch } from '../../jest/loggedInSwitch';
 import { scenarios } from '../../jest/simulation';
+import { FAKE_CLOCK, recordAlerts, settle, type RecordedAlerts } from '../../jest/testKit';
 import type { FenwyrSpec } from '../../sim';
 import { ALERT_MESSAGES } from '../constants';
-import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
 import { SessionService } from '../login/SessionService';
 import { serverActions } from '../state/actions';
@@ -31,9 +31,6 @@ const MGMT_IP = '192.0.2.50';
 const FENWYR_IP = '198.51.100.5';
 const FENWYR_V1_IP = '198.51.100.6';
 const NEW_ADMIN_PASSWORD = 'N3w-Admin!';
-const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: ['nextTick', 'setImmediate', 'hrtime'],
-};
 
 // The templates a user brings: one that sets its management address and admin account, one that
 // sets only the host name. A built-in template counts as setting the address.
@@ -78,6 +75,7 @@ const addressed = (mgmtIp = MGMT_IP) =>
 let sw: LoggedInSwitch;
 let pending = 0;
 let reports: string[] = [];
+let alerts: RecordedAlerts;
 /** What the test does as the wizard would; the stand-in below fills it in. */
 const wizard = { deploy: () => {}, newValidation: () => {}, remove: () => {} };
 
@@ -102,28 +100,22 @@ const summaryShown = () =>
   false;
 
 /** Lets real sockets and promise chains run until the page's requests are answered. */
-async function settle(ms = 3_000): Promise<void> {
-  const limit = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  do {
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
-  } while (pending > 0 && process.hrtime.bigint() < limit);
-}
+const answered = () => settle(() => pending === 0);
 
 /** Moves the clock on by `ms`, a step at a time, the wire settling after each step. */
 async function advance(ms: number, stepMs = 500): Promise<void> {
   for (let moved = 0; moved < ms; moved += stepMs) {
     await act(async () => jest.advanceTimersByTime(Math.min(stepMs, ms - moved)));
-    await settle();
+    await answered();
   }
 }
 
 /** The alert the page raised: its title and message, and its OK pressed. */
 async function pressAlertOk(): Promise<string[]> {
-  const alert = jest.mocked(AlertManager.alert);
-  expect(alert).toHaveBeenCalledTimes(1);
-  const [title, message, buttons] = alert.mock.calls[0];
-  await act(async () => buttons?.[0].onPress?.());
-  return [title ?? '', message ?? ''];
+  expect(alerts).toHaveLength(1);
+  const [{ title, message }] = alerts;
+  await alerts.answer(title, 'OK');
+  return [title, message];
 }
 
 // Stands in for the wizard: it raises the requests and lowers them on the page's answers.
@@ -200,12 +192,12 @@ async function showPage(setup: Fixture, ranOnSwitch: Fixture = setup): Promise<v
       <ConnectedStandIn setup={{ ...setup, ...configs }} />
     </StoreProvider>,
   );
-  await settle();
+  await answered();
 }
 
 async function deploy(): Promise<void> {
   await act(async () => wizard.deploy());
-  await settle();
+  await answered();
 }
 
 async function start(fenwyr: Partial<FenwyrSpec> = {}, v1: Partial<FenwyrSpec> = {}) {
@@ -226,7 +218,7 @@ beforeEach(() => {
   reports = [];
   pending = 0;
   jest.mocked(log).mockClear();
-  jest.spyOn(AlertManager, 'alert').mockImplementation(() => undefined);
+  alerts = recordAlerts();
   // Counts the page's requests in flight, so the test knows when the wire has settled.
   for (const name of [
     'pushConfig',
@@ -342,7 +334,7 @@ describe('without a Fenwyr server', () => {
         await advance(DEPLOY_TIMING.ADDRESS_POLL_MS);
       }
       expect(reports).toEqual([report]);
-      expect(AlertManager.alert).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
       expect(shows(DEPLOY_PAGE_TEXTS.FAILED)).toBe(true);
       // A new validation brings the summary back for the next attempt.
       await act(async () => wizard.newValidation());

@@ -27,7 +27,7 @@ import { parseJson, toTitleCase } from '../core/CommonHelpers';
 import { log } from '../core/Logger';
 import type { FenwyrDeviceDetails, FenwyrUnmanagedDevice } from '../login/FenwyrService';
 import { describeError } from '../login/SessionTransport';
-import { ConnectionBanner } from '../screens/home/ConnectionBanner';
+import { ConnectionBanner } from '../widgets/ConnectionBanner';
 import type { TemplateParameterMap, TemplateRecord } from '../state/types';
 import { Glyph } from '../widgets/Glyph';
 import { configUploadBody, DeployService, type SystemRecord } from './DeployService';

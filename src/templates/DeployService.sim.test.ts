@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import fs from 'node:fs';
 import { startSimulation, scenarios, type Simulation } from '../../jest/simulation';
+import { FAKE_CLOCK, settle } from '../../jest/testKit';
 import { reply, RunningConfigFeature } from '../../sim';
 import { log } from '../core/Logger';
 import { SessionService } from '../login/SessionService';
@@ -25,9 +26,6 @@ jest.mock('../core/Logger', () => ({ log: jest.fn() }));
 
 const SWITCH_IP = '192.0.2.10';
 const STACK_IP = '192.0.2.20';
-const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: ['nextTick', 'setImmediate', 'hrtime'],
-};
 
 let sim: Simulation;
 const logLines = () => jest.mocked(log).mock.calls.map(([line]) => line);
@@ -42,14 +40,6 @@ async function logIn(address = SWITCH_IP): Promise<void> {
   await SessionService.restLogin(address, 'admin', 'demo-admin');
   sim.switch(address).clearRequests();
   jest.mocked(log).mockClear();
-}
-
-/** Lets real sockets and promise chains run until `done` holds, or for `ms` of real time. */
-async function settle(done: () => boolean, ms = 2_000): Promise<void> {
-  const limit = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!done() && process.hrtime.bigint() < limit) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 beforeEach(async () => {

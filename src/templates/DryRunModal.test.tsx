@@ -18,17 +18,18 @@ import {
   FAKE_CLOCK,
   logLines,
   logged,
-  pollUntil,
   recordAlerts,
   settle,
-  type ShownAlert,
-} from './testing/testKit';
+  silenceLog,
+  type RecordedAlerts,
+} from '../../jest/testKit';
+import { pollUntil } from './testing/testKit';
 
 const ROUTED_TEMPLATE =
   'hostname lab-9\ninterface 1/1/2\n    routing\n    ip address 192.0.2.9/31\ninterface 1/1/3\n    no shutdown\n';
 
 let sw: LoggedInSwitch;
-let alerts: ShownAlert[];
+let alerts: RecordedAlerts;
 const outcome = { onDryRunSuccess: jest.fn(), onDryRunFailure: jest.fn() };
 
 const device = (): DeviceSlice => Store.getInstance().getState().device;
@@ -71,6 +72,7 @@ async function pressOk() {
 }
 
 beforeEach(() => {
+  silenceLog();
   alerts = recordAlerts();
   for (const callback of Object.values(outcome)) callback.mockReset();
 });

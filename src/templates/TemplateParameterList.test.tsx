@@ -57,6 +57,16 @@ function focusCalls(): jest.Mock {
   return input.instance.focus as jest.Mock;
 }
 
+/** Where the list's scroll area was told to scroll; Jest's views share one mock. */
+const scrollTo = (): jest.Mock =>
+  screen.UNSAFE_root.find((node: Node) => jest.isMockFunction(node.instance?.scrollTo)).instance
+    .scrollTo;
+
+const layout = (testID: string, y: number, height: number) =>
+  fireEvent(screen.getByTestId(testID), 'layout', {
+    nativeEvent: { layout: { x: 0, y, width: 300, height } },
+  });
+
 /** The test ids of the inputs the focus was moved to since `focusCalls().mockClear()`. */
 const focused = () =>
   focusCalls().mock.contexts.map((input: { props: { testID: string } }) => input.props.testID);
@@ -194,6 +204,28 @@ describe('messages', () => {
     render(<Page params={PARAMS} />);
     expect(screen.queryByTestId('mgmt_ip_MESSAGE')).toBeNull();
   });
+
+  test.each([
+    ['below the area, is scrolled to', 0, [400]],
+    ['above the area, is scrolled to', 500, [400]],
+    ['in view, stays where it is', 300, []],
+  ])('the first wrong field, %s', (_, scrolledTo, scrolls) => {
+    const params = {
+      hostname: p('string', 0, { value: 'ok' }),
+      uplink: p('interface', 1, { value: '1/1/1' }),
+      ntp_server: p('ip', 2),
+      gateway: p('ip', 3),
+    };
+    const view = render(<Page params={params} />);
+    layout('TEMPLATE_SCROLL_VIEW', 0, 300);
+    for (const position of [0, 1, 2, 3]) layout(`PARAMETER_ROW_${position}`, position * 200, 120);
+    fireEvent.scroll(screen.getByTestId('TEMPLATE_SCROLL_VIEW'), {
+      nativeEvent: { contentOffset: { x: 0, y: scrolledTo } },
+    });
+    scrollTo().mockClear();
+    view.rerender(<Page params={params} showValidationErrors />);
+    expect(scrollTo().mock.calls.map(([to]: [{ y: number }]) => to.y)).toEqual(scrolls);
+  });
 });
 
 describe('what a field reports and keeps', () => {
@@ -224,18 +256,10 @@ describe('what a field reports and keeps', () => {
 
 test('the focused field is scrolled into the list and its bottom edge handed on', () => {
   render(<Page params={{ hostname: p('string', 0), admin_password: p('password', 1) }} />);
-  const layout = (testID: string, y: number, height: number) =>
-    fireEvent(screen.getByTestId(testID), 'layout', {
-      nativeEvent: { layout: { x: 0, y, width: 300, height } },
-    });
   layout('TEMPLATE_SCROLL_VIEW', 0, 300);
   layout('PARAMETER_ROW_0', 0, 120);
   layout('PARAMETER_ROW_1', 120, 360);
-  const scrollTo = jest.mocked(
-    screen.UNSAFE_root.find((node: Node) => jest.isMockFunction(node.instance?.scrollTo)).instance
-      .scrollTo,
-  );
-  scrollTo.mockClear();
+  scrollTo().mockClear();
   // The password's box: the first input lifts by half of it less, so both inputs clear the keyboard.
   fireEvent(screen.getByTestId('PASSWORD_INPUT').parent!.parent!, 'layout', {
     nativeEvent: { layout: { x: 0, y: 20, width: 300, height: 100 } },
@@ -245,5 +269,5 @@ test('the focused field is scrolled into the list and its bottom edge handed on'
   fireEvent(screen.getByTestId('CONFIRM_PASSWORD_INPUT'), 'focus');
   fireEvent(screen.getByTestId('PASSWORD_INPUT'), 'focus');
   expect(lifted.mock.calls).toEqual([[120], [300], [250]]);
-  expect(scrollTo.mock.calls.map(([to]: [{ y: number }]) => to.y)).toEqual([0, 180, 180]);
+  expect(scrollTo().mock.calls.map(([to]: [{ y: number }]) => to.y)).toEqual([0, 180, 180]);
 });

@@ -1,14 +1,15 @@
 // A template's parameters for entry, one field each in rising index order. Enter moves the focus
 // to the next text field, passing over one yes/no parameter, and ends the input after the last
 // one; the focused field is kept above the keyboard. Indexes left out by the filter (fixed
-// parameters) are passed over like absent ones, so they never end the input early.
+// parameters) are passed over like absent ones, so they never end the input early. After a failed
+// validation the first field that says why is scrolled into view, so the user sees what held it.
 import React from 'react';
 import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type TextInput } from 'react-native';
 import { TEST_IDS } from '../constants';
 import type { TemplateParameter, TemplateParameterMap } from '../state/types';
 import { PARAMETER_TYPES } from './TemplateEngine';
 import { TemplateParameterField } from './TemplateParameterField';
-import { parameterKind } from './TemplateParameterValidator';
+import { TemplateParameterValidator, parameterKind } from './TemplateParameterValidator';
 
 export interface TemplateParameterListProps {
   params: TemplateParameterMap;
@@ -38,8 +39,10 @@ export class TemplateParameterList extends React.Component<TemplateParameterList
   private readonly scroll = React.createRef<ScrollView>();
   private sorted: { params: TemplateParameterMap; rows: Row[] } | null = null;
   private readonly inputs = new Map<number, TextInput>();
+  private readonly rowTops = new Map<number, number>();
   private readonly rowBottoms = new Map<number, number>();
   private areaBottom: number | null = null;
+  private scrolledTo = 0;
 
   /** Any change of the parameters ends the messages of the last validation. */
   componentDidUpdate(previous: TemplateParameterListProps): void {
@@ -48,6 +51,19 @@ export class TemplateParameterList extends React.Component<TemplateParameterList
     if (templateChanged || previous.params !== this.props.params) {
       this.props.clearValidationErrors();
     }
+    if (!previous.showValidationErrors && this.props.showValidationErrors) this.showFirstMessage();
+  }
+
+  private showFirstMessage(): void {
+    const position = this.rows.findIndex(
+      ({ name, param }) =>
+        TemplateParameterValidator.isValueValid(param, param.value, name) !== null,
+    );
+    const top = this.rowTops.get(position);
+    const bottom = this.rowBottoms.get(position);
+    if (top === undefined || bottom === undefined) return;
+    const visible = top >= this.scrolledTo && bottom <= this.scrolledTo + (this.areaBottom ?? 0);
+    if (!visible) this.scroll.current?.scrollTo({ y: top, animated: true });
   }
 
   private get rows(): Row[] {
@@ -104,6 +120,8 @@ export class TemplateParameterList extends React.Component<TemplateParameterList
         testID={TEST_IDS.TEMPLATE.SCROLL_VIEW}
         keyboardShouldPersistTaps="handled"
         onLayout={this.onAreaLayout}
+        onScroll={(event) => (this.scrolledTo = event.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={100}
       >
         {this.rows.map(({ name, param }, position) => (
           <View
@@ -112,6 +130,7 @@ export class TemplateParameterList extends React.Component<TemplateParameterList
             testID={`PARAMETER_ROW_${position}`}
             onLayout={(event) => {
               const { y, height } = event.nativeEvent.layout;
+              this.rowTops.set(position, y);
               this.rowBottoms.set(position, y + height);
             }}
           >

@@ -17,13 +17,19 @@ import {
   resetImportCollisions,
 } from './TemplateImportButton';
 import { DELETE_BUSY_MS, TemplatePicker } from './TemplatePicker';
-import { logLines, recordAlerts, type ShownAlert } from './testing/testKit';
+import {
+  FAKE_CLOCK,
+  logLines,
+  recordAlerts,
+  silenceLog,
+  type RecordedAlerts,
+} from '../../jest/testKit';
 
 const BUILT_IN = 'Standalone Switch - Management VLAN';
 const GOOD = '@param hostname string\nhostname {{hostname}}\n';
 const BAD = '@param hostname string\n@parm vlan vlan\nhostname {{hostname}}\n';
 
-let alerts: ShownAlert[];
+let alerts: RecordedAlerts;
 const chosen = jest.fn();
 const cleanUp = jest.fn();
 const store = () => Store.getInstance();
@@ -75,10 +81,11 @@ async function importPicked(files: Record<string, string | Uint8Array>) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+  jest.useFakeTimers(FAKE_CLOCK);
   resetFileSystem();
   documentPickerFake.reset();
   resetImportCollisions();
+  silenceLog();
   alerts = recordAlerts();
   chosen.mockReset();
   cleanUp.mockReset();

@@ -15,7 +15,8 @@ import type {
 import { DRY_RUN_FADE_MS } from './DryRunModal';
 import { TemplateEngine } from './TemplateEngine';
 import { TemplateSelectionPage } from './TemplateSelectionPage';
-import { FAKE_CLOCK, pollUntil, recordAlerts, type ShownAlert } from './testing/testKit';
+import { FAKE_CLOCK, recordAlerts, silenceLog, type RecordedAlerts } from '../../jest/testKit';
+import { pollUntil } from './testing/testKit';
 
 const MAC = 'a4:8c:00:02:01:00';
 
@@ -41,7 +42,7 @@ interface WizardHandle {
   next(): void;
 }
 
-let alerts: ShownAlert[];
+let alerts: RecordedAlerts;
 let answers: Answers;
 let sw: LoggedInSwitch | undefined;
 
@@ -107,6 +108,7 @@ async function pressOk() {
 }
 
 beforeEach(() => {
+  silenceLog();
   alerts = recordAlerts();
   answers = { success: [], failures: 0 };
 });

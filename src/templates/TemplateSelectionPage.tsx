@@ -32,6 +32,7 @@ import { Glyph, type GlyphImage } from '../widgets/Glyph';
 import type { DryRunState } from './DeployService';
 import { DryRunModal } from './DryRunModal';
 import { PARAMETER_TYPES, TemplateEngine } from './TemplateEngine';
+import { isNamedForSwitch } from './templateNameMac';
 import { TemplateParameterList } from './TemplateParameterList';
 import { TemplateParameterValidator, parameterKind } from './TemplateParameterValidator';
 import { TemplatePicker } from './TemplatePicker';
@@ -62,12 +63,6 @@ const EMPTY: Pick<PageState, 'templateSelected' | 'templateNames' | 'templatePar
   templateSelected: '',
   templateNames: [],
   templateParameters: {},
-};
-
-/** The part of a template's name before its first ".". */
-const namePart = (name: string): string => {
-  const dot = name.indexOf('.');
-  return dot === -1 ? name : name.slice(0, dot);
 };
 
 const count = (templates: TemplateMap): number => Object.keys(templates).length;
@@ -162,15 +157,14 @@ export class TemplateSelectionPage extends React.Component<TemplateSelectionPage
   }
 
   /**
-   * The last template in map order whose name before its first "." is the switch's base MAC
-   * without colons; without one, the last deployed template (unless a MAC match was found
-   * earlier in the page's life); else the first. MACs compare in lower case.
+   * The last template in map order named for the switch; without one, the last deployed template
+   * (unless a MAC match was found earlier in the page's life); else the first.
    */
   _findSelectedTemplate(names: string[], templates: TemplateMap): string {
-    const mac = (this.props.device.baseMAC ?? '').replace(/:/g, '').toLowerCase();
+    const { baseMAC } = this.props.device;
     let choice = names[0];
     for (const name of names) {
-      if (mac !== '' && namePart(name).toLowerCase() === mac) {
+      if (isNamedForSwitch(name, baseMAC)) {
         choice = name;
         this.autoSelected = true;
       } else if (!this.autoSelected && templates[name].current) {

@@ -4,7 +4,6 @@ import React from 'react';
 import {
   Pressable,
   StyleSheet,
-  Switch,
   Text,
   View,
   type StyleProp,
@@ -12,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { COLORS, FONT_SIZES } from '../constants';
+import { AppSwitch } from './AppSwitch';
 
 export interface ToggleRowProps {
   title: string;
@@ -46,24 +46,15 @@ export function ToggleRow(props: ToggleRowProps) {
           </Text>
         ) : null}
       </Pressable>
-      <Switch
+      <AppSwitch
         testID={props.testID}
         value={props.value}
         onValueChange={props.onChange}
         accessibilityLabel={props.title}
-        trackColor={{ false: COLORS.LIGHT_GRAY, true: COLORS.LIGHT_ORANGE }}
-        thumbColor={props.value ? COLORS.ORANGE : COLORS.WHITE}
-        {...WEB_SWITCH_COLORS}
       />
     </View>
   );
 }
-
-// The browser's switch takes its "on" colours from props of its own.
-const WEB_SWITCH_COLORS = {
-  activeThumbColor: COLORS.ORANGE,
-  activeTrackColor: COLORS.LIGHT_ORANGE,
-};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

@@ -7,6 +7,7 @@ import { CheckBox } from './CheckBox';
 import { DropDownPicker } from './DropDownPicker';
 import { Glyph } from './Glyph';
 import { ModalHeader } from './ModalHeader';
+import { Pager } from './Pager';
 import { RadioButton } from './RadioButton';
 import { SegmentedTabs } from './SegmentedTabs';
 import { SuccessView } from './SuccessView';
@@ -266,5 +267,30 @@ describe('CheckBox', () => {
     render(<CheckBox label="core.cfg" hideLabel checked={false} onPress={jest.fn()} />);
     expect(screen.queryByText('core.cfg')).toBeNull();
     expect(screen.getByRole('checkbox', { name: 'core.cfg', checked: false })).toBeTruthy();
+  });
+});
+
+describe('Pager', () => {
+  it('keeps every page mounted; only the page in view can be touched or read out, within the pages there are', () => {
+    const pager = createRef<Pager>();
+    const hidden = () =>
+      ['first', 'second'].map(
+        (text) =>
+          screen.getByText(text, { includeHiddenElements: true }).parent?.parent?.props[
+            'aria-hidden'
+          ],
+      );
+    render(
+      <Pager ref={pager}>
+        <Text>first</Text>
+        <Text>second</Text>
+      </Pager>,
+    );
+    expect(hidden()).toEqual([false, true]);
+    act(() => pager.current?.scrollBy(5));
+    expect(hidden()).toEqual([true, false]);
+    expect(screen.queryByText('first')).toBeNull();
+    act(() => pager.current?.scrollBy(-1));
+    expect(screen.getByText('first')).toBeTruthy();
   });
 });

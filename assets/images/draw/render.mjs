@@ -1,6 +1,7 @@
-// Draws the product pictures: flat front panels, one per model family, plus the stack and the
-// banner's switch. Run once after a change: node assets/images/draw/render.mjs
-// (renders each drawing in the system Chromium and writes the PNG beside the others).
+// Draws the product pictures: flat front panels, one per model family, plus the stack, the
+// banner's switch and the stack member of the topology drawings. Run once after a change:
+// node assets/images/draw/render.mjs [file ...] (renders each drawing, or only those named, in the
+// system Chromium and writes the PNG beside the others).
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,6 +104,31 @@ function stack() {
   return svg(660, 370, parts);
 }
 
+/** One member of a stack drawing: a plain panel, its two stacking ports marked in orange. */
+function stackMember() {
+  const parts = [
+    `<rect x="3" y="3" width="594" height="164" rx="12" fill="${BODY}"/>`,
+    `<rect x="3" y="3" width="594" height="14" rx="6" fill="#97999b"/>`,
+    `<rect x="20" y="36" width="64" height="110" rx="6" fill="${PANEL}"/>`,
+    `<circle cx="40" cy="60" r="6" fill="${LED}"/><circle cx="64" cy="60" r="6" fill="#4b8bd6"/>`,
+    `<rect x="32" y="90" width="40" height="8" rx="3" fill="#5a5f66"/>`,
+    `<rect x="32" y="106" width="40" height="8" rx="3" fill="#5a5f66"/>`,
+  ];
+  for (let r = 0; r < 2; r += 1) {
+    for (let i = 0; i < 16; i += 1) {
+      const x = 102 + i * 21 + Math.floor(i / 4) * 8;
+      parts.push(`<rect x="${x}" y="${40 + r * 52}" width="17" height="40" rx="3" fill="${PORT}"/>`);
+    }
+  }
+  for (let i = 0; i < 4; i += 1) {
+    const stacking = i < 2;
+    parts.push(
+      `<rect x="${470 + i * 29}" y="48" width="23" height="74" rx="4" fill="${PORT}" stroke="${stacking ? '#ff8300' : '#5a5f66'}" stroke-width="3"/>`,
+    );
+  }
+  return svg(600, 170, parts);
+}
+
 const DRAWINGS = {
   'products/garvo.png': panel({ accent: '#2f9c95', copper: 48, poe: true }),
   'products/mirel.png': panel({ accent: '#5360c2', copper: 24, rows: 1, uplinks: 2 }),
@@ -115,14 +141,18 @@ const DRAWINGS = {
   'products/virtual.png': virtualSwitch(),
   'stack.png': stack(),
   'switch.png': panel({ accent: '#97999b', copper: 24, uplinks: 2 }),
+  'stack_member.png': stackMember(),
 };
+
+const wanted = process.argv.slice(2);
+const drawings = Object.entries(DRAWINGS).filter(([file]) => wanted.length === 0 || wanted.includes(file));
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 const page = await browser.newPage();
-for (const [file, drawing] of Object.entries(DRAWINGS)) {
+for (const [file, drawing] of drawings) {
   await page.setContent(`<body style="margin:0;background:transparent">${drawing}</body>`);
   const element = await page.$('svg');
   await element.screenshot({ path: path.join(out, file), omitBackground: true });
 }
 await browser.close();
-console.log(`${Object.keys(DRAWINGS).length} pictures written to ${out}`);
+console.log(`${drawings.length} pictures written to ${out}`);

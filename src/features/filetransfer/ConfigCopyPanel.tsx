@@ -2,7 +2,7 @@
 // file copied into the switch (after a question, as it replaces that configuration). The copy runs
 // through the card's save handshake; the server address is remembered when the user asks.
 import React from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -10,18 +10,16 @@ import {
   TEST_IDS,
 } from '../../constants';
 import { AlertManager } from '../../core/AlertManager';
-import { generateToggleID } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
 import { Validators } from '../../core/Validators';
 import type { DeviceSlice } from '../../state/types';
-import { CheckBox } from '../../widgets/CheckBox';
 import { EdgeToggledDirtyFlag } from '../dirtyFlags';
 import type { FeatureHostProps } from '../FeatureScreen';
 import { describeFailure } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { FileTransferService, type ConfigCopyRequest } from './FileTransferService';
 import { readStoredJson, storeJson } from './storedSetting';
-import { RadioRow, TransferField, VrfPicker, initialVrf, transferStyles } from './TransferForm';
+import { RadioRow, ServerFileFields, VrfPicker, initialVrf, transferStyles } from './TransferForm';
 
 export const FTP_SAVE_KEY = '@KASTREL:ftpSave';
 export const FTP_HOSTNAME_KEY = '@KASTREL:ftpHostname';
@@ -64,7 +62,6 @@ export function isCopyFormValid(server: string, file: string): boolean {
 
 export class ConfigCopyPanel extends React.Component<TransferPanelProps, ConfigCopyState> {
   private readonly dirtyFlag = new EdgeToggledDirtyFlag(() => this.restoreLoaded());
-  private readonly filenameInput = React.createRef<TextInput>();
   private mounted = false;
 
   constructor(props: TransferPanelProps) {
@@ -194,31 +191,16 @@ export class ConfigCopyPanel extends React.Component<TransferPanelProps, ConfigC
       <View style={styles.panel} testID={ids.MAIN_VIEW}>
         <ScrollView style={styles.panel} keyboardShouldPersistTaps="handled">
           <View style={transferStyles.form}>
-            <TransferField
-              label={TEXTS.TFTP_SERVER_ADDRESS}
-              required
-              value={state.hostname}
-              placeholder={TEXTS.ADDRESS_PLACEHOLDER}
-              onChangeText={(text) => this.changeAddress(text)}
-              testID={ids.HOSTNAME_INPUT}
-              returnKeyType="next"
-              onSubmitEditing={() => this.filenameInput.current?.focus()}
-            />
-            <CheckBox
-              label={TEXTS.SAVE_TFTP_SERVER_ADDRESS}
-              checked={state.hostnameSaved}
-              onPress={() => this.toggleSaveAddress()}
-              testID={generateToggleID(ids.SAVE_CHECKBOX, state.hostnameSaved)}
-            />
-            <TransferField
-              label={TEXTS.FILENAME}
-              required
-              value={state.filename}
-              placeholder={TEXTS.FILENAME}
-              onChangeText={(filename) => this.update({ filename })}
-              testID={ids.FILENAME_INPUT}
-              returnKeyType="done"
-              inputRef={this.filenameInput}
+            <ServerFileFields
+              serverLabel={TEXTS.TFTP_SERVER_ADDRESS}
+              saveLabel={TEXTS.SAVE_TFTP_SERVER_ADDRESS}
+              server={state.hostname}
+              saveServer={state.hostnameSaved}
+              file={state.filename}
+              onServerChange={(text) => this.changeAddress(text)}
+              onSaveServerPress={() => this.toggleSaveAddress()}
+              onFileChange={(filename) => this.update({ filename })}
+              ids={ids}
             />
             <RadioRow
               title={TEXTS.COPY_TO}

@@ -251,6 +251,7 @@ describe('remembered server addresses', () => {
     if (stored instanceof Error) jest.spyOn(KeyValueStore, 'getItem').mockRejectedValue(stored);
     else if (stored) await AsyncStorage.setItem(SAVE_FIRMWARE_SERVER_KEY, stored);
     await openLoadedCard(FEATURE_NAMES.FILE_TRANSFER);
+    firmwareTab();
     expect(field('HTTP_HOSTNAME_INPUT').props.value).toBe(address);
     expect(screen.queryByTestId(`HTTP_SAVE_CHECKBOX_${on ? 'ON' : 'OFF'}`)).toBeTruthy();
     pressClose();

@@ -4,14 +4,7 @@
 // download the switch accepted until a read reports it over, neither Download nor Reboot can start
 // a second one.
 import React from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -23,10 +16,8 @@ import {
   commonStyles,
 } from '../../constants';
 import { AlertManager } from '../../core/AlertManager';
-import { generateToggleID } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
 import { Validators } from '../../core/Validators';
-import { CheckBox } from '../../widgets/CheckBox';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps } from '../FeatureScreen';
 import { describeFailure } from '../FeatureService';
@@ -40,7 +31,7 @@ import {
 } from './FileTransferService';
 import { RebootService } from './RebootService';
 import { readStoredJson, storeJson } from './storedSetting';
-import { RadioRow, TransferField, VrfPicker, initialVrf, transferStyles } from './TransferForm';
+import { RadioRow, ServerFileFields, VrfPicker, initialVrf, transferStyles } from './TransferForm';
 
 export const SAVE_FIRMWARE_SERVER_KEY = '@KASTREL:saveFirmwareServerAddress';
 export const FIRMWARE_SERVER_KEY = '@KASTREL:firmwareServerAddress';
@@ -110,7 +101,6 @@ function shownStatus(
 
 export class FirmwarePanel extends React.Component<FirmwarePanelProps, FirmwareState> {
   private readonly toast = React.createRef<ToastNotification>();
-  private readonly filenameInput = React.createRef<TextInput>();
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private tornDown = false;
   /** Reads that start after a download was accepted are the ones that may report it over. */
@@ -303,31 +293,18 @@ export class FirmwarePanel extends React.Component<FirmwarePanelProps, FirmwareS
       <View style={styles.panel} testID={ids.MAIN_VIEW}>
         <ScrollView style={styles.panel} keyboardShouldPersistTaps="handled">
           <View style={transferStyles.form}>
-            <TransferField
-              label={TEXTS.HTTP_SERVER_ADDRESS}
-              required
-              value={state.serverAddress}
-              placeholder={TEXTS.ADDRESS_PLACEHOLDER}
-              onChangeText={(serverAddress) => this.changeForm({ serverAddress })}
-              testID={ids.HOSTNAME_INPUT}
-              returnKeyType="next"
-              onSubmitEditing={() => this.filenameInput.current?.focus()}
-            />
-            <CheckBox
-              label={TEXTS.SAVE_HTTP_SERVER_ADDRESS}
-              checked={state.saveServerAddress}
-              onPress={() => this.setState({ saveServerAddress: !state.saveServerAddress })}
-              testID={generateToggleID(ids.SAVE_CHECKBOX, state.saveServerAddress)}
-            />
-            <TransferField
-              label={TEXTS.FILENAME}
-              required
-              value={state.filename}
-              placeholder={TEXTS.FILENAME}
-              onChangeText={(filename) => this.changeForm({ filename })}
-              testID={ids.FILENAME_INPUT}
-              returnKeyType="done"
-              inputRef={this.filenameInput}
+            <ServerFileFields
+              serverLabel={TEXTS.HTTP_SERVER_ADDRESS}
+              saveLabel={TEXTS.SAVE_HTTP_SERVER_ADDRESS}
+              server={state.serverAddress}
+              saveServer={state.saveServerAddress}
+              file={state.filename}
+              onServerChange={(serverAddress) => this.changeForm({ serverAddress })}
+              onSaveServerPress={() =>
+                this.setState({ saveServerAddress: !state.saveServerAddress })
+              }
+              onFileChange={(filename) => this.changeForm({ filename })}
+              ids={ids}
             />
             <RadioRow
               title={TEXTS.COPY_TO}

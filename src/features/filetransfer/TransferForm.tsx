@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { COLORS, FILE_TRANSFER_FEATURE, VRFS, commonStyles } from '../../constants';
 import { generateToggleID } from '../../core/CommonHelpers';
+import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { RadioButton } from '../../widgets/RadioButton';
 
@@ -54,6 +55,55 @@ export function TransferField({
         />
       </View>
     </View>
+  );
+}
+
+export interface ServerFileFieldsProps {
+  serverLabel: string;
+  saveLabel: string;
+  server: string;
+  saveServer: boolean;
+  file: string;
+  onServerChange: (text: string) => void;
+  onSaveServerPress: () => void;
+  onFileChange: (text: string) => void;
+  /** The panel's test ids: HOSTNAME_INPUT, SAVE_CHECKBOX and FILENAME_INPUT. */
+  ids: { HOSTNAME_INPUT: string; SAVE_CHECKBOX: string; FILENAME_INPUT: string };
+}
+
+/** The server address, the box that remembers it, and the file name; next moves to the file. */
+export function ServerFileFields(props: ServerFileFieldsProps) {
+  const fileInput = React.useRef<TextInput>(null);
+  const { ids } = props;
+  return (
+    <>
+      <TransferField
+        label={props.serverLabel}
+        required
+        value={props.server}
+        placeholder={FILE_TRANSFER_FEATURE.ADDRESS_PLACEHOLDER}
+        onChangeText={props.onServerChange}
+        testID={ids.HOSTNAME_INPUT}
+        returnKeyType="next"
+        onSubmitEditing={() => fileInput.current?.focus()}
+      />
+      <CheckBox
+        label={props.saveLabel}
+        checked={props.saveServer}
+        onPress={props.onSaveServerPress}
+        testID={generateToggleID(ids.SAVE_CHECKBOX, props.saveServer)}
+      />
+      <TransferField
+        label={FILE_TRANSFER_FEATURE.FILENAME}
+        required
+        value={props.file}
+        placeholder={FILE_TRANSFER_FEATURE.FILENAME}
+        onChangeText={props.onFileChange}
+        testID={ids.FILENAME_INPUT}
+        returnKeyType="done"
+        inputRef={fileInput}
+      />
+    </>
   );
 }
 

@@ -36,6 +36,7 @@ import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { loggedInSwitch } from '../FeatureService';
 import { BusyOverlay } from '../widgets/BusyOverlay';
+import { DeleteIcon, ListBox, ListRow } from '../widgets/FeatureList';
 import { ActionButton, FeatureActionBar } from '../widgets/FeatureActionBar';
 import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
 import { errorText, writeThenRefresh } from '../writeAtOnce';
@@ -529,19 +530,7 @@ export class SnmpFeature
   }
 
   private deleteIcon() {
-    return (
-      <Pressable
-        testID={TEST_IDS.SNMP.DELETE_BUTTON}
-        onPress={this.onDeletePress}
-        accessibilityRole="button"
-        accessibilityLabel="Delete"
-      >
-        <Glyph
-          image={{ family: 'MaterialCommunityIcons', glyph: 'delete', size: 28 }}
-          color={COLORS.GRAY}
-        />
-      </Pressable>
-    );
+    return <DeleteIcon onPress={this.onDeletePress} testID={TEST_IDS.SNMP.DELETE_BUTTON} />;
   }
 
   private clearIcon(field: 'authPass' | 'privacyPass') {
@@ -586,9 +575,7 @@ export class SnmpFeature
       { label: 'off', value: 'off', testID: ids.OFF_RADIO },
     ];
     const row = (key: string, text: string, onPress: () => void) => (
-      <Pressable key={key} style={styles.row} onPress={onPress} accessibilityRole="button">
-        <Text style={commonStyles.bodyText}>{text}</Text>
-      </Pressable>
+      <ListRow key={key} title={text} onPress={onPress} />
     );
     return (
       <ScrollView style={styles.fill}>
@@ -597,7 +584,7 @@ export class SnmpFeature
         {state.mode !== 'off' && (
           <>
             <Text style={[commonStyles.inputLabel, styles.label]}>{TEXTS.COMMUNITIES}</Text>
-            <View style={styles.list}>
+            <ListBox>
               {[...state.communities].sort(textOrder).map((name) =>
                 row(`c:${name}`, name, () =>
                   this.setState({
@@ -607,13 +594,13 @@ export class SnmpFeature
                   }),
                 ),
               )}
-            </View>
+            </ListBox>
             <Text style={[commonStyles.inputLabel, styles.label]}>{TEXTS.USERS}</Text>
-            <View style={styles.list}>
+            <ListBox>
               {state.users.map((user) =>
                 row(`u:${user.user_name}`, user.user_name, () => this.openUser(user)),
               )}
-            </View>
+            </ListBox>
           </>
         )}
       </ScrollView>
@@ -777,13 +764,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   label: { marginTop: 8 },
   title: { ...commonStyles.subtitle, textAlign: 'center', marginTop: 6 },
-  list: { ...commonStyles.outlinedContainer, marginHorizontal: '2%' },
-  row: {
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.LIGHT_GRAY,
-  },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   dimmed: { opacity: 0.5 },
   switchLabel: { marginRight: 10 },

@@ -2,7 +2,6 @@
 // deleted at once with a request of its own, then the list read again.
 import React from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -28,11 +27,11 @@ import { generateToggleID, sortVRFs } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
 import { Validators } from '../../core/Validators';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
-import { Glyph } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
 import { reconcileDirtyFlag } from '../dirtyFlags';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { BusyOverlay } from '../widgets/BusyOverlay';
+import { DeleteIcon, ListBox, ListRow } from '../widgets/FeatureList';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
 import { writeThenRefresh, type WriteOutcome } from '../writeAtOnce';
@@ -326,18 +325,15 @@ export class SyslogFeature
     return (
       <ScrollView style={styles.fill}>
         <Text style={[commonStyles.inputLabel, styles.heading]}>{TEXTS.SERVERS}</Text>
-        <View style={styles.list}>
+        <ListBox>
           {this.state.data.map((server) => (
-            <Pressable
+            <ListRow
               key={server.remote_host}
-              style={styles.row}
+              title={server.remote_host}
               onPress={() => this.openServer(server)}
-              accessibilityRole="button"
-            >
-              <Text style={commonStyles.bodyText}>{server.remote_host}</Text>
-            </Pressable>
+            />
           ))}
-        </View>
+        </ListBox>
       </ScrollView>
     );
   }
@@ -385,17 +381,7 @@ export class SyslogFeature
               onChangeText={(host) => this.edit({ host })}
             />
             {!state.newServer && (
-              <Pressable
-                testID={ids.DELETE_BUTTON}
-                onPress={this.onDeletePress}
-                accessibilityRole="button"
-                accessibilityLabel="Delete"
-              >
-                <Glyph
-                  image={{ family: 'MaterialCommunityIcons', glyph: 'delete', size: 28 }}
-                  color={COLORS.GRAY}
-                />
-              </Pressable>
+              <DeleteIcon onPress={this.onDeletePress} testID={ids.DELETE_BUTTON} />
             )}
           </View>
         </View>
@@ -483,13 +469,6 @@ export class SyslogFeature
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   heading: { marginTop: 8 },
-  list: { ...commonStyles.outlinedContainer, marginHorizontal: '2%' },
-  row: {
-    paddingVertical: 12,
-    paddingHorizontal: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.LIGHT_GRAY,
-  },
   hostRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   dimmed: { opacity: 0.5 },
   columns: { flexDirection: 'row' },

@@ -1,4 +1,3 @@
-import type { AnalyticsApi, AnalyticsService } from '../Analytics';
+import type { AnalyticsApi } from '../Analytics';
 
 export declare const AnalyticsImpl: AnalyticsApi;
-export declare function connectAnalyticsServiceImpl(service: AnalyticsService): void;

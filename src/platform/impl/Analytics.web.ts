@@ -1,5 +1,5 @@
 // Browser build: nothing leaves the page; the calls are kept in memory for inspection.
-import type { AnalyticsApi, AnalyticsService } from '../Analytics';
+import type { AnalyticsApi } from '../Analytics';
 
 const MAX_RECORDED = 1000;
 
@@ -15,10 +15,6 @@ function keep(list: string[], value: string): void {
   if (list.length > MAX_RECORDED) list.shift();
 }
 
-export function connectAnalyticsServiceImpl(_service: AnalyticsService): void {
-  // No SDK runs in the browser build.
-}
-
 export const AnalyticsImpl: AnalyticsApi = {
   logScreenView: async (screenName) => keep(recordedAnalytics.screenViews, screenName),
   setAnalyticsCollectionEnabled: async (enabled) => {
@@ -28,4 +24,6 @@ export const AnalyticsImpl: AnalyticsApi = {
     recordedAnalytics.crashlyticsCollection = enabled;
   },
   crashLog: (text) => keep(recordedAnalytics.crashLogLines, text),
+  // No SDK runs in the browser build; nothing to tell.
+  connect: async () => null,
 };

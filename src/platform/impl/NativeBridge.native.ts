@@ -1,7 +1,16 @@
-// Android: REST over fetch, SSH, pinning, location and BLE support through the app's native module
-// "KastrelNative" (not part of this repository yet; see README). Mail through the mail composer.
+// Android: REST and SSH through the app's native module "KastrelNative" (modules/kastrel-native),
+// which does pinned HTTPS over OkHttp and the SSH shell. This side keeps the pins (per address,
+// pinned on first use, in the secure store) and the logins, builds the requests, and raises
+// "LOGOUT" as the host's bridge does: for a get/put/post/delete made within a login, when the
+// peer answers 401, presents another certificate or cannot be reached (a time-out only when the
+// call reached the peer and it answered nothing else meanwhile). Mail through the mail composer.
 import * as MailComposer from 'expo-mail-composer';
-import { DeviceEventEmitter, NativeModules } from 'react-native';
+import {
+  KastrelNative,
+  type HttpsReplyRecord,
+  type KastrelNativeEvents,
+  type KastrelNativeModule,
+} from '../../../modules/kastrel-native';
 import {
   RestError,
   type LoginResult,
@@ -11,146 +20,213 @@ import {
   type NativeBridgeEventName,
   type NativeBridgeEvents,
   type PinChange,
-  type SshCredentials,
+  type Subscription,
 } from '../NativeBridgeTypes';
-
-/** What the module's refusal of a changed certificate or host key carries (code "-2"). */
-interface PinRefusal {
-  code?: string;
-  message?: string;
-  userInfo?: { pinned?: unknown; presented?: unknown } | null;
-}
-
-interface KastrelNativeModule {
-  /**
-   * Pins the certificate of `host` on first use. When it changed: rejects with code "-2" and
-   * `userInfo` { pinned, presented } (SHA-256 fingerprints), before anything is sent.
-   */
-  verifyPeer(host: string): Promise<void>;
-  /** A changed host key: rejects with code "-2" and `userInfo` { pinned, presented }. */
-  connectSSH(credentials: SshCredentials): Promise<void>;
-  /** Pins `presented` for `host` in place of `pinned`; rejects when the pin is neither. */
-  trustPeer(
-    kind: PinChange['kind'],
-    host: string,
-    pinned: string,
-    presented: string,
-  ): Promise<void>;
-  executeSSH(text: string): Promise<void>;
-  getConsoleData(): Promise<string>;
-  disconnectSSH(): Promise<void>;
-  isBLESupported(): Promise<boolean>;
-  isGPSEnabled(): Promise<boolean>;
-}
+import { SecureStore } from '../SecureStore';
+import { PeerPins } from './PeerPins';
 
 const REST_ROOT = '/rest/v1/';
+const HTTPS_PORT = 443;
+const SSH_PORT = 22;
 const TIMEOUT_MS = 15_000;
-const native = (NativeModules as { KastrelNative?: KastrelNativeModule }).KastrelNative;
+const REACH_TIMEOUT_MS = 3_000;
+const FACTORY_DEFAULT = 268;
+const FORM = 'application/x-www-form-urlencoded';
+
+/** The module's failure codes as the app's, and whether each ends the login it was made in. */
+const FAILURES: Record<string, { code: string; endsLogin: boolean }> = {
+  UNREACHABLE: { code: '0', endsLogin: true },
+  TIMED_OUT: { code: '0', endsLogin: true },
+  // A peer that is busy with other calls, or a call that never got a connection: not a lost login.
+  BUSY: { code: '0', endsLogin: false },
+  BAD_REQUEST: { code: '400', endsLogin: false },
+  REPLY_TOO_LARGE: { code: '502', endsLogin: false },
+  LOGIN_REFUSED: { code: '-1', endsLogin: false },
+  NO_SHELL: { code: '0', endsLogin: false },
+};
+
+type Listener = (payload: unknown) => void;
+const localListeners = new Map<string, Set<Listener>>();
+
+/** Events raised on this side ("LOGOUT", and "LOG" lines of the pins and logins). */
+function emit<E extends NativeBridgeEventName>(event: E, payload: NativeBridgeEvents[E]): void {
+  for (const listener of [...(localListeners.get(event) ?? [])]) listener(payload);
+}
+
+const log = (message: string) => emit('LOG', { message });
+const pins = new PeerPins(SecureStore, log);
+/** The cookie of the open login per address, exactly as the caller spelled the address. */
 const logins = new Map<string, string>();
 
 function nativeModule(): KastrelNativeModule {
-  if (!native) throw new RestError('0', 'The native module is missing');
-  return native;
+  if (!KastrelNative) throw new RestError('0', 'The native module is missing from this build');
+  return KastrelNative;
 }
 
-/** The module's failure as a RestError; a refused pin keeps both fingerprints. */
-function fromNative(error: unknown, kind: PinChange['kind'], address: string): RestError {
-  const refusal = error as PinRefusal | null;
-  const info = refusal?.userInfo;
-  if (
-    refusal?.code === '-2' &&
-    typeof info?.pinned === 'string' &&
-    typeof info.presented === 'string'
+/** A failure of the module, or of this side, as a RestError; `endsLogin` says what it means. */
+class BridgeFailure extends RestError {
+  constructor(
+    code: string,
+    message: string,
+    readonly endsLogin: boolean,
+    pinChange?: PinChange,
   ) {
-    return new RestError('-2', refusal.message ?? `The ${kind} of ${address} changed`, {
-      kind,
-      address,
-      pinned: info.pinned,
-      presented: info.presented,
-    });
+    super(code, message, pinChange);
+    // RestError fixes its own prototype for transpiled subclasses of Error; this one is below it.
+    Object.setPrototypeOf(this, BridgeFailure.prototype);
   }
-  return RestError.from(error);
+}
+
+function fromModule(error: unknown): RestError {
+  if (error instanceof RestError) return error;
+  const coded = error as { code?: unknown; message?: unknown } | null;
+  const known = typeof coded?.code === 'string' ? FAILURES[coded.code] : undefined;
+  const message = typeof coded?.message === 'string' ? coded.message : String(error);
+  return new BridgeFailure(known?.code ?? '0', message, known?.endsLogin ?? true);
+}
+
+/** A call into the module, its failures as RestErrors (a missing module included). */
+async function native<T>(run: (module: KastrelNativeModule) => Promise<T>): Promise<T> {
+  try {
+    return await run(nativeModule());
+  } catch (error) {
+    throw fromModule(error);
+  }
+}
+
+const what = (kind: PinChange['kind']) => (kind === 'hostKey' ? 'SSH host key' : 'certificate');
+
+/** The pin of the address, learnt by `probe` at its first use. */
+async function pinOf(
+  kind: PinChange['kind'],
+  ip: string,
+  probe: (module: KastrelNativeModule) => Promise<string>,
+): Promise<string> {
+  try {
+    return await pins.pinFor(kind, ip, () => native(probe));
+  } catch (error) {
+    if (error instanceof RestError) throw error;
+    throw new BridgeFailure('0', `The ${what(kind)} pinned for ${ip} could not be kept`, false);
+  }
+}
+
+function changed(kind: PinChange['kind'], address: string, pinned: string, presented: string) {
+  log(
+    kind === 'hostKey'
+      ? `Refused SSH to ${address}: its host key changed (now ${presented})`
+      : `Refused ${address}: its certificate changed (now SHA-256 ${presented})`,
+  );
+  return new BridgeFailure(
+    '-2',
+    `The ${what(kind)} of ${address} has changed since the last login; connection refused`,
+    true,
+    { kind, address, pinned, presented },
+  );
 }
 
 /**
- * A "." or ".." segment (also as %2E) is resolved by URL parsers into another resource
- * ("system/users/.." is "system"), so such a path is refused before anything is sent, with a code
- * that neither ends the login nor reads as an unreachable peer.
+ * Why a resource path is not sent, or null. A "." or ".." segment (also as %2E) would be resolved
+ * by the peer's URL parser into another resource: "system/users/.." is "system".
  */
-function checkPath(uri: string): void {
-  const path = String(uri).split('?', 1)[0];
+function pathRefusal(uri: unknown): string | null {
+  if (typeof uri !== 'string' || /[\s#]/.test(uri) || uri.startsWith('/'))
+    return 'Invalid resource path';
+  const path = uri.split('?', 1)[0];
   if (path.split('/').some((segment) => /^(?:\.|%2e){1,2}$/i.test(segment)))
-    throw new RestError('400', 'Resource path with a "." or ".." segment refused');
+    return 'Resource path with a "." or ".." segment refused';
+  return null;
 }
 
-const FORM = 'application/x-www-form-urlencoded';
+function contentTypeOf(body: string): string {
+  const start = body.trimStart()[0];
+  return body.length === 0 || start === '{' || start === '[' || start === '"'
+    ? 'application/json'
+    : 'text/plain; charset=utf-8';
+}
 
+/** The peer's status line only; the body (an HTML page, a JSON message) is never passed on. */
+function statusError(reply: HttpsReplyRecord): RestError {
+  return new RestError(String(reply.status), reply.statusText || `HTTP ${reply.status}`);
+}
+
+function cookieText(reply: HttpsReplyRecord): string {
+  return reply.headers
+    .filter(([name]) => name.toLowerCase() === 'set-cookie')
+    .map(([, value]) => value.split(';')[0].trim())
+    .filter((pair) => pair.includes('='))
+    .join('; ');
+}
+
+interface SendOptions {
+  body?: string;
+  contentType?: string;
+  cookie?: string;
+  timeoutMs: number;
+}
+
+/** One pinned request; resolves with any reply the peer gives, whatever its status. */
 async function send(
   ip: string,
   method: string,
   uri: string,
-  body?: string,
-  cookie?: string,
-  contentType = 'application/json',
-): Promise<Response> {
-  checkPath(uri);
-  await nativeModule()
-    .verifyPeer(ip)
-    .catch((error: unknown) => Promise.reject(fromNative(error, 'certificate', ip)));
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
-  try {
-    return await fetch(`https://${ip}${REST_ROOT}${uri}`, {
+  options: SendOptions,
+): Promise<HttpsReplyRecord> {
+  const refusal = pathRefusal(uri);
+  if (refusal) throw new BridgeFailure('400', refusal, false);
+  const deadline = Date.now() + options.timeoutMs;
+  const pin = await pinOf('certificate', ip, (module) =>
+    module.probeCertificate(ip, HTTPS_PORT, options.timeoutMs),
+  );
+  const headers: Record<string, string> = { accept: 'application/json, text/plain, */*' };
+  if (options.cookie) headers.cookie = options.cookie;
+  const outcome = await native((module) =>
+    module.request({
+      host: ip,
+      port: HTTPS_PORT,
       method,
-      body,
-      credentials: 'omit',
-      signal: controller.signal,
-      headers: {
-        ...(cookie ? { cookie } : {}),
-        ...(body !== undefined ? { 'content-type': contentType } : {}),
-      },
-    });
-  } catch {
-    throw new RestError('0', `${ip} is unreachable`);
-  } finally {
-    clearTimeout(timer);
-  }
+      path: REST_ROOT + uri,
+      headers,
+      body: options.body ?? null,
+      contentType:
+        options.body === undefined ? null : (options.contentType ?? contentTypeOf(options.body)),
+      pin,
+      timeoutMs: Math.max(1, deadline - Date.now()),
+    }),
+  );
+  if (outcome.outcome === 'pinMismatch') throw changed('certificate', ip, pin, outcome.presented);
+  return outcome;
 }
 
 async function call(ip: string, method: string, uri: string, body?: string): Promise<string> {
   const cookie = logins.get(ip);
-  let response: Response;
+  let reply: HttpsReplyRecord;
   try {
-    response = await send(ip, method, uri, body, cookie);
+    reply = await send(ip, method, uri, { body, cookie, timeoutMs: TIMEOUT_MS });
   } catch (error) {
-    const failure = RestError.from(error);
-    // A peer that presents another certificate is as lost to the login as an unreachable one.
-    if (cookie !== undefined && (failure.code === '0' || failure.code === '-2'))
+    if (cookie !== undefined && error instanceof BridgeFailure && error.endsLogin)
       ended(ip, cookie, '0');
-    throw failure;
+    throw RestError.from(error);
   }
-  if (response.ok) {
-    try {
-      return await response.text();
-    } catch {
-      if (cookie !== undefined) ended(ip, cookie, '0');
-      throw new RestError('0', `The reply of ${ip} broke off`);
-    }
-  }
-  if (response.status === 401 && cookie !== undefined) ended(ip, cookie, '401');
-  throw new RestError(String(response.status), response.statusText);
+  if (reply.status >= 200 && reply.status <= 299) return reply.body;
+  if (reply.status === 401 && cookie !== undefined) ended(ip, cookie, '401');
+  throw statusError(reply);
 }
 
 function ended(ip: string, cookie: string, code: string): void {
   if (logins.get(ip) !== cookie) return;
   logins.delete(ip);
-  DeviceEventEmitter.emit('LOGOUT', { ip, cookie, code });
+  log(`REST login to ${ip} ended (${code})`);
+  emit('LOGOUT', { ip, cookie, code });
 }
 
 async function endLogin(ip: string, cookie: string): Promise<void> {
-  const response = await send(ip, 'POST', 'logout', '', cookie);
-  if (!response.ok) throw new RestError(String(response.status), response.statusText);
+  const reply = await send(ip, 'POST', 'logout', { body: '', cookie, timeoutMs: TIMEOUT_MS });
+  if (reply.status < 200 || reply.status > 299) throw statusError(reply);
 }
+
+/** Rejections of this side reach the app as plain RestErrors. */
+const plain = <T>(run: () => Promise<T>): Promise<T> =>
+  run().catch((error: unknown) => Promise.reject(RestError.from(error)));
 
 export const NativeBridgeImpl: NativeBridgeApi = {
   RestClient: {
@@ -158,35 +234,44 @@ export const NativeBridgeImpl: NativeBridgeApi = {
     delete: (ip, _user, uri) => call(ip, 'DELETE', uri),
     put: (ip, _user, uri, body) => call(ip, 'PUT', uri, body),
     post: (ip, _user, uri, body) => call(ip, 'POST', uri, body),
-    async login(ip, username, password, isSwitch): Promise<LoginResult> {
-      const form = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
-      const response = await send(ip, 'POST', 'login', form, undefined, FORM);
-      const factoryDefault = isSwitch && response.status === 268;
-      if (!response.ok && !factoryDefault)
-        throw new RestError(String(response.status), response.statusText);
-      const cookie = (response.headers.get('set-cookie') ?? '')
-        .split(/,(?=\s*[^;,=\s]+=)/)
-        .map((c) => c.split(';')[0].trim())
-        .filter((c) => c.includes('='))
-        .join('; ');
-      logins.set(ip, cookie);
-      return { ip, cookie, code: factoryDefault ? '268' : '200' };
-    },
-    async logout(ip) {
-      const cookie = logins.get(ip);
-      logins.delete(ip);
-      if (cookie !== undefined) await endLogin(ip, cookie);
-    },
-    async logoutUsingCookie(ip, _user, cookieMap) {
-      const cookie = cookieMap?.[ip];
-      if (!cookie) return;
-      // The current login, if it is this one, has ended too: no later request may send it.
-      if (logins.get(ip) === cookie) logins.delete(ip);
-      await endLogin(ip, cookie);
-    },
+    login: (ip, username, password, isSwitch) =>
+      plain(async (): Promise<LoginResult> => {
+        const form = `username=${encodeURIComponent(username)}&password=${encodeURIComponent(password)}`;
+        const reply = await send(ip, 'POST', 'login', {
+          body: form,
+          contentType: FORM,
+          timeoutMs: TIMEOUT_MS,
+        });
+        const factoryDefault = isSwitch && reply.status === FACTORY_DEFAULT;
+        if (!factoryDefault && (reply.status < 200 || reply.status > 299)) throw statusError(reply);
+        const cookie = cookieText(reply);
+        if (!cookie)
+          throw new RestError(String(reply.status), 'Login reply without a session cookie');
+        logins.set(ip, cookie);
+        const code = factoryDefault ? String(FACTORY_DEFAULT) : '200';
+        log(`REST login to ${ip}: ${code}`);
+        return { ip, cookie, code };
+      }),
+    logout: (ip) =>
+      plain(async () => {
+        const cookie = logins.get(ip);
+        if (cookie === undefined) return;
+        logins.delete(ip);
+        await endLogin(ip, cookie);
+        log(`REST logout from ${ip}`);
+      }),
+    logoutUsingCookie: (ip, _user, cookieMap) =>
+      plain(async () => {
+        const cookie = cookieMap?.[ip];
+        if (typeof cookie !== 'string' || cookie.length === 0) return;
+        // The current login, if it is this one, has ended too: no later request may send it.
+        if (logins.get(ip) === cookie) logins.delete(ip);
+        await endLogin(ip, cookie);
+        log(`REST logout from ${ip} with an earlier login`);
+      }),
     async isSwitchReachable(ip) {
       try {
-        await send(ip, 'GET', '');
+        await send(ip, 'GET', '', { timeoutMs: REACH_TIMEOUT_MS });
         return true;
       } catch (error) {
         // It answered, with another certificate: the login will say so before anything is sent.
@@ -195,29 +280,63 @@ export const NativeBridgeImpl: NativeBridgeApi = {
     },
   },
   SshBridge: {
-    connectSSH: async (credentials) =>
-      nativeModule()
-        .connectSSH(credentials)
-        .catch((e: unknown) => Promise.reject(fromNative(e, 'hostKey', credentials.ip))),
-    executeSSH: async (text) =>
-      nativeModule()
-        .executeSSH(text)
-        .catch((e: unknown) => Promise.reject(RestError.from(e))),
-    getConsoleData: async () => (native ? native.getConsoleData().catch(() => '') : ''),
-    disconnectSSH: async () => nativeModule().disconnectSSH(),
+    async connectSSH({ user, password, ip }) {
+      const hostKey = await pinOf('hostKey', ip, (module) =>
+        module.probeHostKey(ip, SSH_PORT, TIMEOUT_MS),
+      );
+      const outcome = await native((module) =>
+        module.connectSSH({
+          host: ip,
+          port: SSH_PORT,
+          user,
+          password,
+          hostKey,
+          timeoutMs: TIMEOUT_MS,
+        }),
+      );
+      if (outcome.outcome === 'pinMismatch')
+        throw changed('hostKey', ip, hostKey, outcome.presented);
+    },
+    executeSSH: (text) => native((module) => module.executeSSH(text)),
+    getConsoleData: async () =>
+      KastrelNative ? KastrelNative.getConsoleData().catch(() => '') : '',
+    disconnectSSH: async () => {
+      if (KastrelNative) await native((module) => module.disconnectSSH());
+    },
   },
   on<E extends NativeBridgeEventName>(
     event: E,
     callback: (payload: NativeBridgeEvents[E]) => void,
-  ) {
-    return DeviceEventEmitter.addListener(event, callback);
+  ): Subscription {
+    const listener = callback as Listener;
+    let set = localListeners.get(event);
+    if (!set) localListeners.set(event, (set = new Set()));
+    set.add(listener);
+    const native =
+      event === 'LOGOUT'
+        ? undefined
+        : KastrelNative?.addListener(event as keyof KastrelNativeEvents, listener);
+    return {
+      remove: () => {
+        set.delete(listener);
+        native?.remove();
+      },
+    };
   },
-  trustChangedPeer: async ({ kind, address, pinned, presented }) =>
-    nativeModule()
-      .trustPeer(kind, address, pinned, presented)
-      .catch((e: unknown) => Promise.reject(RestError.from(e))),
-  isBLESupported: async () => (native ? native.isBLESupported() : false),
-  isGPSEnabled: async () => (native ? native.isGPSEnabled() : false),
+  trustChangedPeer: (change) =>
+    plain(async () => {
+      const { kind, address, pinned, presented } = change ?? ({} as PinChange);
+      if (![address, pinned, presented].every((value) => typeof value === 'string' && value))
+        throw new Error('A pin change names its address and both fingerprints');
+      await pins.replace(
+        kind === 'hostKey' ? 'hostKey' : 'certificate',
+        address,
+        pinned,
+        presented,
+      );
+    }),
+  isBLESupported: async () => (KastrelNative ? KastrelNative.isBLESupported() : false),
+  isGPSEnabled: async () => (KastrelNative ? KastrelNative.isGPSEnabled() : false),
   mail(options, callback) {
     // A phone without a mail account has no composer to open.
     MailComposer.isAvailableAsync()

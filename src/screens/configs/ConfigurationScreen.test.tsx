@@ -1,52 +1,25 @@
 // The saved-configuration viewer: a saved configuration uploaded to a simulated switch, shared
 // and deleted; a template shown without upload; the screen closing with the login.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { shareSheetFake } from '../../../jest/platform/ShareSheet';
-import { scenarios } from '../../../jest/simulation';
 import { SystemFeature } from '../../../sim/switch/system';
 import { SCREENS } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { Navigation } from '../../navigation';
 import { deviceLoginSuccess, deviceLogout } from '../../state/actions';
 import { Store } from '../../state/Store';
-import {
-  FAKE_CLOCK,
-  advance,
-  recordAlerts,
-  registerConfigsScreens,
-  settle,
-  showTabs,
-} from './configsTestHarness';
+import { settle } from '../../../jest/testKit';
+import { advance, onConfigsTabLoggedIn } from './configsTestHarness';
 import { UPLOADED_VIEW_MS } from './ConfigurationScreen';
 import { configurationScreenOptions } from './ConfigurationsScreen';
 
 const SWITCH = '192.0.2.10';
 const SAVED_AT = 'Tue Mar 03 2026 9:15:02 AM';
 
-let sw: LoggedInSwitch;
-let alerts: ReturnType<typeof recordAlerts>;
-
-beforeAll(registerConfigsScreens);
-
-beforeEach(async () => {
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  sw = await loggedInSwitch(scenarios.configuredSwitch(SWITCH));
-  alerts = recordAlerts();
-  shareSheetFake.reset();
-  await showTabs(1);
-  jest.useFakeTimers({ ...FAKE_CLOCK, now: new Date(2026, 2, 5, 0, 7, 3) });
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  await sw.stop();
-});
+const kit = onConfigsTabLoggedIn(SWITCH, new Date(2026, 2, 5, 0, 7, 3));
 
 /** The switch's own configuration as it was saved, before the test changes the switch. */
 function savedRecord() {
-  const { cli, json } = sw.peer.model.runningConfiguration();
+  const { cli, json } = kit.sw.peer.model.runningConfiguration();
   return {
     title: 'core-a weekly',
     timestamp: SAVED_AT,
@@ -84,7 +57,7 @@ async function openTemplate() {
 /** The upload starts once its overlay reports that it is shown. */
 async function upload() {
   fireEvent.press(screen.getByTestId('UPLOAD_BUTTON'));
-  await alerts.answer(`Upload this configuration to ${SWITCH}?`, 'Yes');
+  await kit.alerts.answer(`Upload this configuration to ${SWITCH}?`, 'Yes');
   const overlay = screen.UNSAFE_getAllByProps({ visible: true }).find((node) => node.props.onShow);
   await act(async () => overlay?.props.onShow());
 }
@@ -92,14 +65,14 @@ async function upload() {
 describe('a saved configuration', () => {
   it('is uploaded byte for byte, shows its success, then the time of the upload', async () => {
     const { record } = await openSaved();
-    const system = sw.peer.model.feature(SystemFeature);
+    const system = kit.sw.peer.model.feature(SystemFeature);
     system.hostname = 'renamed';
     expect(screen.getByTestId('CONFIG_TITLE_core-a weekly')).toBeTruthy();
     expect(screen.getByText(`Created ${SAVED_AT}`)).toBeTruthy();
     await upload();
     await settle(() => screen.queryByText('Success') !== null);
-    expect(sw.sent()).toEqual(['POST config']);
-    expect(sw.peer.requests[0].body).toBe(record.json);
+    expect(kit.sw.sent()).toEqual(['POST config']);
+    expect(kit.sw.peer.requests[0].body).toBe(record.json);
     expect(system.hostname).toBe('core-a');
     expect(screen.queryByTestId('UPLOAD_BUTTON')).toBeNull();
 
@@ -117,11 +90,11 @@ describe('a saved configuration', () => {
     'an upload the switch %s is told, and the button stays for another try',
     async (_, status, alert) => {
       await openSaved();
-      sw.peer.fail({ fault: { kind: 'status', status }, method: 'POST', resource: 'config' });
+      kit.sw.peer.fail({ fault: { kind: 'status', status }, method: 'POST', resource: 'config' });
       await upload();
-      await settle(() => alerts.titles().includes('Error uploading configuration.'));
-      expect([alerts.shown.at(-1)?.title, alerts.shown.at(-1)?.message]).toEqual(alert);
-      await alerts.answer('Error uploading configuration.', 'OK');
+      await settle(() => kit.alerts.titles().includes('Error uploading configuration.'));
+      expect([kit.alerts.at(-1)?.title, kit.alerts.at(-1)?.message]).toEqual(alert);
+      await kit.alerts.answer('Error uploading configuration.', 'OK');
       expect(screen.queryByText('Uploading Configuration...')).toBeNull();
       expect(screen.getByTestId('UPLOAD_BUTTON')).toBeTruthy();
     },
@@ -129,10 +102,10 @@ describe('a saved configuration', () => {
 
   it('an upload to an unreachable switch closes its overlay without an alert of its own', async () => {
     await openSaved();
-    sw.peer.fail({ fault: { kind: 'unreachable' }, method: 'POST', resource: 'config' });
+    kit.sw.peer.fail({ fault: { kind: 'unreachable' }, method: 'POST', resource: 'config' });
     await upload();
     await settle(() => screen.queryByText('Uploading Configuration...') === null);
-    expect(alerts.titles()).toEqual([`Upload this configuration to ${SWITCH}?`]);
+    expect(kit.alerts.titles()).toEqual([`Upload this configuration to ${SWITCH}?`]);
   });
 
   it('is shared under the switch logged in at the moment of sharing', async () => {
@@ -151,11 +124,11 @@ describe('a saved configuration', () => {
   it('is deleted by its index after "Yes", and the screen closes', async () => {
     const { id, deleteConfiguration } = await openSaved();
     fireEvent.press(screen.getByTestId('DELETE'));
-    await alerts.answer('Are you sure you want to delete this configuration?', 'No');
+    await kit.alerts.answer('Are you sure you want to delete this configuration?', 'No');
     expect(deleteConfiguration).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('DELETE'));
-    expect(alerts.shown.at(-1)?.message).toBe('This operation cannot be undone.');
-    await alerts.answer('Are you sure you want to delete this configuration?', 'Yes');
+    expect(kit.alerts.at(-1)?.message).toBe('This operation cannot be undone.');
+    await kit.alerts.answer('Are you sure you want to delete this configuration?', 'Yes');
     expect(deleteConfiguration.mock.calls).toEqual([[3]]);
     await settle(() => !Navigation.isInView(id), 500);
     expect(Navigation.isInView(id)).toBe(false);
@@ -198,7 +171,7 @@ describe('a template', () => {
       { text: 'hostname {{hostname}}\n', title: 'Template branch.cfg' },
     ]);
     fireEvent.press(screen.getByTestId('DELETE'));
-    await alerts.answer('Are you sure you want to delete this template?', 'Yes');
+    await kit.alerts.answer('Are you sure you want to delete this template?', 'Yes');
     expect(deleteTemplate.mock.calls).toEqual([['branch.cfg']]);
     await settle(() => !Navigation.isInView(id), 500);
     expect(Navigation.isInView(id)).toBe(false);

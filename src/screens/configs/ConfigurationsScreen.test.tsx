@@ -1,8 +1,8 @@
 // The Configs tab: its two lists, the template ticks and menu, the way to the running
-// configuration with and without a login, the load failure and a logout while it shows.
+// configuration with and without a login. What it does as the Devices tab does is in
+// listTabs.test.tsx.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { SCREENS } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { ModalsManager } from '../../login/ModalsManager';
 import { Navigation } from '../../navigation';
 import {
@@ -17,16 +17,15 @@ import { Store } from '../../state/Store';
 import type { TemplateMap } from '../../state/types';
 import {
   FAKE_CLOCK,
-  HOME,
-  advance,
   recordAlerts,
-  registerConfigsScreens,
   settle,
-  showTabs,
-} from './configsTestHarness';
+  silenceLog,
+  type RecordedAlerts,
+} from '../../../jest/testKit';
+import { advance, registerConfigsScreens, showTabs } from './configsTestHarness';
 import { documentPickerFake } from '../../../jest/platform/DocumentPicker';
 import { IMPORT_DELAY_MS, SORT_DELAY_MS } from '../../templates/TemplateImportButton';
-import { BUSY_VIEW_MS, LOAD_ERROR_ALERT_DELAY_MS, isMacName } from './ConfigurationsScreen';
+import { BUSY_VIEW_MS } from './ConfigurationsScreen';
 
 const template = (cli: string) => ({ cli, parameters: {}, builtIn: false, current: false });
 const TEMPLATES: TemplateMap = {
@@ -36,12 +35,12 @@ const TEMPLATES: TemplateMap = {
 };
 const dispatch = Store.getInstance().dispatch;
 
-let alerts: ReturnType<typeof recordAlerts>;
+let alerts: RecordedAlerts;
 
 beforeAll(registerConfigsScreens);
 
 beforeEach(async () => {
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+  silenceLog();
   alerts = recordAlerts();
   act(() => {
     dispatch(loadTemplates(TEMPLATES));
@@ -66,32 +65,21 @@ async function openMenu() {
   await settle(() => screen.queryByTestId('TEMPLATES_MENU') !== null, 500);
 }
 
-test.each([
-  ['aabbccddeeff', true],
-  ['aabbccddeeff.cfg', true],
-  ['a1b2c3d4e5f6.backup.txt', true],
-  ['AABBCCDDEEFF', false],
-  ['aabbccddeef', false],
-  ['aabbccddeeff0', false],
-  ['aa:bb:cc:dd:ee:ff', false],
-  ['x.aabbccddeeff', false],
-])('the name %j is a MAC name: %s', (name, mac) => {
-  expect(isMacName(name)).toBe(mac);
-});
-
 describe('the lists', () => {
   it('shows the saved configurations oldest first and the templates with the MAC badge', async () => {
     act(() => {
       dispatch(configurationCreated('first', 'Mon Mar 02 2026 8:00:00 AM', 'a', '{}'));
       dispatch(configurationCreated('second', 'Tue Mar 03 2026 9:15:02 AM', 'b', '{}'));
+      // Named in capitals: the template page chooses it for its switch, so it is marked too.
+      dispatch(templateImported('A1B2C3D4E5F7.txt', 'hostname lab-8\n', {}));
     });
     await showTabs(1);
     expect(within(screen.getByTestId('CONFIGURATION_0')).getByText('first')).toBeTruthy();
     expect(
       within(screen.getByTestId('CONFIGURATION_1')).getByText('Tue Mar 03 2026 9:15:02 AM'),
     ).toBeTruthy();
-    expect(templateRows()).toEqual(Object.keys(TEMPLATES));
-    expect(screen.getAllByText('MAC')).toHaveLength(1);
+    expect(templateRows()).toEqual([...Object.keys(TEMPLATES), 'A1B2C3D4E5F7.txt']);
+    expect(screen.getAllByText('MAC')).toHaveLength(2);
   });
 
   it('says what each empty list is for', async () => {
@@ -167,7 +155,7 @@ describe('template ticks and the menu', () => {
     fireEvent.press(screen.getByTestId('core.txt_CHECKBOX_OFF'));
     await openMenu();
     fireEvent.press(menuOption('Delete'));
-    expect(alerts.shown.at(-1)).toMatchObject({
+    expect(alerts.at(-1)).toMatchObject({
       title: 'Are you sure you want to delete the selected template(s)?',
       message: 'This operation cannot be undone.',
     });
@@ -216,37 +204,4 @@ describe('the running configuration', () => {
     fireEvent.press(screen.getByTestId('RUNNING_CONFIG'));
     expect(openLogin.mock.calls).toEqual([['RUNNING_CONFIG']]);
   });
-});
-
-test('a logout while the tab is in view brings Home into view', async () => {
-  act(() => void dispatch(deviceLoginSuccess('192.0.2.10', 'admin')));
-  await showTabs(1);
-  act(() => void dispatch(deviceLogout()));
-  await settle(() => Navigation.isInView(HOME), 500);
-  expect(Navigation.isInView(HOME)).toBe(true);
-});
-
-test('a stored list that could not be read is told 300 ms after each showing, until OK', async () => {
-  jest
-    .spyOn(Store, 'loadPersistedState')
-    .mockResolvedValue({ configurations: false, devices: true });
-  const title = 'Error loading stored configuration.';
-  await showTabs(1);
-  await advance(LOAD_ERROR_ALERT_DELAY_MS - 1);
-  expect(alerts.titles()).toEqual([]);
-  await advance(1);
-  expect(alerts.titles()).toEqual([title]);
-  for (const tab of [0, 1]) {
-    act(() => Navigation.selectTab(tab));
-    await settle(() => false, 50);
-  }
-  await advance(LOAD_ERROR_ALERT_DELAY_MS);
-  expect(alerts.titles()).toEqual([title, title]);
-  await alerts.answer(title, 'OK');
-  for (const tab of [0, 1]) {
-    act(() => Navigation.selectTab(tab));
-    await settle(() => false, 50);
-  }
-  await advance(LOAD_ERROR_ALERT_DELAY_MS);
-  expect(alerts.titles()).toEqual([title, title]);
 });

@@ -31,18 +31,17 @@ import {
 } from '../../login/ModalsManager';
 import { AppModal, Navigation, type NavigationScreenProps } from '../../navigation';
 import type { ScreenOptions } from '../../navigation/types';
-import { Store } from '../../state/Store';
 import type { BoundActions } from '../../state/StoreBinding';
 import type { DeviceSlice, SavedConfiguration, TemplateMap } from '../../state/types';
 import { CheckBox } from '../../widgets/CheckBox';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { TemplateImportButton } from '../../templates/TemplateImportButton';
+import { templateNameMac } from '../../templates/templateNameMac';
 import { ScreenWatch } from './ScreenWatch';
+import { StoredListAlert } from './StoredListAlert';
 
 const IDS = TEST_IDS.CONFIGS_TAB;
 
-/** The wait before the alert that the stored configurations could not be read. */
-export const LOAD_ERROR_ALERT_DELAY_MS = 300;
 /** How long the busy view stays after a deletion, which itself is immediate. */
 export const BUSY_VIEW_MS = 1000;
 export const DELETING_TEMPLATE = 'Deleting Template...';
@@ -55,11 +54,6 @@ const MENU_GLYPH: GlyphImage = {
 };
 
 const doNothing = (): void => undefined;
-
-/** The part of a name before its first "." is a base MAC without colons, in lower case. */
-export function isMacName(name: string): boolean {
-  return /^[0-9a-f]{12}$/.test(name.split('.')[0]);
-}
 
 /** The viewer's top bar: back, then Delete and Share at the right. */
 export function configurationScreenOptions(): ScreenOptions {
@@ -100,7 +94,6 @@ export interface ConfigurationsScreenProps extends NavigationScreenProps {
 
 interface ConfigurationsScreenState {
   showing: boolean;
-  errorLoadingConfigurations: boolean;
   templateNames: Record<string, TemplateTick>;
   loading: boolean;
   loadingText: string | null;
@@ -119,7 +112,6 @@ export class ConfigurationsScreen extends React.Component<
 > {
   state: ConfigurationsScreenState = {
     showing: false,
-    errorLoadingConfigurations: false,
     templateNames: {},
     loading: false,
     loadingText: null,
@@ -133,17 +125,16 @@ export class ConfigurationsScreen extends React.Component<
     onAppear: () => this.didAppear(),
     onDisappear: () => this.didDisappear(),
   });
+  // The list was read at start-up, before anything could write it; a failed read is told.
+  private readonly loadFailure = new StoredListAlert(this.screen, 'configurations', {
+    logLine: 'Error Loading Templates',
+    title: ALERT_MESSAGES.ERROR_LOADING_STORED_CONFIGURATION,
+  });
   private mounted = false;
 
   componentDidMount(): void {
     this.mounted = true;
-    // The lists were read at start-up, before anything could write them; a failed read is told.
-    void Store.loadPersistedState().then(({ configurations }) => {
-      if (configurations || !this.mounted) return;
-      log('Error Loading Templates');
-      this.setState({ errorLoadingConfigurations: true });
-      if (this.state.showing) this._errorLoadingConfigurationsAlert();
-    });
+    this.loadFailure.start();
     this.screen.start();
   }
 
@@ -163,33 +154,18 @@ export class ConfigurationsScreen extends React.Component<
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.loadFailure.stop();
     this.screen.stop();
   }
 
   private didAppear(): void {
     this.setState({ showing: true });
-    if (this.state.errorLoadingConfigurations) this._errorLoadingConfigurationsAlert();
+    this.loadFailure.appeared();
   }
 
   private didDisappear(): void {
     this.popUpMenuClose();
     this.setState({ showing: false });
-  }
-
-  _errorLoadingConfigurationsAlert(): void {
-    this.screen.later(LOAD_ERROR_ALERT_DELAY_MS, () =>
-      AlertManager.alert(
-        ALERT_MESSAGES.ERROR_LOADING_STORED_CONFIGURATION,
-        '',
-        [
-          {
-            text: ALERT_BUTTONS.OK,
-            onPress: () => this.setState({ errorLoadingConfigurations: false }),
-          },
-        ],
-        { cancelable: false },
-      ),
-    );
   }
 
   _onRunningConfigPress = (): void => {
@@ -359,7 +335,7 @@ export class ConfigurationsScreen extends React.Component<
             {entry.name}
           </Text>
         </Pressable>
-        {isMacName(entry.name) ? (
+        {templateNameMac(entry.name) !== null ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{INITIAL_CONFIG.MAC}</Text>
           </View>

@@ -1,24 +1,21 @@
 // The Devices tab: its rows, the ticks and the top-bar buttons they bring, deleting and sharing
-// the ticked records, a logout while it shows and a stored list that could not be read.
+// the ticked records. What it does as the Configs tab does is in listTabs.test.tsx.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { shareSheetFake } from '../../../jest/platform/ShareSheet';
-import { Logger } from '../../core/Logger';
 import { Navigation } from '../../navigation';
 import { STORAGE_KEYS } from '../../state/PersistedSlices';
-import { deviceLoginSuccess, deviceLogout, loadDevices } from '../../state/actions';
+import { deviceLogout, loadDevices } from '../../state/actions';
 import { Store } from '../../state/Store';
 import type { DeployedDevice } from '../../state/types';
 import {
   FAKE_CLOCK,
-  HOME,
-  advance,
   recordAlerts,
-  registerConfigsScreens,
   settle,
-  showTabs,
-} from './configsTestHarness';
-import { LOAD_ERROR_ALERT_DELAY_MS } from './DevicesScreen';
+  silenceLog,
+  type RecordedAlerts,
+} from '../../../jest/testKit';
+import { registerConfigsScreens, showTabs } from './configsTestHarness';
 
 const record = (n: number, address: string | null, addedToFenwyr = false): DeployedDevice => ({
   address,
@@ -36,12 +33,12 @@ const FIVE = [
 ];
 const dispatch = Store.getInstance().dispatch;
 
-let alerts: ReturnType<typeof recordAlerts>;
+let alerts: RecordedAlerts;
 
 beforeAll(registerConfigsScreens);
 
 beforeEach(async () => {
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+  silenceLog();
   alerts = recordAlerts();
   shareSheetFake.reset();
   await Store.loadPersistedState();
@@ -117,7 +114,7 @@ test.each([
     for (const serial of serials) tick(serial);
     fireEvent.press(screen.getByTestId('DELETE'));
     const title = `Are you sure you want to delete the selected ${ending}`;
-    expect(alerts.shown.at(-1)).toMatchObject({
+    expect(alerts.at(-1)).toMatchObject({
       title,
       message: 'This operation cannot be undone.',
     });
@@ -131,20 +128,3 @@ test.each([
     );
   },
 );
-
-it('a logout while the tab is in view brings Home into view', async () => {
-  act(() => void dispatch(deviceLoginSuccess('192.0.2.10', 'admin')));
-  await showTabs(2);
-  act(() => void dispatch(deviceLogout()));
-  await settle(() => Navigation.isInView(HOME), 500);
-  expect(Navigation.isInView(HOME)).toBe(true);
-});
-
-it('a stored list that could not be read is told 300 ms after the tab shows', async () => {
-  jest
-    .spyOn(Store, 'loadPersistedState')
-    .mockResolvedValue({ configurations: true, devices: false });
-  await showTabs(2);
-  await advance(LOAD_ERROR_ALERT_DELAY_MS);
-  expect(alerts.titles()).toEqual(['Error Loading Devices']);
-});

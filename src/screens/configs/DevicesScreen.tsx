@@ -17,14 +17,12 @@ import { log } from '../../core/Logger';
 import { setCurrentScreen } from '../../core/ScreenTracking';
 import { Navigation, type NavigationScreenProps } from '../../navigation';
 import { ShareSheet } from '../../platform/ShareSheet';
-import { Store } from '../../state/Store';
 import type { BoundActions } from '../../state/StoreBinding';
 import type { DeployedDevice, DeviceSlice } from '../../state/types';
 import { CheckBox } from '../../widgets/CheckBox';
 import { ScreenWatch } from './ScreenWatch';
+import { StoredListAlert } from './StoredListAlert';
 
-/** The wait before the alert that the stored list could not be read. */
-export const LOAD_ERROR_ALERT_DELAY_MS = 300;
 export const NO_DEVICES =
   'Devices deployed with the Tolvex QV mobile app can be viewed, and shared here.';
 export const SHARE_TITLE = 'Tolvex QV Installed Devices';
@@ -49,7 +47,6 @@ export interface DevicesScreenProps extends NavigationScreenProps {
 
 interface DevicesScreenState {
   showing: boolean;
-  errorLoadingDevices: boolean;
   selectedDevices: boolean[];
   selectedDeviceCount: number;
 }
@@ -57,7 +54,6 @@ interface DevicesScreenState {
 export class DevicesScreen extends React.Component<DevicesScreenProps, DevicesScreenState> {
   state: DevicesScreenState = {
     showing: false,
-    errorLoadingDevices: false,
     selectedDevices: [],
     selectedDeviceCount: 0,
   };
@@ -70,17 +66,16 @@ export class DevicesScreen extends React.Component<DevicesScreenProps, DevicesSc
       else if (buttonId === NAV_EVENTS.DELETE) this._deleteDevices();
     },
   });
+  // The list was read at start-up, before anything could write it; a failed read is told.
+  private readonly loadFailure = new StoredListAlert(this.screen, 'devices', {
+    logLine: ERROR_LOADING_DEVICES,
+    title: ERROR_LOADING_DEVICES,
+  });
   private mounted = false;
 
   componentDidMount(): void {
     this.mounted = true;
-    // The list was read at start-up, before anything could write it; a failed read is told.
-    void Store.loadPersistedState().then(({ devices }) => {
-      if (devices || !this.mounted) return;
-      log(ERROR_LOADING_DEVICES);
-      this.setState({ errorLoadingDevices: true });
-      if (this.state.showing) this.loadErrorAlert();
-    });
+    this.loadFailure.start();
     this.screen.start();
   }
 
@@ -95,28 +90,13 @@ export class DevicesScreen extends React.Component<DevicesScreenProps, DevicesSc
 
   componentWillUnmount(): void {
     this.mounted = false;
+    this.loadFailure.stop();
     this.screen.stop();
   }
 
   private didAppear(): void {
     this.setState({ showing: true });
-    if (this.state.errorLoadingDevices) this.loadErrorAlert();
-  }
-
-  private loadErrorAlert(): void {
-    this.screen.later(LOAD_ERROR_ALERT_DELAY_MS, () =>
-      AlertManager.alert(
-        ERROR_LOADING_DEVICES,
-        '',
-        [
-          {
-            text: ALERT_BUTTONS.OK,
-            onPress: () => this.mounted && this.setState({ errorLoadingDevices: false }),
-          },
-        ],
-        { cancelable: false },
-      ),
-    );
+    this.loadFailure.appeared();
   }
 
   private setTopBarButtons(shown: boolean): void {

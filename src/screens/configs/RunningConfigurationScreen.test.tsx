@@ -1,25 +1,15 @@
 // The running-configuration screen against a simulated switch: what it reads and sends, Save As,
 // copy to startup and the ways it fails or is left. The app's timers run on the fake clock.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
-import { scenarios } from '../../../jest/simulation';
 import { shareSheetFake } from '../../../jest/platform/ShareSheet';
 import { SystemFeature } from '../../../sim/switch/system';
 import { SCREENS } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { pushedScreenOptions } from '../../login/ModalsManager';
 import { Navigation } from '../../navigation';
 import { deviceLogout } from '../../state/actions';
 import { Store } from '../../state/Store';
-import {
-  FAKE_CLOCK,
-  HOME,
-  advance,
-  recordAlerts,
-  registerConfigsScreens,
-  settle,
-  showTabs,
-} from './configsTestHarness';
+import { settle } from '../../../jest/testKit';
+import { HOME, advance, onConfigsTabLoggedIn } from './configsTestHarness';
 import { DIALOG_SLIDE_MS, SAVED_VIEW_MS, isConfigNameValid } from './RunningConfigurationScreen';
 
 const SWITCH = '192.0.2.10';
@@ -27,25 +17,7 @@ const SWITCH = '192.0.2.10';
 const OPENED_AT = new Date(2026, 11, 17, 16, 5, 9);
 const TIMESTAMP = 'Thu Dec 17 2026 4:05:09 PM';
 
-let sw: LoggedInSwitch;
-let alerts: ReturnType<typeof recordAlerts>;
-
-beforeAll(registerConfigsScreens);
-
-beforeEach(async () => {
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  sw = await loggedInSwitch(scenarios.configuredSwitch(SWITCH));
-  alerts = recordAlerts();
-  shareSheetFake.reset();
-  await showTabs(1);
-  jest.useFakeTimers({ ...FAKE_CLOCK, now: OPENED_AT });
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  await sw.stop();
-});
+const kit = onConfigsTabLoggedIn(SWITCH, OPENED_AT);
 
 const shownText = () => screen.queryByTestId('RUNNING_CONFIG_TEXT');
 
@@ -64,18 +36,18 @@ async function open({ waitForText = true } = {}) {
   return { id, saveConfiguration };
 }
 
-const cli = () => sw.peer.model.runningConfiguration().cli;
+const cli = () => kit.sw.peer.model.runningConfiguration().cli;
 
 describe('opening', () => {
   it('reads the CLI text once, shows it, and only then offers Save As and Share', async () => {
-    sw.peer.fail({ fault: { kind: 'slow', delayMs: 300 }, resource: 'configs/running-config' });
+    kit.sw.peer.fail({ fault: { kind: 'slow', delayMs: 300 }, resource: 'configs/running-config' });
     const { id } = await open({ waitForText: false });
     // The simulated switch is in this process: its delay runs on the fake clock too.
-    await settle(() => sw.peer.requests.length > 0);
+    await settle(() => kit.sw.peer.requests.length > 0);
     expect(screen.queryByTestId('DOWNLOAD')).toBeNull();
     await advance(300);
     await settle(() => shownText() !== null);
-    expect(sw.sent()).toEqual(['GET configs/running-config']);
+    expect(kit.sw.sent()).toEqual(['GET configs/running-config']);
     expect(screen.getByText(cli().split('\n')[0])).toBeTruthy();
     expect(screen.getByTestId('DOWNLOAD')).toBeTruthy();
 
@@ -88,30 +60,33 @@ describe('opening', () => {
   });
 
   it('a refusal of the read is told with "Forbidden", and OK closes the screen', async () => {
-    sw.peer.fail({ fault: { kind: 'status', status: 403 }, resource: 'configs/running-config' });
+    kit.sw.peer.fail({
+      fault: { kind: 'status', status: 403 },
+      resource: 'configs/running-config',
+    });
     const { id } = await open({ waitForText: false });
-    await settle(() => alerts.shown.length > 0);
-    expect(alerts.shown.map(({ title, message }) => [title, message])).toEqual([
+    await settle(() => kit.alerts.length > 0);
+    expect(kit.alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Error loading running configuration.', 'Forbidden'],
     ]);
-    await alerts.answer('Error loading running configuration.', 'OK');
+    await kit.alerts.answer('Error loading running configuration.', 'OK');
     await settle(() => !Navigation.isInView(id), 500);
     expect(Navigation.isInView(id)).toBe(false);
   });
 
   it('an unreachable switch is left to the forced logout: no alert, and back asks before leaving', async () => {
-    sw.peer.fail({ fault: { kind: 'unreachable' }, resource: 'configs/running-config' });
+    kit.sw.peer.fail({ fault: { kind: 'unreachable' }, resource: 'configs/running-config' });
     const { id } = await open({ waitForText: false });
-    await settle(() => sw.peer.requests.length > 0);
+    await settle(() => kit.sw.peer.requests.length > 0);
     await settle(() => false, 300);
-    expect(alerts.shown).toEqual([]);
+    expect(kit.alerts).toEqual([]);
     expect(screen.getByTestId('RUNNING_CONFIG_LOADING')).toBeTruthy();
 
     fireEvent.press(screen.getAllByTestId('BACK').at(-1)!);
-    expect(alerts.shown.map(({ title, message }) => [title, message])).toEqual([
+    expect(kit.alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Are you sure you want to go back?', 'Currently loading the running configuration...'],
     ]);
-    await alerts.answer('Are you sure you want to go back?', 'Yes');
+    await kit.alerts.answer('Are you sure you want to go back?', 'Yes');
     await settle(() => !Navigation.isInView(id), 500);
     expect(Navigation.isInView(id)).toBe(false);
   });
@@ -135,19 +110,19 @@ describe('Save As', () => {
     await settle(() => saveConfiguration.mock.calls.length > 0);
     const json = JSON.stringify({
       name: 'running-config',
-      content: JSON.stringify(sw.peer.model.runningConfiguration().json),
+      content: JSON.stringify(kit.sw.peer.model.runningConfiguration().json),
     });
     expect(saveConfiguration.mock.calls).toEqual([
       [`${SWITCH} - ${TIMESTAMP} `, TIMESTAMP, cli(), json],
     ]);
-    expect(sw.sent()).toEqual(['GET configs/running-config', 'GET config']);
+    expect(kit.sw.sent()).toEqual(['GET configs/running-config', 'GET config']);
     expect(screen.getByText('Success')).toBeTruthy();
     await advance(SAVED_VIEW_MS);
     expect(screen.queryByText('Success')).toBeNull();
 
     // Later, after the switch changed: the same text and time stamp, a fresh JSON form.
     jest.setSystemTime(new Date(2026, 11, 17, 18, 0, 0));
-    sw.peer.model.feature(SystemFeature).hostname = 'core-b';
+    kit.sw.peer.model.feature(SystemFeature).hostname = 'core-b';
     await saveAs('  ');
     await settle(() => saveConfiguration.mock.calls.length > 1);
     const [title, timestamp, text, later] = saveConfiguration.mock.calls[1];
@@ -157,7 +132,7 @@ describe('Save As', () => {
       cli().replace('hostname core-b', 'hostname core-a'),
     ]);
     expect(JSON.parse(JSON.parse(later).content)).toEqual(
-      sw.peer.model.runningConfiguration().json,
+      kit.sw.peer.model.runningConfiguration().json,
     );
   });
 
@@ -176,24 +151,24 @@ describe('Save As', () => {
   it('an invalid name is refused with the dialog left open and nothing read', async () => {
     const { saveConfiguration } = await open();
     await saveAs('x'.repeat(61));
-    expect(alerts.shown.map(({ title, message }) => [title, message])).toEqual([
+    expect(kit.alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Invalid name', 'Config name must be 1-60 characters in length.'],
     ]);
     expect(screen.getByTestId('NAME_INPUT').props.value).toBe('x'.repeat(61));
     await settle(() => false, 200);
-    expect(sw.sent()).toEqual(['GET configs/running-config']);
+    expect(kit.sw.sent()).toEqual(['GET configs/running-config']);
     expect(saveConfiguration).not.toHaveBeenCalled();
   });
 
   it('a failed read of the JSON configuration saves nothing and closes the overlay after its alert', async () => {
     const { saveConfiguration } = await open();
-    sw.peer.fail({ fault: { kind: 'status', status: 500 }, method: 'GET', resource: 'config' });
+    kit.sw.peer.fail({ fault: { kind: 'status', status: 500 }, method: 'GET', resource: 'config' });
     await saveAs('lab');
-    await settle(() => alerts.shown.length > 0);
-    expect(alerts.shown.map(({ title, message }) => [title, message])).toEqual([
+    await settle(() => kit.alerts.length > 0);
+    expect(kit.alerts.map(({ title, message }) => [title, message])).toEqual([
       ['Error downloading running configuration.', ''],
     ]);
-    await alerts.answer('Error downloading running configuration.', 'OK');
+    await kit.alerts.answer('Error downloading running configuration.', 'OK');
     expect(screen.queryByTestId('SAVE_BUTTON')).toBeNull();
     expect(screen.queryByText('Downloading Configuration...')).toBeNull();
     expect(saveConfiguration).not.toHaveBeenCalled();
@@ -205,30 +180,32 @@ describe('copy to startup', () => {
 
   async function copy() {
     fireEvent.press(copyRow());
-    await alerts.answer('Upload running configuration to startup?', 'Yes');
+    await kit.alerts.answer('Upload running configuration to startup?', 'Yes');
   }
 
   it('asks, sends the empty JSON text, and cannot run twice once it succeeded', async () => {
     await open();
     await copy();
     await settle(() => screen.queryByTestId('COPIED_ICON') !== null);
-    expect(sw.bodies('POST', 'config/copy/running-config/startup-config')).toEqual(['']);
-    expect(sw.peer.requests.at(-1)?.body).toBe('""');
-    const asked = alerts.shown.length;
+    expect(kit.sw.bodies('POST', 'config/copy/running-config/startup-config')).toEqual(['']);
+    expect(kit.sw.peer.requests.at(-1)?.body).toBe('""');
+    const asked = kit.alerts.length;
     fireEvent.press(copyRow());
-    expect(alerts.shown).toHaveLength(asked);
+    expect(kit.alerts).toHaveLength(asked);
   });
 
   it('a refused copy is told with "Forbidden" and can be tried again', async () => {
     await open();
-    sw.peer.fail({
+    kit.sw.peer.fail({
       fault: { kind: 'status', status: 403 },
       resource: 'config/copy/running-config/startup-config',
       times: 1,
     });
     await copy();
-    await settle(() => alerts.titles().includes('Error copying running config to startup config.'));
-    expect(alerts.shown.at(-1)).toMatchObject({ message: 'Forbidden' });
+    await settle(() =>
+      kit.alerts.titles().includes('Error copying running config to startup config.'),
+    );
+    expect(kit.alerts.at(-1)).toMatchObject({ message: 'Forbidden' });
     await copy();
     await settle(() => screen.queryByTestId('COPIED_ICON') !== null);
     expect(screen.getByTestId('COPIED_ICON')).toBeTruthy();
@@ -236,20 +213,22 @@ describe('copy to startup', () => {
 
   it('back while the copy runs asks first; leaving does not stop it, and a late failure is still told', async () => {
     const { id } = await open();
-    sw.peer.fail({
+    kit.sw.peer.fail({
       fault: { kind: 'status', status: 500 },
       resource: 'config/copy/running-config/startup-config',
     });
     await copy();
     fireEvent.press(screen.getAllByTestId('BACK').at(-1)!);
-    expect(alerts.shown.at(-1)).toMatchObject({
+    expect(kit.alerts.at(-1)).toMatchObject({
       title: 'Are you sure you want to go back?',
       message: 'Currently copying running configuration to startup...',
     });
-    await alerts.answer('Are you sure you want to go back?', 'Yes');
+    await kit.alerts.answer('Are you sure you want to go back?', 'Yes');
     await settle(() => !Navigation.isInView(id), 500);
-    await settle(() => alerts.titles().includes('Error copying running config to startup config.'));
-    expect(alerts.shown.at(-1)).toMatchObject({ message: '' });
+    await settle(() =>
+      kit.alerts.titles().includes('Error copying running config to startup config.'),
+    );
+    expect(kit.alerts.at(-1)).toMatchObject({ message: '' });
   });
 });
 

@@ -1,18 +1,22 @@
 // What the tests of the Configs screens share: the two tabs and the two pushed screens under the
-// real navigation root, alerts recorded and answered by their buttons, and a wait that lets real
-// sockets run while the app's own timers are on Jest's fake clock.
+// real navigation root, and the app's own timers moved on Jest's fake clock. Waits and alerts are
+// those of jest/testKit.
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { SCREEN_TABLE, screenFactory } from '../../app/screens';
 import { SCREENS } from '../../constants';
-import { AlertManager, type AlertButton } from '../../core/AlertManager';
 import { Navigation, NavigationRoot } from '../../navigation';
 import { PlaceholderScreen } from '../../widgets/PlaceholderScreen';
-
-/** The app's timers on the fake clock; the sockets' own callbacks and the waits below not. */
-export const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: ['nextTick', 'setImmediate', 'hrtime'],
-};
+import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
+import { shareSheetFake } from '../../../jest/platform/ShareSheet';
+import { scenarios } from '../../../jest/simulation';
+import {
+  FAKE_CLOCK,
+  recordAlerts,
+  settle,
+  silenceLog,
+  type RecordedAlerts,
+} from '../../../jest/testKit';
 
 export const HOME = 'TestHome';
 const SHOWN = [
@@ -44,42 +48,47 @@ export async function showTabs(currentTabIndex: 0 | 1 | 2): Promise<void> {
   await settle(() => false, 20);
 }
 
-/** Lets real sockets and promise chains run until `done` holds, or for `ms` of real time. */
-export async function settle(done: () => boolean, ms = 3_000): Promise<void> {
-  const limit = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  do {
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
-  } while (!done() && process.hrtime.bigint() < limit);
-}
-
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
 }
 
-interface RecordedAlert {
-  title: string;
-  message: string;
-  buttons: AlertButton[];
-}
-
-/** Alerts the screens raise, kept instead of shown; a test answers them by button. */
-export function recordAlerts() {
-  const shown: RecordedAlert[] = [];
-  jest.spyOn(AlertManager, 'alert').mockImplementation((title = '', message = '', buttons = []) => {
-    shown.push({ title, message, buttons });
+/**
+ * For each test: a simulated switch at `address` logged in, the Configs tab in view, alerts
+ * recorded, and the clock fake from `now` on. The hooks stop the switch after the test.
+ */
+export function onConfigsTabLoggedIn(
+  address: string,
+  now: Date,
+): {
+  readonly sw: LoggedInSwitch;
+  readonly alerts: RecordedAlerts;
+} {
+  let sw: LoggedInSwitch | undefined;
+  let alerts: RecordedAlerts | undefined;
+  beforeAll(registerConfigsScreens);
+  beforeEach(async () => {
+    silenceLog();
+    sw = await loggedInSwitch(scenarios.configuredSwitch(address));
+    alerts = recordAlerts();
+    shareSheetFake.reset();
+    await showTabs(1);
+    jest.useFakeTimers({ ...FAKE_CLOCK, now });
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+    await sw?.stop();
   });
   return {
-    shown,
-    titles: () => shown.map((alert) => alert.title),
-    /** Presses `button` on the latest alert titled `title`. */
-    async answer(title: string, button: string): Promise<void> {
-      const alert = [...shown].reverse().find((a) => a.title === title);
-      if (!alert) throw new Error(`No alert "${title}"; shown: ${JSON.stringify(shown)}`);
-      const pressed = alert.buttons.find((b) => b.text === button);
-      if (!pressed) throw new Error(`Alert "${title}" has no button "${button}"`);
-      await act(async () => pressed.onPress?.());
+    get sw() {
+      if (!sw) throw new Error('No switch outside a test');
+      return sw;
+    },
+    get alerts() {
+      if (!alerts) throw new Error('No alerts outside a test');
+      return alerts;
     },
   };
 }

@@ -38,7 +38,7 @@ import type { NavigationScreenProps, NavigationSubscription } from '../../naviga
 import type { BoundActions } from '../../state/StoreBinding';
 import type { DeviceSlice, ServerSlice, SettingsSlice } from '../../state/types';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
-import { ConnectionBanner } from './ConnectionBanner';
+import { ConnectionBanner } from '../../widgets/ConnectionBanner';
 import { DeviceDashboard } from './DeviceDashboard';
 import { HomeModalHub, type HomeHub } from './HomeModalHub';
 import { HomeTile, tileIcons } from './HomeTile';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { COLORS } from '../../constants';
-import { initialDevice, initialServer } from '../../state/initialState';
-import type { DeviceSlice, ServerSlice } from '../../state/types';
+import { COLORS } from '../constants';
+import { initialDevice, initialServer } from '../state/initialState';
+import type { DeviceSlice, ServerSlice } from '../state/types';
 import {
   ConnectionBanner,
   DOT_STEP_MS,

@@ -11,10 +11,10 @@ import {
   ICON_SIZES,
   IS_ANDROID_DEVICE,
   WIDTH,
-} from '../../constants';
-import type { DeviceSlice, ServerSlice } from '../../state/types';
-import { Glyph, type GlyphImage } from '../../widgets/Glyph';
-import { pictureSource, SWITCH_PICTURE } from '../../widgets/productPictures';
+} from '../constants';
+import type { DeviceSlice, ServerSlice } from '../state/types';
+import { Glyph, type GlyphImage } from './Glyph';
+import { pictureSource, SWITCH_PICTURE } from './productPictures';
 
 export const DOT_STEP_MS = 200;
 const FLASH_MS = 300;

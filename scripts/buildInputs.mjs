@@ -11,6 +11,12 @@ const FOLDERS = ['src', 'assets', 'public', 'plugins'];
 const FILES = [
   'index.ts',
   'app.json',
+  'app.config.js',
+  // Expo reads the public environment from these as well.
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
   'babel.config.js',
   'metro.config.js',
   'package.json',

@@ -323,9 +323,9 @@ export class Navigation {
         Navigation.changed();
       },
       () => {
-        // Code that did not arrive is asked for again the next time the screen is shown.
+        // Code that did not arrive is asked for again the next time the screen is drawn; telling
+        // the screens now would ask again at once, and keep asking while it cannot arrive.
         registration.loading = undefined;
-        Navigation.changed();
       },
     );
   }

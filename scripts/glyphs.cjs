@@ -31,7 +31,6 @@ const FAMILIES = [
 ];
 
 const LEFT_OUT = /(^|\/)(__tests__|generated)(\/|$)|\.test\.tsx?$/;
-const STRING = /'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`([^`$\\]*)`/g;
 
 function fullGlyphMap(family) {
   return JSON.parse(fs.readFileSync(path.join(VENDOR, 'glyphmaps', `${family}.json`), 'utf8'));
@@ -46,10 +45,84 @@ function sourceFiles(folder, relative = '') {
   });
 }
 
-/** The strings written in a source text. */
+// After one of these (or at the start) a slash opens a regular expression rather than dividing.
+const BEFORE_REGEX = new Set([...'(,=:[!&|?{};+-*%~^', '']);
+
+/**
+ * The strings written in a source text: quoted strings and template literals without
+ * substitutions, also those inside a substitution. Comments and regular expressions are skipped,
+ * so a quote or a backtick in them does not pair with one in the code.
+ */
 function stringsIn(text) {
   const strings = new Set();
-  for (const match of text.matchAll(STRING)) strings.add(match[1] ?? match[2] ?? match[3]);
+  let i = 0;
+  const lineEnd = (from) => {
+    const at = text.indexOf('\n', from);
+    return at < 0 ? text.length : at;
+  };
+  // A quoted string (or a regular expression, quote '/'): ends at its closing quote or the line.
+  const quoted = (quote) => {
+    const from = ++i;
+    let inClass = false;
+    while (i < text.length && text[i] !== '\n') {
+      const c = text[i];
+      if (c === '\\') i += 2;
+      else if (quote === '/' && (c === '[' || (c === ']' && inClass))) {
+        inClass = c === '[';
+        i += 1;
+      } else if (c === quote && !inClass) break;
+      else i += 1;
+    }
+    const content = text.slice(from, i);
+    if (text[i] === quote) i += 1;
+    return content;
+  };
+  const template = () => {
+    i += 1;
+    let content = '';
+    let substituted = false;
+    while (i < text.length && text[i] !== '`') {
+      if (text[i] === '\\') {
+        content += text.slice(i, i + 2);
+        i += 2;
+      } else if (text.startsWith('${', i)) {
+        substituted = true;
+        i += 2;
+        code(true);
+        i += 1;
+      } else content += text[i++];
+    }
+    i += 1;
+    if (!substituted) strings.add(content);
+  };
+  // Code up to the end, or up to the brace that closes a substitution.
+  const code = (inSubstitution) => {
+    let depth = 0;
+    let previous = '';
+    while (i < text.length) {
+      const c = text[i];
+      if (c === '/' && text[i + 1] === '/') i = lineEnd(i);
+      else if (c === '/' && text[i + 1] === '*') {
+        const close = text.indexOf('*/', i + 2);
+        i = close < 0 ? text.length : close + 2;
+      } else if (c === "'" || c === '"') {
+        strings.add(quoted(c));
+        previous = c;
+      } else if (c === '`') {
+        template();
+        previous = c;
+      } else if (c === '/' && BEFORE_REGEX.has(previous)) {
+        quoted('/');
+        previous = 'regex';
+      } else {
+        if (c === '{') depth += 1;
+        if (c === '}' && depth-- === 0 && inSubstitution) return;
+        if (!/\s/.test(c)) previous = /[\w$]/.test(c) ? 'word' : c;
+        i += 1;
+      }
+    }
+  };
+  code(false);
   return strings;
 }
 
@@ -122,7 +195,7 @@ async function writeGlyphSubset(outDir = OUT_DIR) {
   return glyphs;
 }
 
-module.exports = { FAMILIES, scanGlyphs, subsetMaps, writeGlyphSubset };
+module.exports = { FAMILIES, scanGlyphs, stringsIn, subsetMaps, writeGlyphSubset };
 
 if (require.main === module) {
   writeGlyphSubset().catch((error) => {

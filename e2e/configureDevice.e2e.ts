@@ -134,7 +134,7 @@ test('a read-only switch refuses the save: the alert has its message and the car
   await openFeature(page, 'Hostname');
   await page.getByTestId('HOSTNAME_INPUT').fill('lab-edge-9');
   await page.getByTestId('SAVE_BUTTON').click();
-  await answerAlert(page, 'Error Saving Configuration', { message: 'Forbidden' });
+  await answerAlert(page, 'Error Saving Configuration', { message: 'REST access is read-only' });
   await page.getByText('Configuring Device').waitFor({ state: 'detached' });
   expect(
     await eventually(() => page.getByTestId('HOSTNAME_INPUT').inputValue(), {

@@ -308,6 +308,8 @@ export class SimSwitch extends SimPeer {
       SWITCH_REST_ROOT,
       (req, headers) => {
         const answer = this.rest.handle(req, headers);
+        // Turning off the SSH server of mgmt ends the console sessions it served.
+        if (!this.model.sshOnMgmt) this.ssh.dropSessions();
         this.afterRequest();
         return answer;
       },

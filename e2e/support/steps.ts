@@ -72,8 +72,10 @@ export async function expectConsoleShell(page: Page): Promise<void> {
 
 /** In an open login form: the network choice, then the typed address, found. */
 export async function chooseNetworkAddress(page: Page, address: string): Promise<void> {
-  const network = page.getByTestId('NETWORK_RADIO_OFF');
-  if (await network.isVisible()) await network.click();
+  // The form may still be fading in: its choice is read once the radio button shows.
+  const network = page.getByTestId(/^NETWORK_RADIO_(ON|OFF)$/);
+  await network.waitFor();
+  if ((await network.getAttribute('data-testid')) === 'NETWORK_RADIO_OFF') await network.click();
   await page.getByTestId('ADDRESS_INPUT').fill(address);
   await page.getByTestId('ADDRESS_INPUT').press('Enter');
   await page.getByTestId('DETECTED_ICON').waitFor();

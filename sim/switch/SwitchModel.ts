@@ -12,6 +12,7 @@ import { SystemFeature, type RestAccessMode } from './system';
 import { UsersFeature, type SwitchUser } from './users';
 import { VlansFeature } from './vlans';
 import { LocatorLeds, type LedState } from './leds';
+import { VrfsFeature } from './vrfs';
 
 export type { LedState } from './leds';
 export type { RestAccessMode } from './system';
@@ -219,6 +220,11 @@ export class SwitchModel {
     return this.feature(SystemFeature).restAccessMode;
   }
 
+  /** The console reaches the SSH server of the mgmt VRF. */
+  get sshOnMgmt(): boolean {
+    return this.feature(VrfsFeature).sshOn('mgmt');
+  }
+
   get users(): SwitchUser[] {
     return this.feature(UsersFeature).users;
   }
@@ -250,6 +256,10 @@ export class SwitchModel {
         adminPassword: this.user('admin')?.password ?? '',
         extraUsers: [],
         restAccessMode: 'read-write',
+        vrfColumns: undefined,
+        remoteServers: undefined,
+        aaa: undefined,
+        authenticationGroups: undefined,
         staticRoutes: undefined,
         ntp: undefined,
       },

@@ -175,6 +175,7 @@ describe('simulated switch REST', () => {
         hostname: 'lab-8',
         mgmt_intf: static_,
         rest_api: { access_mode: 'read-write' },
+        aaa: { fail_through: false },
         ntp_config: { enable: false },
         snmp_communities: [],
       });
@@ -225,6 +226,7 @@ describe('simulated switch REST', () => {
       'interface mgmt',
       '    no shutdown',
       '    ip static 192.0.2.12/25',
+      'ssh server vrf mgmt',
       'https-server vrf mgmt',
       '',
     ]);

@@ -1,5 +1,5 @@
-// The switch's SSH server: password login against the switch's users, one shell per session with
-// a prompt and the output of a few commands.
+// The switch's SSH server on its mgmt VRF: password login against the switch's users while the
+// VRF's SSH server is on, one shell per session with a prompt and the output of a few commands.
 import crypto from 'node:crypto';
 import net from 'node:net';
 import ssh2 from 'ssh2';
@@ -113,7 +113,9 @@ export class SwitchSsh {
     client.on('authentication', (ctx) => {
       const user = this.model.user(ctx.username);
       const method = this.passwordPrompt;
-      const settle = (accepted: boolean) => {
+      const settle = (right: boolean) => {
+        // With the SSH server of the mgmt VRF off, no login is taken.
+        const accepted = right && this.model.sshOnMgmt;
         this.logins.push({ username: ctx.username, method: ctx.method, accepted });
         if (accepted) ctx.accept();
         else ctx.reject([method]);

@@ -177,6 +177,51 @@ describe('a collection resource', () => {
   });
 });
 
+describe('a collection with a movable key', () => {
+  // Servers named by address and port, where a PUT may give a server another port.
+  function servers() {
+    const items = [
+      { address: '192.0.2.5', port: 49, label: 'a' },
+      { address: '192.0.2.5', port: 50, label: 'b' },
+    ];
+    const router = new SwitchRouter();
+    serveCollection<(typeof items)[number]>(router, {
+      path: 'system/servers',
+      columns: {
+        address: { kind: 'key' },
+        port: { kind: 'key', movable: true },
+        label: { kind: 'mutable', default: () => '' },
+      },
+      items: () => items,
+      keyOf: (s) => [s.address, String(s.port)],
+      read: (s) => ({ ...s }),
+      update: (s, r) => Object.assign(s, { port: r.port, label: r.label }),
+    });
+    const put = (target: string, body: unknown) => {
+      const request = parseRequest('PUT', `/rest/v1/${target}`, JSON.stringify(body), '/rest/v1/')!;
+      const match = router.match('PUT', request.segments);
+      if (match.kind !== 'route') throw new Error(match.kind);
+      return SwitchRouter.run(match, request, { username: 'admin', restricted: false }).status;
+    };
+    return { items, put };
+  }
+
+  test.each([
+    ['moves the item to a free key', { port: 1049, label: 'x' }, 200, [1049, 50]],
+    ['refuses a key another item has', { port: 50, label: 'x' }, 400, [49, 50]],
+    [
+      'still refuses a change of the key that is not movable',
+      { address: '192.0.2.6' },
+      400,
+      [49, 50],
+    ],
+  ])('a PUT %s', (_case, body, status, ports) => {
+    const { items, put } = servers();
+    expect(put('system/servers/192.0.2.5/49', body)).toBe(status);
+    expect(items.map((s) => s.port)).toEqual(ports);
+  });
+});
+
 describe('the router', () => {
   test('a literal segment wins over a parameter, whatever the order of registration', () => {
     const router = new SwitchRouter()

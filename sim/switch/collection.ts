@@ -5,7 +5,9 @@
 //   POST <path>                201; 400 for a duplicate key, a missing key, a column that is not
 //                              writable, or a value a column refuses
 //   PUT <path>/<key...>        replaces the writable record: a mutable column left out returns to
-//                              its default; a key or create-only column may only repeat its value
+//                              its default; a key or create-only column may only repeat its value,
+//                              except a movable key: the item then answers at its new key (400 when
+//                              another item has it)
 //   DELETE <path>/<key...>     204; 404 when there is no such item
 // A feature keeps its items in its own typed state and tells the helper how to read one as a
 // record and how to create, change and remove one.
@@ -27,6 +29,8 @@ export interface Column {
   default?: () => unknown;
   /** The message of the 400 for a value this column refuses, or null. */
   check?(value: unknown): string | null;
+  /** A key column a PUT may change (a server's port): the item moves to its new key. */
+  movable?: boolean;
 }
 
 export type RestRecord = Record<string, unknown>;
@@ -136,6 +140,9 @@ export function filterRecords<T>(
   );
 }
 
+/** Whether a PUT may give the column another value. */
+const changeable = (column: Column) => column.kind === 'mutable' || column.movable === true;
+
 /**
  * Fills in a POST or PUT record: every member must be a writable column (on a PUT, key and
  * create-only columns may only repeat the item's value), and the columns it leaves out take
@@ -149,14 +156,14 @@ export function writableRecord(
   for (const [name, value] of Object.entries(body)) {
     const column = Object.hasOwn(columns, name) ? columns[name] : undefined;
     if (!column) throw new RestFailure(400, `Column ${name} is not writable`);
-    if (current && column.kind !== 'mutable') {
+    if (current && !changeable(column)) {
       if (JSON.stringify(value) !== JSON.stringify(current[name]))
         throw new RestFailure(400, `Column ${name} cannot be changed`);
     }
   }
   const record: RestRecord = {};
   for (const [name, column] of Object.entries(columns)) {
-    if (current && column.kind !== 'mutable') {
+    if (current && !changeable(column)) {
       record[name] = current[name];
       continue;
     }
@@ -192,11 +199,13 @@ export function serveCollection<T>(router: SwitchRouter, spec: CollectionSpec<T>
     return items;
   };
 
+  const sameKey = (item: T, key: string[]) =>
+    spec.keyOf(item).every((segment, i) => segment === key[i]);
+  const keyOfRecord = (record: RestRecord) => keys.map((k) => String(record[k]));
+
   const itemOf = (context: RouteContext): T => {
     const wanted = keys.map((k) => context.params[`${KEY_PARAM}${k}`]);
-    const item = itemsOf(context.params).find((candidate) =>
-      spec.keyOf(candidate).every((segment, i) => segment === wanted[i]),
-    );
+    const item = itemsOf(context.params).find((candidate) => sameKey(candidate, wanted));
     if (!item) throw new RestFailure(404, 'No such resource');
     return item;
   };
@@ -242,10 +251,10 @@ export function serveCollection<T>(router: SwitchRouter, spec: CollectionSpec<T>
     router.post(spec.path, (context) => {
       const items = itemsOf(context.params);
       const record = writableRecord(spec.columns, context.record(), null);
-      const key = keys.map((k) => String(record[k]));
+      const key = keyOfRecord(record);
       if (keys.some((k) => typeof record[k] !== 'string' && typeof record[k] !== 'number'))
         throw new RestFailure(400, 'Invalid key');
-      if (items.some((item) => spec.keyOf(item).every((segment, i) => segment === key[i])))
+      if (items.some((item) => sameKey(item, key)))
         throw new RestFailure(400, 'An item with this key exists');
       create(record, context);
       return reply.empty(201);
@@ -257,7 +266,15 @@ export function serveCollection<T>(router: SwitchRouter, spec: CollectionSpec<T>
     router.put(itemPattern, (context) => {
       const item = itemOf(context);
       const current = spec.read(item, 1);
-      update(item, writableRecord(spec.columns, context.record(), current), context);
+      const record = writableRecord(spec.columns, context.record(), current);
+      const key = keyOfRecord(record);
+      if (!sameKey(item, key)) {
+        if (keys.some((k) => typeof record[k] !== 'string' && typeof record[k] !== 'number'))
+          throw new RestFailure(400, 'Invalid key');
+        if (itemsOf(context.params).some((other) => other !== item && sameKey(other, key)))
+          throw new RestFailure(400, 'An item with this key exists');
+      }
+      update(item, record, context);
       return reply.empty();
     });
   }

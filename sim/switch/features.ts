@@ -1,5 +1,6 @@
 // The features every simulated switch has, in the order their system columns and JSON members
 // come. A new feature is a module under sim/switch/ and one line here.
+import { AaaFeature } from './aaa';
 import { ConfigCopyFeature } from './configCopy';
 import type { FeatureClass } from './feature';
 import { FirmwareFeature } from './firmware';
@@ -10,14 +11,13 @@ import { NameServerFeature } from './nameserver';
 import { NtpFeature } from './ntp';
 import { PortsFeature } from './ports';
 import { RunningConfigFeature } from './runningConfig';
-import { ServicesFeature } from './services';
 import { SnmpFeature } from './snmp';
 import { SyslogFeature } from './syslog';
 import { StaticRoutesFeature } from './staticRoutes';
 import { SystemFeature } from './system';
 import { UsersFeature } from './users';
 import { VlansFeature } from './vlans';
-import { VrfListFeature } from './vrfList';
+import { VrfsFeature } from './vrfs';
 
 export const SWITCH_FEATURES: FeatureClass[] = [
   SystemFeature,
@@ -28,10 +28,10 @@ export const SWITCH_FEATURES: FeatureClass[] = [
   PortsFeature,
   StaticRoutesFeature,
   NtpFeature,
-  ServicesFeature,
+  VrfsFeature,
+  AaaFeature,
   LocatorLeds,
   NameServerFeature,
-  VrfListFeature,
   SyslogFeature,
   SnmpFeature,
   FirmwareFeature,

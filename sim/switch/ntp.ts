@@ -17,7 +17,7 @@ import {
 } from './feature';
 import { RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
-import { VrfListFeature } from './vrfList';
+import { VrfsFeature } from './vrfs';
 
 export interface NtpAttributes {
   burst_mode: 'none' | 'burst' | 'iburst';
@@ -111,7 +111,7 @@ export class NtpFeature implements SwitchFeature {
   }
 
   private vrfExists(name: string): boolean {
-    return this.model.feature(VrfListFeature).names.includes(name);
+    return this.model.feature(VrfsFeature).names.includes(name);
   }
 
   systemColumns(): Record<string, SystemColumn> {

@@ -3,7 +3,7 @@
 import { reply } from './router';
 import type { PeerReply } from '../net/HttpsPeer';
 import type { SwitchModel } from './SwitchModel';
-import { VrfListFeature } from './vrfList';
+import { VrfsFeature } from './vrfs';
 
 export function refusal(status: number, message: string): PeerReply {
   // A status line carries printable ASCII only; a typed file name may hold anything else.
@@ -14,7 +14,7 @@ export function refusal(status: number, message: string): PeerReply {
 /** The refusal of a request that names a VRF the switch does not have, or null. */
 export function vrfRefusal(model: SwitchModel, name: string | undefined): PeerReply | null {
   if (name === undefined || name === '') return refusal(400, 'A VRF is required');
-  return model.feature(VrfListFeature).names.includes(name)
+  return model.feature(VrfsFeature).names.includes(name)
     ? null
     : refusal(400, `VRF ${name} does not exist`);
 }

@@ -116,8 +116,9 @@ describe('the simulated switch configuration', () => {
       'ntp server 192.0.2.123 iburst',
       'ntp enable',
       'ssh server vrf default',
-      'https-server vrf mgmt',
+      'ssh server vrf mgmt',
       'https-server vrf default',
+      'https-server vrf mgmt',
       '',
     ]);
     expect(JSON.parse(end.configs.json)).toMatchObject({

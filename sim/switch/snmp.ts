@@ -16,7 +16,7 @@ import {
 import { RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
 import { decipher, encipher } from './users';
-import { VrfListFeature } from './vrfList';
+import { VrfsFeature } from './vrfs';
 
 export interface SnmpUser {
   user_name: string;
@@ -141,7 +141,7 @@ export class SnmpFeature implements SwitchFeature {
         section: 'services',
         lines: [
           // The agent answers on mgmt unless told otherwise, so only that is said for it.
-          ...Object.entries(this.vrfs.snmpEnable).flatMap(([vrf, on]) =>
+          ...Object.entries(this.vrfs.snmpStates()).flatMap(([vrf, on]) =>
             on === (vrf === 'mgmt') ? [] : [`${on ? '' : 'no '}snmp-server vrf ${vrf}`],
           ),
           ...this.communities.map((c) => `snmp-server community ${c}`),
@@ -154,8 +154,8 @@ export class SnmpFeature implements SwitchFeature {
     ];
   }
 
-  private get vrfs(): VrfListFeature {
-    return this.model.feature(VrfListFeature);
+  private get vrfs(): VrfsFeature {
+    return this.model.feature(VrfsFeature);
   }
 
   readCli(block: CliBlock): boolean {
@@ -164,7 +164,7 @@ export class SnmpFeature implements SwitchFeature {
     if (w[0] === 'snmp-server' && w[1] === 'vrf') {
       if (w.length !== 3 || !this.vrfs.names.includes(w[2]))
         throw new CliRefusal(block.line, `VRF ${w[2] ?? '""'} does not exist.`);
-      this.vrfs.snmpEnable[w[2]] = !negated;
+      this.vrfs.setSnmp(w[2], !negated);
       return true;
     }
     if (negated) return false;
@@ -206,7 +206,7 @@ export class SnmpFeature implements SwitchFeature {
   json(): Record<string, unknown> {
     return {
       snmp: {
-        vrfs: Object.keys(this.vrfs.snmpEnable).filter((vrf) => this.vrfs.snmpEnable[vrf]),
+        vrfs: this.vrfs.names.filter((vrf) => this.vrfs.snmpOn(vrf)),
         communities: [...this.communities],
         users: this.users.map((u) => this.shown(u)),
       },
@@ -225,7 +225,7 @@ export class SnmpFeature implements SwitchFeature {
     if (users.some((u) => typeof u === 'string')) throw new RestFailure(400, 'Invalid snmp users');
     const vrfs = snmp.vrfs ?? ['mgmt'];
     if (!Array.isArray(vrfs)) throw new RestFailure(400, 'Invalid snmp vrfs');
-    for (const vrf of this.vrfs.names) this.vrfs.snmpEnable[vrf] = vrfs.includes(vrf);
+    for (const vrf of this.vrfs.names) this.vrfs.setSnmp(vrf, vrfs.includes(vrf));
     this.communities = [...(communities as string[])];
     this.users = users as SnmpUser[];
   }

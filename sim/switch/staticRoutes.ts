@@ -10,7 +10,7 @@ import { referenceName, restUri, serveCollection, type RestRecord } from './coll
 import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
 import { RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
-import { VrfListFeature } from './vrfList';
+import { VrfsFeature } from './vrfs';
 
 export type RouteType = 'forward' | 'blackhole' | 'reject';
 export type AddressFamily = 'ipv4' | 'ipv6';
@@ -108,7 +108,7 @@ export class StaticRoutesFeature implements SwitchFeature {
   }
 
   private vrfExists(name: string): boolean {
-    return this.model.feature(VrfListFeature).names.includes(name);
+    return this.model.feature(VrfsFeature).names.includes(name);
   }
 
   private routesOf(vrf: string): SimStaticRoute[] | undefined {

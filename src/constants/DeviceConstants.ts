@@ -32,7 +32,13 @@ export const STATIC_ROUTE_TYPES = {
   REJECT: 'reject',
 } as const;
 
-export const REMOTE_AUTH_GROUPS = { LOCAL: 'local', RADIUS: 'radius', TACACS: 'tacacs' } as const;
+export const REMOTE_AUTH_GROUPS = {
+  LOCAL: 'local',
+  RADIUS: 'radius',
+  TACACS: 'tacacs',
+  /** Listed by the switch, never ticked: a save drops it from the priorities. */
+  NONE: 'none',
+} as const;
 
 export const CONNECTION_TYPE = {
   BLE: 'BLE',

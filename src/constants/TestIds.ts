@@ -174,18 +174,22 @@ export const TEST_IDS = {
     NEXTHOP_ROW: (id: string) => `NEXTHOP_ROW_${id}`,
   },
   NAMESERVER: ids(['PRIMARY_INPUT', 'SECONDARY_INPUT']),
-  USERS: ids([
-    'USERNAME_INPUT',
-    'OPERATOR_RADIO',
-    'ADMINISTRATOR_RADIO',
-    'AUDITOR_RADIO',
-    'PASSWORD_INPUT',
-    'CONFIRM_PASSWORD_INPUT',
-    'NEW_PASSWORD_INPUT',
-    'CONFIRM_NEW_PASSWORD_INPUT',
-    'SHOW_PASSWORD_SWITCH',
-    'DELETE_BUTTON',
-  ]),
+  USERS: {
+    ...ids([
+      'USERNAME_INPUT',
+      'OPERATOR_RADIO',
+      'ADMINISTRATOR_RADIO',
+      'AUDITOR_RADIO',
+      'PASSWORD_INPUT',
+      'CONFIRM_PASSWORD_INPUT',
+      'NEW_PASSWORD_INPUT',
+      'CONFIRM_NEW_PASSWORD_INPUT',
+      'SHOW_PASSWORD_SWITCH',
+      'DELETE_BUTTON',
+    ]),
+    /** A row of the user list, by user name. */
+    USER_ROW: (name: string) => `USER_${name}`,
+  },
   NTP: {
     ...ids([
       'NTP_MAIN_VIEW',
@@ -232,7 +236,15 @@ export const TEST_IDS = {
     ],
     'HTTP_',
   ),
-  WEB_SERVER: ids(['READ_RADIO', 'READ_WRITE_RADIO']),
+  WEB_SERVER: {
+    ...ids(['READ_RADIO', 'READ_WRITE_RADIO']),
+    /** A VRF's check box, by VRF name. */
+    VRF_CHECKBOX: (name: string) => `VRF_${name}`,
+  },
+  SSH_SERVER: {
+    /** A VRF's check box, by VRF name. */
+    VRF_CHECKBOX: (name: string) => `VRF_${name}`,
+  },
   SYSLOG: ids([
     'HOST_INPUT',
     'TCP_RADIO',
@@ -268,24 +280,32 @@ export const TEST_IDS = {
     'ADD_USER_BUTTON',
     'CANCEL_BUTTON',
   ]),
-  REMOTE_AUTH: ids([
-    'FAIL_THROUGH_SWITCH',
-    'ADD_TACACS_BUTTON',
-    'ADD_RADIUS_BUTTON',
-    'ADDRESS_INPUT',
-    'KEY_INPUT',
-    'PORT_INPUT',
-    'TIMEOUT_INPUT',
-    'VRF_PICKER',
-    'PAP_RADIO',
-    'CHAP_RADIO',
-    'RETRIES_INPUT',
-    'AUTH_GROUP_FLATLIST',
-    'TACACS_FLATLIST',
-    'RADIUS_FLATLIST',
-    'DELETE_BUTTON',
-    'SERVER_SCROLL_VIEW',
-  ]),
+  REMOTE_AUTH: {
+    ...ids([
+      'FAIL_THROUGH_SWITCH',
+      'ADD_TACACS_BUTTON',
+      'ADD_RADIUS_BUTTON',
+      'ADDRESS_INPUT',
+      'KEY_INPUT',
+      'PORT_INPUT',
+      'TIMEOUT_INPUT',
+      'VRF_PICKER',
+      'PAP_RADIO',
+      'CHAP_RADIO',
+      'RETRIES_INPUT',
+      'AUTH_GROUP_FLATLIST',
+      'TACACS_FLATLIST',
+      'RADIUS_FLATLIST',
+      'DELETE_BUTTON',
+      'SERVER_SCROLL_VIEW',
+      'CLEAR_KEY_BUTTON',
+      'CANCEL_ADD_BUTTON',
+    ]),
+    /** An authentication group's check box, by group name. */
+    GROUP_CHECKBOX: (name: string) => `AUTH_GROUP_${name}`,
+    /** A server's row by its kind ("tacacs", "radius") and its place in that list. */
+    SERVER_ROW: (kind: string, index: number) => `${kind.toUpperCase()}_SERVER_${index}`,
+  },
   /** The state words and suffixes here are pieces the stack drawing joins to other texts. */
   STACK: {
     ...ids(['ZOOM_IN_BUTTON', 'ZOOM_OUT_BUTTON', 'STACK_MEMBER_LED', 'RING_LOOP']),

@@ -415,6 +415,71 @@ export const FIRMWARE_DOWNLOAD_STATUS = {
   none: 'None',
 } as const;
 
+export const SSH_SERVER_FEATURE = {
+  VRFS: 'VRFs',
+} as const;
+
+export const WEB_SERVER_FEATURE = {
+  REST_ACCESS_MODE: 'REST Access Mode',
+  READ: 'Read',
+  READ_WRITE: 'Read & Write',
+  VRFS: 'VRFs',
+} as const;
+
+export const REMOTE_AUTH_FEATURE = {
+  FAIL_THROUGH: 'Allow fail through',
+  AUTH_GROUP: 'Authentication group',
+  TACACS_SERVERS: 'TACACS Servers',
+  RADIUS_SERVERS: 'RADIUS Servers',
+  CANCEL: 'Cancel',
+  TACACS: 'TACACS',
+  RADIUS: 'RADIUS',
+  TACACS_SERVER: 'TACACS Server',
+  RADIUS_SERVER: 'RADIUS Server',
+  ADDRESS: 'Address',
+  KEY: 'Key',
+  PORT: 'Port (1-65535)',
+  TIMEOUT: 'Timeout (1-60)',
+  RETRIES: 'Retries (0-5)',
+  VRF: 'VRF',
+  AUTH_TYPE: 'Auth Type',
+  PAP: 'PAP',
+  CHAP: 'CHAP',
+  ADDRESS_PLACEHOLDER: 'e.g. A.B.C.D',
+  KEY_PLACEHOLDER: 'e.g. word',
+  TACACS_PORT_PLACEHOLDER: 'e.g. 49',
+  RADIUS_PORT_PLACEHOLDER: 'e.g. 1812',
+  TIMEOUT_PLACEHOLDER: 'e.g. 5',
+  RETRIES_PLACEHOLDER: 'e.g. 1',
+  /** The muted line under a server's address. */
+  SERVER_DETAIL: (port: string, vrf: string) => (port ? 'port ' + port + ' · ' : '') + 'VRF ' + vrf,
+  CREATING: 'Creating new Remote server',
+  EDITING: 'Editing the Remote server',
+  DELETING: 'Deleting the Remote server',
+} as const;
+
+export const USERS_FEATURE = {
+  NEW_USER: 'New User',
+  CHANGE_PASSWORD: 'Change Password',
+  USERNAME: 'Username',
+  USER_ROLE: 'User Role',
+  PASSWORD: 'Password',
+  NEW_PASSWORD: 'New Password',
+  CONFIRM_PASSWORD: 'Confirm Password',
+  SHOW_PASSWORD: 'Show Password?',
+  OPERATOR: 'operator',
+  AUDITOR: 'auditor',
+  ADMINISTRATOR: 'administrator',
+  USERNAME_PLACEHOLDER: 'e.g. user',
+  PASSWORD_PLACEHOLDER: 'e.g. password',
+  ADDING: 'Adding user...',
+  CHANGING: 'Changing password...',
+  DELETING: 'Deleting user...',
+  REFRESHING: 'Refreshing data...',
+  FAILED: 'Failed...',
+  REQUIRED_FIELDS_EMPTY: 'Some required fields are empty.',
+} as const;
+
 export const UiTexts = {
   SCREENS,
   SCREEN_NAMES,
@@ -437,6 +502,10 @@ export const UiTexts = {
   FEATURE_ACTION_BAR,
   HOSTNAME_FEATURE,
   NAME_SERVER_FEATURE,
+  SSH_SERVER_FEATURE,
+  WEB_SERVER_FEATURE,
+  REMOTE_AUTH_FEATURE,
+  USERS_FEATURE,
   FILE_TRANSFER_FEATURE,
   WRITE_STEPS,
   SYSLOG_FEATURE,

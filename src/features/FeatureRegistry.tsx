@@ -13,9 +13,13 @@ import { HostnameFeature } from './hostname/HostnameFeature';
 import { InterfacesFeature } from './interfaces/InterfacesFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
 import { NtpFeature } from './ntp/NtpFeature';
+import { RemoteAuthFeature } from './remoteauth/RemoteAuthFeature';
 import { StaticRoutesFeature } from './staticroutes/StaticRoutesFeature';
 import { SnmpFeature } from './snmp/SnmpFeature';
+import { SshServerFeature } from './sshserver/SshServerFeature';
 import { SyslogFeature } from './syslog/SyslogFeature';
+import { UsersFeature } from './users/UsersFeature';
+import { WebServerFeature } from './webserver/WebServerFeature';
 
 export interface FeatureRow {
   glyph: readonly [family: GlyphFamily, name: string];
@@ -40,10 +44,12 @@ const WRITES_AT_ONCE = ['configChanged', 'device', 'updateKeyboardOffset', 'aler
 export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
   [FEATURE_NAMES.WEB_SERVER]: {
     glyph: ['MaterialCommunityIcons', 'web'],
+    screen: WebServerFeature,
     props: ['configChanged', 'device', 'alertError', 'save'],
   },
   [FEATURE_NAMES.SSH_SERVER]: {
     glyph: ['MaterialCommunityIcons', 'console'],
+    screen: SshServerFeature,
     props: ['configChanged', 'device', 'save'],
   },
   // Its server pages write at once: a lost switch or login closes the card itself.
@@ -52,7 +58,12 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     screen: NtpFeature,
     props: [...WRITES_THROUGH_CARD, 'close'],
   },
-  [FEATURE_NAMES.AUTHENTICATION]: { glyph: ['FontAwesome', 'users'], props: WRITES_THROUGH_CARD },
+  // Writes at once: a lost switch or login closes the card itself.
+  [FEATURE_NAMES.AUTHENTICATION]: {
+    glyph: ['FontAwesome', 'users'],
+    screen: UsersFeature,
+    props: [...WRITES_THROUGH_CARD, 'close'],
+  },
   // Writes at once: a lost switch or login closes the card itself, as the save handshake would.
   [FEATURE_NAMES.INTERFACES]: {
     glyph: ['MaterialCommunityIcons', 'ethernet'],
@@ -93,7 +104,12 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
     screen: SnmpFeature,
     props: ['configChanged', 'updateKeyboardOffset', 'save', 'close'],
   },
-  [FEATURE_NAMES.REMOTE_AUTH]: { glyph: ['FontAwesome', 'key'], props: WRITES_THROUGH_CARD },
+  // Its server page writes at once: a lost switch or login closes the card itself.
+  [FEATURE_NAMES.REMOTE_AUTH]: {
+    glyph: ['FontAwesome', 'key'],
+    screen: RemoteAuthFeature,
+    props: [...WRITES_THROUGH_CARD, 'close'],
+  },
   [FEATURE_NAMES.MODIFY_STACK]: {
     glyph: ['FontAwesome', 'server'],
     props: ['configChanged', 'close'],

@@ -25,6 +25,8 @@
 // 5. Keyboard: implement `keyboardOffset()` (the bottom of the focused input's container, measured
 //    in your screen's own area) and call `updateKeyboardOffset()` when an input gains the focus.
 // 6. Bottom row: `FeatureActionBar`; short notes over it: `ToastNotification` (widgets/).
+//    Screens that write at once cover themselves with `BusyOverlay` while a write runs and ask
+//    `confirmDiscard` (discardPrompt.ts) before a sub-editor's edits are thrown away.
 // 7. Services: `featureRequest` (FeatureService.ts) logs a request's steps and shows its failure
 //    before rejecting; `loggedInSwitch()` gives the address and user name. Hostname and Name
 //    Server (hostname/, nameserver/) are small complete examples.

@@ -37,6 +37,45 @@ const refuseOnce = (sw: LoggedInSwitch, method: string, resource: string) =>
 
 const RUNS: SecretRun[] = [
   {
+    name: 'Users: a new user with a password, then a new password',
+    secrets: ['Pw-first-7Q', 'Pw-second-8R'],
+    async run(sw) {
+      await openLiveCard(FEATURE_NAMES.AUTHENTICATION, shown('USER_admin'));
+      press('ADD_BUTTON');
+      type('USERNAME_INPUT', 'ops9');
+      type('PASSWORD_INPUT', 'Pw-first-7Q');
+      type('CONFIRM_PASSWORD_INPUT', 'Pw-first-7Q');
+      refuseOnce(sw, 'POST', 'system/users');
+      press('SAVE_BUTTON');
+      await until(gone('BUSY_OVERLAY'));
+      press('SAVE_BUTTON');
+      await until(shown('USER_ops9'));
+      press('USER_ops9');
+      type('NEW_PASSWORD_INPUT', 'Pw-second-8R');
+      type('CONFIRM_NEW_PASSWORD_INPUT', 'Pw-second-8R');
+      press('SAVE_BUTTON');
+      await until(shown('USER_ops9'));
+      expect(sw.peer.model.user('ops9')?.password).toBe('Pw-second-8R');
+    },
+  },
+  {
+    name: 'Remote Auth: a TACACS server with a key',
+    secrets: ['Key-tacacs-9S'],
+    async run(sw) {
+      await openLiveCard(FEATURE_NAMES.REMOTE_AUTH, shown('ADD_BUTTON'));
+      press('ADD_BUTTON');
+      press('ADD_TACACS_BUTTON');
+      type('ADDRESS_INPUT', '192.0.2.49');
+      type('KEY_INPUT', 'Key-tacacs-9S');
+      refuseOnce(sw, 'POST', 'system/vrfs/default/tacacs_servers');
+      press('SAVE_BUTTON');
+      await until(gone('BUSY_OVERLAY'));
+      press('SAVE_BUTTON');
+      await until(shown('TACACS_SERVER_0'));
+      expect(sw.peer.model.runningConfiguration().cli).toContain('tacacs-server host 192.0.2.49');
+    },
+  },
+  {
     name: 'SNMP: a community, a v3 user with its pass phrases, then a new pass phrase',
     secrets: ['Comm-noc-4T', 'Auth-phrase-5U', 'Priv-phrase-6V', 'Priv-phrase-7W'],
     async run(sw) {

@@ -57,7 +57,7 @@ test.each([
   expect(sw.sent()).toEqual(
     ['GET system/vrfs', 'GET firmware', 'GET firmware/status'].slice(0, reads),
   );
-  expect(read.vrfs).toEqual(['default', 'mgmt']);
+  expect(read.vrfs).toEqual(['default', 'mgmt', 'lab']);
   expect(read.firmware?.primary_version).toBe(reads === 3 ? 'GV.10.08.0020' : undefined);
 });
 

@@ -34,6 +34,7 @@ test('writes the whole writable record back with only the name changed', async (
   await HostnameService.configureHostname('lab-core-2');
   expect(sw.sent()).toEqual(['GET system?selector=configuration', 'PUT system']);
   expect(Object.keys(sw.bodies('PUT', 'system')[0] as object).sort()).toEqual([
+    'aaa',
     'hostname',
     'klx_config',
     'mgmt_intf',

@@ -1,7 +1,7 @@
 import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
 import { SnmpFeature as SimSnmp } from '../../../sim/switch/snmp';
-import { VrfListFeature } from '../../../sim/switch/vrfList';
+import { VrfsFeature } from '../../../sim/switch/vrfs';
 import { loggedInSwitch as login } from '../FeatureService';
 import { recordAlerts, type AlertRecord } from '../testing/cardHarness';
 import { modeOf, modeRecords, type SnmpMode } from './SnmpFeature';
@@ -37,13 +37,13 @@ afterEach(async () => {
 });
 
 const simulated = () => sw.peer.model.feature(SimSnmp);
-const vrfs = () => sw.peer.model.feature(VrfListFeature).snmpEnable;
+const vrfs = () => sw.peer.model.feature(VrfsFeature).snmpStates();
 
 describe('the agent mode', () => {
   test.each([
-    ['mgmt', { default: false, mgmt: true }],
-    ['default', { default: true, mgmt: false }],
-    ['off', { default: false, mgmt: false }],
+    ['mgmt', { default: false, lab: false, mgmt: true }],
+    ['default', { default: true, lab: false, mgmt: false }],
+    ['off', { default: false, lab: false, mgmt: false }],
   ] as const)('"%s" writes both VRF records whole', async (mode, written) => {
     await start();
     const read = await SnmpService.getSnmpConfiguration();
@@ -55,7 +55,8 @@ describe('the agent mode', () => {
 
   test('a save one of whose PUTs failed reports after both ended, and a read then shows what the switch kept', async () => {
     await start();
-    Object.assign(vrfs(), { default: true, mgmt: false });
+    sw.peer.model.feature(VrfsFeature).setSnmp('default', true);
+    sw.peer.model.feature(VrfsFeature).setSnmp('mgmt', false);
     const read = await SnmpService.getSnmpConfiguration();
     expect(modeOf(read.enable_default, read.enable_mgmt)).toBe('default');
     sw.peer.fail({
@@ -80,7 +81,7 @@ describe('the agent mode', () => {
     expect(alerts.list).toEqual([]);
     await SnmpService.configureSnmp(...modeRecords('default', read.enable_default, null));
     expect(sw.sent().filter((line) => line.startsWith('PUT'))).toEqual(['PUT system/vrfs/default']);
-    expect(vrfs()).toEqual({ default: true });
+    expect(vrfs()).toEqual({ default: true, lab: false });
   });
 });
 

@@ -47,7 +47,11 @@ test('reads the servers and the VRFs by name, side by side', async () => {
         vrf: VRF('mgmt'),
       },
     ],
-    vrfs: { default: { uri: VRF('default') }, mgmt: { uri: VRF('mgmt') } },
+    vrfs: {
+      default: { uri: VRF('default') },
+      lab: { uri: VRF('lab') },
+      mgmt: { uri: VRF('mgmt') },
+    },
   });
   expect(sw.sent().sort()).toEqual(['GET system/syslog_remotes?depth=1', 'GET system/vrfs']);
 });

@@ -190,6 +190,17 @@ describe('a new set-up', () => {
   });
 });
 
+test('Bluetooth turned off while configuring closes the modal, then says why', async () => {
+  const { rerender } = await wizardOn({ address: C, seed: 40 }, twoChain);
+  await configure();
+  rerender({ bluetoothAdapterOn: false });
+  expect(host.close).toHaveBeenCalledTimes(1);
+  await act(() => setUp.advance(500));
+  expect(alerts.titles()).toEqual([
+    'Error setting up stack. Bluetooth is required for stack set up.',
+  ]);
+});
+
 describe('a modification', () => {
   test('a member waiting for its adapter: the adapter text, though the other members have no status', async () => {
     await wizardOn(

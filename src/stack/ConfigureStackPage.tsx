@@ -7,6 +7,8 @@
 //   wizard while it validates still sends the dry run and reads the stack flag.
 // - "Done", the success text and the green drawing come only once validation has succeeded, not
 //   before the work has begun.
+// - The drawing comes once the page has been in view: while discovery runs beside it, a second
+//   drawing of every change would be work nobody sees.
 // - The adapter-wait text counts the statuses as complete once the conductor and every new
 //   member have one, so it also shows in modify mode, where the other members get none.
 import React, { type ReactElement } from 'react';
@@ -68,6 +70,8 @@ interface ConfigureStackPageState {
   error: unknown;
   /** Validation has succeeded. */
   done: boolean;
+  /** The page has been in view: until then it draws nothing. */
+  opened: boolean;
   configurationStatus: ConfigurationStatusMap;
   status: string;
 }
@@ -84,6 +88,7 @@ export class ConfigureStackPage extends React.Component<
     showValidationWarning: false,
     error: null,
     done: false,
+    opened: false,
     configurationStatus: {},
     status: STACK_CONFIGURE_PAGE.CONFIRMING,
   };
@@ -146,6 +151,7 @@ export class ConfigureStackPage extends React.Component<
   private shown(): void {
     setCurrentScreen(SCREEN_NAMES.CONFIGURE_STACK);
     log('Configure Stack Topology Opening...');
+    if (!this.state.opened) this.setState({ opened: true });
     this.handOverBar();
     if (this.started) return;
     if (this.props.discoveryInProgress) log('Waiting for discovery to finish...');
@@ -364,21 +370,23 @@ export class ConfigureStackPage extends React.Component<
 
   render() {
     const props = this.props;
-    const { configurationStatus, error, status } = this.state;
+    const { configurationStatus, error, status, opened } = this.state;
     return (
       <View style={styles.page}>
         <View style={styles.drawing}>
-          <StackTopologyView
-            stackInfo={props.stackInfo}
-            connections={props.connections}
-            configurationStatus={configurationStatus}
-            error={error ?? undefined}
-            modify={props.modify}
-            device={props.device}
-            conductorMemberNumber={props.device.conductorMemberNumber}
-            stackAwaitingAdapter={status === ADAPTER_TEXT}
-            stackValidated={!this.busy()}
-          />
+          {opened && (
+            <StackTopologyView
+              stackInfo={props.stackInfo}
+              connections={props.connections}
+              configurationStatus={configurationStatus}
+              error={error ?? undefined}
+              modify={props.modify}
+              device={props.device}
+              conductorMemberNumber={props.device.conductorMemberNumber}
+              stackAwaitingAdapter={status === ADAPTER_TEXT}
+              stackValidated={!this.busy()}
+            />
+          )}
         </View>
         <View style={styles.result} testID={TEST_IDS.CONFIGURE_TOPOLOGY.RESULT}>
           {this.renderResult()}

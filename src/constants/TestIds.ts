@@ -308,7 +308,7 @@ export const TEST_IDS = {
   },
   /** The state words and suffixes here are pieces the stack drawing joins to other texts. */
   STACK: {
-    ...ids(['ZOOM_IN_BUTTON', 'ZOOM_OUT_BUTTON', 'STACK_MEMBER_LED', 'RING_LOOP']),
+    ...ids(['ZOOM_IN_BUTTON', 'ZOOM_OUT_BUTTON', 'STACK_MEMBER_LED', 'RING_LOOP', 'PICK_ME']),
     TOGGLED: 'Toggled',
     NOT_TOGGLED: 'NotToggled',
     DISABLED: 'Disabled',

@@ -143,9 +143,9 @@ describe('the reboot', () => {
     const reboot = RebootService.reboot(device().baseMAC, 'secondary');
     if (outcome === 'resolves') await expect(reboot).resolves.toBeUndefined();
     else await expect(reboot).rejects.toMatchObject({ code: '500' });
-    // A request whose connection dropped may be sent again on a fresh one.
-    expect([...new Set(sw.sent())]).toEqual(['POST boot?image=secondary']);
-    expect(new Set(sw.bodies('POST', 'boot'))).toEqual(new Set(['']));
+    // Sent once, also when its connection dropped: a second one would reboot the switch again.
+    expect(sw.sent()).toEqual(['POST boot?image=secondary']);
+    expect(sw.bodies('POST', 'boot')).toEqual(['']);
     expect(alerts.list).toEqual([]);
   });
 });

@@ -128,13 +128,31 @@ describe('Modify Stack', () => {
     await shoot('done');
 
     const lines = restLines();
-    expect(lines[0]).toBe('GET /rest/v1/system/klx_members?depth=3');
-    expect(lines.filter((line) => line.startsWith('PUT ')).sort()).toEqual([
+    // The run: the stack read back, then R unprovisioned, chassis and line card.
+    // The two configuration reads go out together.
+    const unprovisioning = [
+      ...lines.slice(0, 2),
+      ...lines.slice(2, 4).sort(),
+      ...lines.slice(4, 6),
+    ];
+    expect(unprovisioning).toEqual([
+      'GET /rest/v1/system/klx_members?depth=3',
+      'GET /rest/v1/system/subsystems',
+      ...[`chassis/${R}`, `line_card/${R}%2F1`]
+        .map((path) => `GET /rest/v1/system/subsystems/${path}?selector=configuration`)
+        .sort(),
       `PUT /rest/v1/system/subsystems/chassis/${R}`,
       `PUT /rest/v1/system/subsystems/line_card/${R}%2F1`,
     ]);
-    // R sat inside the chain: no link of A or B is deleted, no port row made.
-    expect(lines.filter((line) => /^(DELETE|POST) /.test(line))).toEqual([]);
+    // R sat inside the chain: no link of A or B deleted, no port row made; the only other write
+    // is the dry run of the running configuration that follows a set-up.
+    expect(lines.filter((line) => !line.startsWith('GET ')).slice(2)).toEqual([
+      'POST /rest/v1/configs/running-config?dryrun',
+    ]);
+    // After the rewiring, B is read back in the stack, and the stack flag is refreshed.
+    const rejoined = lines.indexOf('GET /rest/v1/system/klx_members/4');
+    expect(rejoined).toBeGreaterThan(5);
+    expect(lines.slice(rejoined)).toContain('GET /rest/v1/system/klx_members?depth=1');
     const { stack } = app.switch(STACK).model;
     expect(stack.members().map((box) => [stack.numberOf(box), stack.statusOf(box)])).toEqual([
       [1, 'ready'],

@@ -2,8 +2,8 @@
 // (the conductor) and three factory-new switches cabled after it in a chain, on their simulated
 // Bluetooth adapters, the last asking to be picked. Logged in to the conductor, Home → Initial
 // Config → Stack draws the chain numbered from the conductor; member numbers, the standby, the
-// flip and a locator LED are set on it, "Configure Members" moves on, and Bluetooth turned off
-// ends the set-up with its reason.
+// flip and a locator LED are set on it, Bluetooth turned off ends the set-up with its reason, and
+// with it back "Configure Members" moves on to the configure page.
 // Screenshots go to a temporary folder, or with SAVE_SCREENSHOTS=1 to docs/screenshots/.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -155,16 +155,7 @@ describe('the discovery page', () => {
     expect(ledWrites()).toEqual(['02', '00']);
   });
 
-  test('"Configure Members" moves to the configure page', async () => {
-    await configureMembers().click();
-    await page().getByText('Configure Stack').first().waitFor();
-    await configureMembers().waitFor({ state: 'detached' });
-    await byId('CLOSE_ICON').getByRole('button').click();
-    await byId('CLOSE_ICON').waitFor({ state: 'detached' });
-  });
-
   test('the close button with a member selected asks first; "No" stays', async () => {
-    await openStackWizard();
     await memberButton(3).click();
     await byId('MEMBER_NUMBER').waitFor();
     await byId('CLOSE_ICON').getByRole('button').click();
@@ -186,5 +177,23 @@ describe('the discovery page', () => {
     await page().clock.fastForward(500);
     await answerAlert(page(), 'Stack set up requires Bluetooth.');
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('with Bluetooth back, "Configure Members" moves to the configure page, whose run holds the close button off', async () => {
+    app.sim.radio.setPowerState('PoweredOn');
+    await openStackWizard();
+    await eventually(async () => configureMembers().getAttribute('aria-disabled'), {
+      expected: null,
+      page: page(),
+      clockStepMs: 500,
+    });
+    await configureMembers().click();
+    await configureMembers().waitFor({ state: 'detached' });
+    await page().getByText('Configure Stack').first().waitFor();
+    expect(
+      await eventually(() => byId('CLOSE_ICON').getByRole('button').getAttribute('aria-disabled'), {
+        expected: 'true',
+      }),
+    ).toBe('true');
   });
 });

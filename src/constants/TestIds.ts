@@ -323,7 +323,7 @@ export const TEST_IDS = {
     // The member details' bar has its own "Back".
     BACK_BUTTON: 'STACK_TOPOLOGY_BACK_BUTTON',
   },
-  CONFIGURE_TOPOLOGY: ids(['DONE', 'CONFIGURE_STACK']),
+  CONFIGURE_TOPOLOGY: ids(['DONE', 'CONFIGURE_STACK', 'STATUS', 'RESULT']),
 } as const;
 
 /** The same table under the name the screens know it by. */

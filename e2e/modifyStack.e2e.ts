@@ -127,7 +127,11 @@ describe('Modify Stack', () => {
     ).toBe('Stack Modification Successful!');
     await shoot('done');
 
-    const lines = restLines();
+    // A discovery pass may still have read the neighbours before the run began.
+    const sent = restLines();
+    const start = sent.indexOf('GET /rest/v1/system/subsystems') - 1;
+    expect(sent.slice(0, start).filter((line) => !line.startsWith('GET '))).toEqual([]);
+    const lines = sent.slice(start);
     // The run: the stack read back, then R unprovisioned, chassis and line card.
     // The two configuration reads go out together.
     const unprovisioning = [

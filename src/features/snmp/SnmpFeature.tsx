@@ -32,6 +32,7 @@ import { Validators } from '../../core/Validators';
 import { Glyph } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
 import { reconcileDirtyFlag } from '../dirtyFlags';
+import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { loggedInSwitch } from '../FeatureService';
@@ -293,15 +294,7 @@ export class SnmpFeature
       this.leaveEditor();
       return;
     }
-    AlertManager.alert(
-      ALERT_MESSAGES.UNSAVED_CHANGES,
-      ALERT_MESSAGES.CONFIRM_UNSAVED_CHANGES,
-      [
-        { text: ALERT_BUTTONS.CANCEL },
-        { text: ALERT_BUTTONS.DISCARD, onPress: () => this.leaveEditor() },
-      ],
-      { cancelable: false },
-    );
+    confirmDiscard(() => this.leaveEditor());
   };
 
   private onResetPress = (): void => {

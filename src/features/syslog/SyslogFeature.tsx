@@ -29,6 +29,7 @@ import { Validators } from '../../core/Validators';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { RadioButton } from '../../widgets/RadioButton';
 import { reconcileDirtyFlag } from '../dirtyFlags';
+import { confirmDiscard } from '../discardPrompt';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { BusyOverlay } from '../widgets/BusyOverlay';
 import { DeleteIcon, ListBox, ListRow } from '../widgets/FeatureList';
@@ -219,15 +220,7 @@ export class SyslogFeature
       this.closeEditor();
       return;
     }
-    AlertManager.alert(
-      ALERT_MESSAGES.UNSAVED_CHANGES,
-      ALERT_MESSAGES.CONFIRM_UNSAVED_CHANGES,
-      [
-        { text: ALERT_BUTTONS.CANCEL },
-        { text: ALERT_BUTTONS.DISCARD, onPress: () => this.closeEditor() },
-      ],
-      { cancelable: false },
-    );
+    confirmDiscard(() => this.closeEditor());
   };
 
   _resetFeature = (): void => {

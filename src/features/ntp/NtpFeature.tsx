@@ -8,7 +8,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
   type LayoutChangeEvent,
@@ -35,6 +34,7 @@ import { log } from '../../core/Logger';
 import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { RadioButton } from '../../widgets/RadioButton';
+import { ToggleRow } from '../../widgets/ToggleRow';
 import { reconcileDirtyFlag } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { displayGetError, isLostLogin } from '../FeatureErrorAlerts';
@@ -450,19 +450,15 @@ export class NtpFeature
         style={commonStyles.flexOne}
         contentContainerStyle={styles.form}
       >
-        <View style={styles.switchRow}>
-          <Text style={styles.text} allowFontScaling={false}>
-            {TEXTS.ENABLE}
-          </Text>
-          <Switch
-            value={ntpServiceEnable}
-            onValueChange={(on) => this.update({ ntpServiceEnable: on })}
-            trackColor={{ false: COLORS.LIGHT_GRAY, true: COLORS.LIGHT_ORANGE }}
-            thumbColor={ntpServiceEnable ? COLORS.ORANGE : COLORS.WHITE}
-            {...WEB_SWITCH_COLORS}
-            testID={generateToggleID(ids.ENABLE_NTP_SWITCH, ntpServiceEnable)}
-          />
-        </View>
+        <ToggleRow
+          style={styles.switchRow}
+          titleStyle={[styles.text, styles.toggleTitle]}
+          allowFontScaling={false}
+          title={TEXTS.ENABLE}
+          value={ntpServiceEnable}
+          onChange={(on) => this.update({ ntpServiceEnable: on })}
+          testID={generateToggleID(ids.ENABLE_NTP_SWITCH, ntpServiceEnable)}
+        />
         <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
           {TEXTS.VRF}
         </Text>
@@ -526,21 +522,10 @@ export class NtpFeature
   }
 }
 
-// The browser's switch takes its "on" colours from props of its own.
-const WEB_SWITCH_COLORS = {
-  activeThumbColor: COLORS.ORANGE,
-  activeTrackColor: COLORS.LIGHT_ORANGE,
-};
-
 const styles = StyleSheet.create({
   form: { paddingHorizontal: '3%', paddingBottom: 10 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 10,
-    marginHorizontal: '2%',
-  },
+  switchRow: { marginTop: 10, marginHorizontal: '2%' },
+  toggleTitle: { marginBottom: 0 },
   text: { color: COLORS.GRAY, fontSize: FONT_SIZES.MEDIUM },
   header: {
     color: COLORS.GRAY,

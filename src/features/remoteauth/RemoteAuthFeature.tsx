@@ -11,7 +11,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   View,
   type LayoutChangeEvent,
@@ -25,11 +24,11 @@ import {
   MSGS,
   REMOTE_AUTH_FEATURE,
   TEST_IDS,
-  commonStyles,
 } from '../../constants';
 import { AlertManager } from '../../core/AlertManager';
 import { deepCopy, generateToggleID, sleep } from '../../core/CommonHelpers';
 import { CheckBox } from '../../widgets/CheckBox';
+import { ToggleRow } from '../../widgets/ToggleRow';
 import { reconcileDirtyFlag } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
@@ -417,17 +416,15 @@ export class RemoteAuthFeature
     const { allowFailThrough, serverGroupData } = this.state;
     return (
       <ScrollView style={styles.screen}>
-        <View style={[commonStyles.rowSpaceBetween, styles.failThrough]}>
-          <Text style={featureStyles.heading} allowFontScaling={false}>
-            {REMOTE_AUTH_FEATURE.FAIL_THROUGH}
-          </Text>
-          <Switch
-            testID={generateToggleID(ids.FAIL_THROUGH_SWITCH, allowFailThrough)}
-            value={allowFailThrough}
-            onValueChange={(on) => this.setState({ allowFailThrough: on })}
-            trackColor={{ true: COLORS.ORANGE, false: COLORS.LIGHT_GRAY }}
-          />
-        </View>
+        <ToggleRow
+          style={styles.failThrough}
+          titleStyle={[featureStyles.heading, styles.toggleTitle]}
+          allowFontScaling={false}
+          title={REMOTE_AUTH_FEATURE.FAIL_THROUGH}
+          value={allowFailThrough}
+          onChange={(on) => this.setState({ allowFailThrough: on })}
+          testID={generateToggleID(ids.FAIL_THROUGH_SWITCH, allowFailThrough)}
+        />
         <View testID={ids.AUTH_GROUP_FLATLIST}>
           <Text style={featureStyles.heading} allowFontScaling={false}>
             {REMOTE_AUTH_FEATURE.AUTH_GROUP}
@@ -533,6 +530,7 @@ export class RemoteAuthFeature
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   failThrough: { marginRight: '3%' },
+  toggleTitle: { marginBottom: 0 },
   groups: { marginHorizontal: '5%' },
   serverRow: {
     flexDirection: 'row',

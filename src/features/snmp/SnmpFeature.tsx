@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -31,6 +30,7 @@ import { log } from '../../core/Logger';
 import { Validators } from '../../core/Validators';
 import { Glyph } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
+import { ToggleRow } from '../../widgets/ToggleRow';
 import { reconcileDirtyFlag } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
@@ -671,17 +671,14 @@ export class SnmpFeature
           testID: ids.PRIV_PASS_INPUT,
           trailing: this.clearIcon('privacyPass'),
         })}
-        <View style={commonStyles.switchContainer}>
-          <Text style={[commonStyles.inputLabel, styles.switchLabel]}>
-            {TEXTS.SHOW_PASSPHRASES}
-          </Text>
-          <Switch
-            testID={generateToggleID('SHOW_PASSPHRASES_SWITCH', state.showPass)}
-            value={state.showPass}
-            onValueChange={(showPass) => this.setState({ showPass })}
-            trackColor={{ true: COLORS.ORANGE, false: COLORS.LIGHT_GRAY }}
-          />
-        </View>
+        <ToggleRow
+          style={styles.switchRow}
+          titleStyle={styles.switchLabel}
+          title={TEXTS.SHOW_PASSPHRASES}
+          value={state.showPass}
+          onChange={(showPass) => this.setState({ showPass })}
+          testID={generateToggleID('SHOW_PASSPHRASES_SWITCH', state.showPass)}
+        />
       </ScrollView>
     );
   }
@@ -759,5 +756,6 @@ const styles = StyleSheet.create({
   title: { ...commonStyles.subtitle, textAlign: 'center', marginTop: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   dimmed: { opacity: 0.5 },
-  switchLabel: { marginRight: 10 },
+  switchRow: { height: commonStyles.switchContainer.height },
+  switchLabel: { ...commonStyles.inputLabel, fontSize: undefined, marginBottom: 0 },
 });

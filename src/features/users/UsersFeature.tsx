@@ -4,15 +4,7 @@
 // afterwards the card goes on as after a read, and the list carries the change until a read
 // succeeds. A lost switch or login closes the card.
 import React from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import {
   ADMIN_USERNAME,
   ALERT_BUTTONS,
@@ -32,6 +24,7 @@ import { Validators } from '../../core/Validators';
 import { CredentialField } from '../../login/CredentialField';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
+import { ToggleRow } from '../../widgets/ToggleRow';
 import { reconcileDirtyFlag } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
@@ -381,15 +374,14 @@ export class UsersFeature
           ref: this.confirmationInput,
           onChangeText: (text) => this.onPassword('confirmationOfPassword', text),
         })}
-        <View style={[commonStyles.rowSpaceBetween, styles.field]}>
-          <Text style={commonStyles.inputLabel}>{USERS_FEATURE.SHOW_PASSWORD}</Text>
-          <Switch
-            testID={generateToggleID(ids.SHOW_PASSWORD_SWITCH, showPassword)}
-            value={showPassword}
-            onValueChange={(on) => this.setState({ showPassword: on })}
-            trackColor={{ true: COLORS.ORANGE, false: COLORS.LIGHT_GRAY }}
-          />
-        </View>
+        <ToggleRow
+          style={styles.field}
+          titleStyle={styles.toggleTitle}
+          title={USERS_FEATURE.SHOW_PASSWORD}
+          value={showPassword}
+          onChange={(on) => this.setState({ showPassword: on })}
+          testID={generateToggleID(ids.SHOW_PASSWORD_SWITCH, showPassword)}
+        />
         {errorMessage !== undefined && <Text style={commonStyles.errorText}>{errorMessage}</Text>}
       </>
     );
@@ -505,6 +497,7 @@ export class UsersFeature
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   field: { marginHorizontal: '4%', marginTop: 8 },
+  toggleTitle: { ...commonStyles.inputLabel, fontSize: undefined, marginBottom: 0 },
   label: { marginTop: 10, marginLeft: '4%' },
   roles: { flexDirection: 'row', marginHorizontal: '4%' },
   roleColumn: { flex: 1 },

@@ -5,7 +5,6 @@
 // the card, so the lost login is told at once.
 import React from 'react';
 import {
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -42,7 +41,7 @@ import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { describeFailure } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { DeleteIcon } from '../widgets/FeatureList';
+import { DeleteIcon, featureStyles, ListRow } from '../widgets/FeatureList';
 import { FeatureTextField } from '../widgets/FeatureTextField';
 import { FocusedFieldOffsets } from '../widgets/FocusedFieldOffsets';
 import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
@@ -403,7 +402,7 @@ export class NtpFeature
         <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
           {TEXTS.BURST_MODE}
         </Text>
-        <View style={styles.picker}>
+        <View style={featureStyles.picker}>
           <DropDownPicker
             key={this.state.pickers}
             ref={this.burstPicker}
@@ -462,7 +461,7 @@ export class NtpFeature
         <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
           {TEXTS.VRF}
         </Text>
-        <View style={styles.picker}>
+        <View style={featureStyles.picker}>
           <DropDownPicker
             key={this.state.pickers}
             options={this.vrfList}
@@ -473,18 +472,19 @@ export class NtpFeature
             testID={ids.VRF_PICKER}
           />
         </View>
-        <Text style={styles.header} allowFontScaling={false}>
+        <Text
+          style={[featureStyles.sectionHeading, styles.serversHeading]}
+          allowFontScaling={false}
+        >
           {TEXTS.SERVERS}
         </Text>
         {data.map((address) => (
-          <Pressable
+          <ListRow
             key={address}
             testID={ids.SERVER_ROW(address)}
-            style={styles.row}
+            title={address}
             onPress={() => this.openServer(address)}
-          >
-            <Text style={styles.text}>{address}</Text>
-          </Pressable>
+          />
         ))}
       </ScrollView>
     );
@@ -527,20 +527,6 @@ const styles = StyleSheet.create({
   switchRow: { marginTop: 10, marginHorizontal: '2%' },
   toggleTitle: { marginBottom: 0 },
   text: { color: COLORS.GRAY, fontSize: FONT_SIZES.MEDIUM },
-  header: {
-    color: COLORS.GRAY,
-    fontSize: FONT_SIZES.MEDIUM,
-    fontWeight: 'bold',
-    marginTop: 14,
-    marginBottom: 4,
-  },
+  serversHeading: { marginTop: 14 },
   label: { marginTop: 8 },
-  picker: { ...StyleSheet.flatten(commonStyles.outlinedContainer), paddingHorizontal: '3%' },
-  row: {
-    height: 50,
-    justifyContent: 'center',
-    paddingHorizontal: '5%',
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.LIGHT_GRAY,
-  },
 });

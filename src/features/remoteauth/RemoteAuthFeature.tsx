@@ -7,20 +7,11 @@
 // sent again: the editor closes after it even when the lists cannot be read again, and the lists
 // then carry the change until a read succeeds.
 import React from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
-  COLORS,
   DEVICE_LIMITS,
-  FONT_SIZES,
   MSGS,
   REMOTE_AUTH_FEATURE,
   TEST_IDS,
@@ -33,7 +24,7 @@ import { reconcileDirtyFlag } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
-import { featureStyles } from '../webserver/VrfCheckBoxes';
+import { featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
 import { BusyOverlay } from '../widgets/BusyOverlay';
 import { ActionButton, FeatureActionBar } from '../widgets/FeatureActionBar';
 import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
@@ -393,20 +384,17 @@ export class RemoteAuthFeature
         <Text style={featureStyles.heading} allowFontScaling={false}>
           {title}
         </Text>
-        {entries.map((entry, index) => (
-          <Pressable
-            key={`${entry.vrf}/${entry.address}/${entry.port}/${index}`}
-            testID={ids.SERVER_ROW(kind, index)}
-            accessibilityRole="button"
-            style={styles.serverRow}
-            onPress={() => this.openServer(entry)}
-          >
-            <Text style={styles.address}>{entry.address}</Text>
-            <Text style={styles.detail}>
-              {REMOTE_AUTH_FEATURE.SERVER_DETAIL(entry.port, entry.vrf)}
-            </Text>
-          </Pressable>
-        ))}
+        <ListBox>
+          {entries.map((entry, index) => (
+            <ListRow
+              key={`${entry.vrf}/${entry.address}/${entry.port}/${index}`}
+              testID={ids.SERVER_ROW(kind, index)}
+              title={entry.address}
+              detail={REMOTE_AUTH_FEATURE.SERVER_DETAIL(entry.port, entry.vrf)}
+              onPress={() => this.openServer(entry)}
+            />
+          ))}
+        </ListBox>
       </View>
     );
   }
@@ -532,15 +520,4 @@ const styles = StyleSheet.create({
   failThrough: { marginRight: '3%' },
   toggleTitle: { marginBottom: 0 },
   groups: { marginHorizontal: '5%' },
-  serverRow: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    marginHorizontal: '5%',
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.EXTRA_LIGHT_GRAY,
-  },
-  address: { color: COLORS.GRAY, fontSize: FONT_SIZES.MEDIUM },
-  detail: { color: COLORS.LIGHT_GRAY, fontSize: FONT_SIZES.SMALL },
 });

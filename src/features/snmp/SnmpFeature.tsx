@@ -37,7 +37,7 @@ import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { loggedInSwitch } from '../FeatureService';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { DeleteIcon, ListBox, ListRow } from '../widgets/FeatureList';
+import { DeleteIcon, featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
 import { ActionButton, FeatureActionBar } from '../widgets/FeatureActionBar';
 import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
 import { errorText, writeThenRefresh } from '../writeAtOnce';
@@ -576,7 +576,7 @@ export class SnmpFeature
         {this.renderRadios(modes, state.mode, (mode) => this.chooseMode(mode as SnmpMode))}
         {state.mode !== 'off' && (
           <>
-            <Text style={[commonStyles.inputLabel, styles.label]}>{TEXTS.COMMUNITIES}</Text>
+            <Text style={featureStyles.heading}>{TEXTS.COMMUNITIES}</Text>
             <ListBox>
               {[...state.communities].sort(textOrder).map((name) =>
                 row(`c:${name}`, name, () =>
@@ -588,7 +588,7 @@ export class SnmpFeature
                 ),
               )}
             </ListBox>
-            <Text style={[commonStyles.inputLabel, styles.label]}>{TEXTS.USERS}</Text>
+            <Text style={featureStyles.heading}>{TEXTS.USERS}</Text>
             <ListBox>
               {state.users.map((user) =>
                 row(`u:${user.user_name}`, user.user_name, () => this.openUser(user)),
@@ -756,6 +756,6 @@ const styles = StyleSheet.create({
   title: { ...commonStyles.subtitle, textAlign: 'center', marginTop: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   dimmed: { opacity: 0.5 },
-  switchRow: { height: commonStyles.switchContainer.height },
+  switchRow: { height: commonStyles.switchContainer.height, marginRight: '3%' },
   switchLabel: { ...commonStyles.inputLabel, fontSize: undefined, marginBottom: 0 },
 });

@@ -40,7 +40,7 @@ import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import type { SwitchLogin } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { DeleteIcon } from '../widgets/FeatureList';
+import { DeleteIcon, featureStyles } from '../widgets/FeatureList';
 import { FeatureTextField } from '../widgets/FeatureTextField';
 import { FocusedFieldOffsets } from '../widgets/FocusedFieldOffsets';
 import { StaticRoutesService } from './StaticRoutesService';
@@ -510,7 +510,7 @@ export class StaticRoutesFeature
     const { nexthopAddress, nexthopPort, nexthopBFD } = this.state;
     const page = this.state.page;
     return [
-      <Text key="header" style={styles.header} allowFontScaling={false}>
+      <Text key="header" style={featureStyles.sectionHeading} allowFontScaling={false}>
         {TEXTS.NEXTHOP}
       </Text>,
       this.field('nexthopAddress', TEXTS.NEXTHOP_ADDRESS, {
@@ -569,7 +569,7 @@ export class StaticRoutesFeature
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="always"
       >
-        <Text style={styles.header} allowFontScaling={false}>
+        <Text style={featureStyles.sectionHeading} allowFontScaling={false}>
           {TEXTS.ROUTE}
         </Text>
         {this.field('routeAddress', TEXTS.ADDRESS, {
@@ -588,7 +588,7 @@ export class StaticRoutesFeature
         <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
           {TEXTS.VRF}
         </Text>
-        <View style={styles.picker}>
+        <View style={featureStyles.picker}>
           <DropDownPicker
             ref={this.vrfPicker}
             options={this.vrfList}
@@ -656,7 +656,7 @@ export class StaticRoutesFeature
         {this.readOnly(TEXTS.VRF_VALUE, routeVRF, ids.VRF_VALUE)}
         {routeType === STATIC_ROUTE_TYPES.FORWARD && (
           <>
-            <Text style={styles.header} allowFontScaling={false}>
+            <Text style={featureStyles.sectionHeading} allowFontScaling={false}>
               {TEXTS.NEXTHOPS}
             </Text>
             {nexthopData.map((entry) => (
@@ -748,15 +748,7 @@ const routeKey = (entry: RouteEntry) => `${entry.vrf}\u0000${entry.prefix}`;
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: '3%', paddingBottom: 10 },
-  header: {
-    color: COLORS.GRAY,
-    fontSize: FONT_SIZES.MEDIUM,
-    fontWeight: 'bold',
-    marginTop: 10,
-    marginBottom: 4,
-  },
   label: { marginTop: 6 },
-  picker: { ...StyleSheet.flatten(commonStyles.outlinedContainer), paddingHorizontal: '3%' },
   row: {
     height: ROUTE_ROW_HEIGHT,
     flexDirection: 'row',

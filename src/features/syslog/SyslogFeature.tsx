@@ -32,7 +32,7 @@ import { reconcileDirtyFlag } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { DeleteIcon, ListBox, ListRow } from '../widgets/FeatureList';
+import { DeleteIcon, featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
 import { writeThenRefresh, type WriteOutcome } from '../writeAtOnce';
@@ -317,7 +317,7 @@ export class SyslogFeature
   private renderList() {
     return (
       <ScrollView style={styles.fill}>
-        <Text style={[commonStyles.inputLabel, styles.heading]}>{TEXTS.SERVERS}</Text>
+        <Text style={featureStyles.heading}>{TEXTS.SERVERS}</Text>
         <ListBox>
           {this.state.data.map((server) => (
             <ListRow
@@ -413,7 +413,7 @@ export class SyslogFeature
           {severityColumn(4)}
         </View>
         <Text style={[commonStyles.inputLabel, styles.heading]}>{TEXTS.VRF}</Text>
-        <View style={styles.picker}>
+        <View style={featureStyles.picker}>
           <DropDownPicker
             ref={this.picker}
             options={vrfNames}
@@ -467,5 +467,4 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   column: { flex: 1 },
   radio: { justifyContent: 'flex-start', marginHorizontal: '6%' },
-  picker: { marginHorizontal: '3%' },
 });

@@ -10,7 +10,6 @@ import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
   COLORS,
-  FONT_SIZES,
   PASSWORD_MISMATCH,
   TEST_IDS,
   USERS_FEATURE,
@@ -29,7 +28,7 @@ import { reconcileDirtyFlag } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
-import { featureStyles } from '../webserver/VrfCheckBoxes';
+import { featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
 import { BusyOverlay } from '../widgets/BusyOverlay';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { sortUsers, userNames, type UserRecord } from './userList';
@@ -447,17 +446,16 @@ export class UsersFeature
   private renderList() {
     return (
       <ScrollView style={styles.screen}>
-        {this.state.userData.map((name) => (
-          <Pressable
-            key={name}
-            testID={TEST_IDS.USERS.USER_ROW(name)}
-            accessibilityRole="button"
-            style={styles.row}
-            onPress={() => this.openUser(name)}
-          >
-            <Text style={styles.name}>{name}</Text>
-          </Pressable>
-        ))}
+        <ListBox>
+          {this.state.userData.map((name) => (
+            <ListRow
+              key={name}
+              testID={TEST_IDS.USERS.USER_ROW(name)}
+              title={name}
+              onPress={() => this.openUser(name)}
+            />
+          ))}
+        </ListBox>
       </ScrollView>
     );
   }
@@ -503,11 +501,4 @@ const styles = StyleSheet.create({
   roleColumn: { flex: 1 },
   radio: { flexDirection: 'row', alignItems: 'center' },
   delete: { padding: 8, marginRight: '3%' },
-  row: {
-    marginHorizontal: '5%',
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.EXTRA_LIGHT_GRAY,
-  },
-  name: { color: COLORS.GRAY, fontSize: FONT_SIZES.MEDIUM },
 });

@@ -4,14 +4,7 @@
 // eight servers can be added. A server write that finds the switch gone or the login ended closes
 // the card, so the lost login is told at once.
 import React from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type TextInput,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -39,12 +32,12 @@ import { confirmDiscard } from '../discardPrompt';
 import { displayGetError, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { describeFailure } from '../FeatureService';
-import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { BusyOverlay } from '../widgets/BusyOverlay';
 import { DeleteIcon, featureStyles, ListRow } from '../widgets/FeatureList';
 import { FeatureTextField } from '../widgets/FeatureTextField';
 import { FocusedFieldOffsets } from '../widgets/FocusedFieldOffsets';
-import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
+import { FeatureFooter } from '../widgets/FeatureFooter';
+import type { ToastNotification } from '../widgets/ToastNotification';
 import { NtpService } from './NtpService';
 import {
   CLEARED_SERVER_FORM,
@@ -80,7 +73,6 @@ interface NtpState extends ServerForm {
   ntpVRF: string;
   loading: boolean;
   loadingText: string;
-  toastOffset: ToastOffset;
   /** Counts resets of the pickers, so that each shows its loaded value again. */
   pickers: number;
 }
@@ -129,7 +121,6 @@ export class NtpFeature
       page: 'main',
       loading: false,
       loadingText: '',
-      toastOffset: { y: 0, height: 0 },
       ...this._getNtpServers(),
     };
   }
@@ -490,32 +481,25 @@ export class NtpFeature
     );
   }
 
-  private onFooterLayout = (event: LayoutChangeEvent): void => {
-    const { y, height } = event.nativeEvent.layout;
-    this.update({ toastOffset: { y, height } });
-  };
-
   render() {
-    const { page, loading, loadingText, toastOffset } = this.state;
+    const { page, loading, loadingText } = this.state;
     const main = page === 'main';
     return (
       <View style={commonStyles.flexOne}>
         <View style={commonStyles.flexOne}>
           {main ? this.renderMainPage() : this.renderServerPage()}
         </View>
-        <View onLayout={this.onFooterLayout}>
-          <FeatureActionBar
-            backVisible={!main}
-            addVisible={main}
-            resetVisible={page !== 'newServer'}
-            saveDisabled={saveDisabledOn(page, this.state) || !this.props.configChanged}
-            onBackPress={this._onBackPress}
-            onAddPress={this._onAddPress}
-            onResetPress={this._resetFeature}
-            onSavePress={this._onSavePress}
-          />
-        </View>
-        <ToastNotification ref={this.toast} offset={toastOffset} />
+        <FeatureFooter
+          toast={this.toast}
+          backVisible={!main}
+          addVisible={main}
+          resetVisible={page !== 'newServer'}
+          saveDisabled={saveDisabledOn(page, this.state) || !this.props.configChanged}
+          onBackPress={this._onBackPress}
+          onAddPress={this._onAddPress}
+          onResetPress={this._resetFeature}
+          onSavePress={this._onSavePress}
+        />
         <BusyOverlay visible={loading} text={loadingText} />
       </View>
     );

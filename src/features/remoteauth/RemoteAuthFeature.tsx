@@ -7,7 +7,7 @@
 // sent again: the editor closes after it even when the lists cannot be read again, and the lists
 // then carry the change until a read succeeds.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -26,8 +26,9 @@ import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { ActionButton, FeatureActionBar } from '../widgets/FeatureActionBar';
-import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
+import { ActionButton } from '../widgets/FeatureActionBar';
+import { FeatureFooter } from '../widgets/FeatureFooter';
+import type { ToastNotification } from '../widgets/ToastNotification';
 import { checkBoxOrder, groupTicks, updatedPriorities } from './priorityMap';
 import {
   RemoteAuthService,
@@ -71,7 +72,6 @@ interface RemoteAuthState {
   form: ServerForm;
   loading: boolean;
   loadingText: string;
-  toastOffset: ToastOffset;
 }
 
 const LIMITS: Record<ServerKind, number> = {
@@ -128,7 +128,6 @@ export class RemoteAuthFeature
       form: emptyForm('tacacs'),
       loading: false,
       loadingText: '',
-      toastOffset: { y: 0, height: 0 },
     };
   }
 
@@ -372,11 +371,6 @@ export class RemoteAuthFeature
     this.props.close();
   }
 
-  private onBarLayout = (event: LayoutChangeEvent): void => {
-    const { y, height } = event.nativeEvent.layout;
-    this.setState({ toastOffset: { y, height } });
-  };
-
   private renderServers(kind: ServerKind, title: string, entries: ServerEntry[]) {
     const ids = TEST_IDS.REMOTE_AUTH;
     return (
@@ -444,7 +438,8 @@ export class RemoteAuthFeature
         ? isFormValid(form)
         : isFormValid(form, selectedServer ?? undefined);
       return (
-        <FeatureActionBar
+        <FeatureFooter
+          toast={this.toast}
           backVisible
           resetVisible={!newRemoteServer}
           saveDisabled={!valid || !this.isDirty()}
@@ -476,7 +471,8 @@ export class RemoteAuthFeature
       ),
     ];
     return (
-      <FeatureActionBar
+      <FeatureFooter
+        toast={this.toast}
         resetVisible={!customButtonsVisible}
         addVisible={!customButtonsVisible}
         saveVisible={!customButtonsVisible}
@@ -491,8 +487,7 @@ export class RemoteAuthFeature
   }
 
   render() {
-    const { serverPageActive, newRemoteServer, form, loading, loadingText, toastOffset } =
-      this.state;
+    const { serverPageActive, newRemoteServer, form, loading, loadingText } = this.state;
     return (
       <View style={styles.screen}>
         {serverPageActive ? (
@@ -507,8 +502,7 @@ export class RemoteAuthFeature
         ) : (
           this.renderList()
         )}
-        <View onLayout={this.onBarLayout}>{this.renderBar()}</View>
-        <ToastNotification ref={this.toast} offset={toastOffset} />
+        {this.renderBar()}
         <BusyOverlay visible={loading} text={loadingText} />
       </View>
     );

@@ -38,8 +38,9 @@ import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { loggedInSwitch } from '../FeatureService';
 import { BusyOverlay } from '../widgets/BusyOverlay';
 import { DeleteIcon, featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
-import { ActionButton, FeatureActionBar } from '../widgets/FeatureActionBar';
-import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
+import { ActionButton } from '../widgets/FeatureActionBar';
+import { FeatureFooter } from '../widgets/FeatureFooter';
+import type { ToastNotification } from '../widgets/ToastNotification';
 import { errorText, writeThenRefresh } from '../writeAtOnce';
 import {
   SnmpService,
@@ -79,7 +80,6 @@ interface SnmpState extends UserFields {
   showPass: boolean;
   loading: boolean;
   loadingText: string;
-  toastOffset?: ToastOffset;
 }
 
 /** "default" wins when both VRFs have the agent on; an absent flag counts as off. */
@@ -683,11 +683,6 @@ export class SnmpFeature
     );
   }
 
-  private onBarLayout = (event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    this.setState({ toastOffset: { y, height } });
-  };
-
   render() {
     const ids = TEST_IDS.SNMP;
     const { state } = this;
@@ -703,47 +698,45 @@ export class SnmpFeature
           : state.displayUser
             ? this.renderUser()
             : this.renderList()}
-        <View onLayout={this.onBarLayout}>
-          <FeatureActionBar
-            backVisible={editor}
-            resetVisible={(!editor && !menu) || existingUser}
-            addVisible={!editor && !menu && state.mode !== 'off'}
-            saveVisible={!menu && !existingCommunity}
-            saveDisabled={saveDisabled}
-            customButtonsVisible={menu}
-            customButtons={[
-              <ActionButton
-                key="cancel"
-                family="MaterialCommunityIcons"
-                glyph="close-circle-outline"
-                label={TEXTS.CANCEL}
-                testID={ids.CANCEL_BUTTON}
-                onPress={() => this.setState({ customButtonsVisible: false })}
-              />,
-              <ActionButton
-                key="community"
-                family="MaterialCommunityIcons"
-                glyph="account-group"
-                label={TEXTS.COMMUNITY}
-                testID={ids.ADD_COMMUNITY_BUTTON}
-                onPress={this.openCommunityMenu}
-              />,
-              <ActionButton
-                key="user"
-                family="MaterialCommunityIcons"
-                glyph="account-plus"
-                label={TEXTS.USER}
-                testID={ids.ADD_USER_BUTTON}
-                onPress={this.openUserMenu}
-              />,
-            ]}
-            onBackPress={this.onBackPress}
-            onResetPress={this.onResetPress}
-            onAddPress={() => this.setState({ customButtonsVisible: true })}
-            onSavePress={this.onSavePress}
-          />
-        </View>
-        <ToastNotification ref={this.toast} offset={state.toastOffset} />
+        <FeatureFooter
+          toast={this.toast}
+          backVisible={editor}
+          resetVisible={(!editor && !menu) || existingUser}
+          addVisible={!editor && !menu && state.mode !== 'off'}
+          saveVisible={!menu && !existingCommunity}
+          saveDisabled={saveDisabled}
+          customButtonsVisible={menu}
+          customButtons={[
+            <ActionButton
+              key="cancel"
+              family="MaterialCommunityIcons"
+              glyph="close-circle-outline"
+              label={TEXTS.CANCEL}
+              testID={ids.CANCEL_BUTTON}
+              onPress={() => this.setState({ customButtonsVisible: false })}
+            />,
+            <ActionButton
+              key="community"
+              family="MaterialCommunityIcons"
+              glyph="account-group"
+              label={TEXTS.COMMUNITY}
+              testID={ids.ADD_COMMUNITY_BUTTON}
+              onPress={this.openCommunityMenu}
+            />,
+            <ActionButton
+              key="user"
+              family="MaterialCommunityIcons"
+              glyph="account-plus"
+              label={TEXTS.USER}
+              testID={ids.ADD_USER_BUTTON}
+              onPress={this.openUserMenu}
+            />,
+          ]}
+          onBackPress={this.onBackPress}
+          onResetPress={this.onResetPress}
+          onAddPress={() => this.setState({ customButtonsVisible: true })}
+          onSavePress={this.onSavePress}
+        />
         <BusyOverlay visible={state.loading} text={state.loadingText} />
       </View>
     );

@@ -33,8 +33,8 @@ import { confirmDiscard } from '../discardPrompt';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { BusyOverlay } from '../widgets/BusyOverlay';
 import { DeleteIcon, featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
-import { FeatureActionBar } from '../widgets/FeatureActionBar';
-import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
+import { FeatureFooter } from '../widgets/FeatureFooter';
+import type { ToastNotification } from '../widgets/ToastNotification';
 import { writeThenRefresh, type WriteOutcome } from '../writeAtOnce';
 import { SyslogService, type SyslogData, type SyslogRemoteRecord } from './SyslogService';
 
@@ -61,7 +61,6 @@ interface SyslogState extends SyslogForm {
   loading: boolean;
   loadingText: string;
   formValid: boolean;
-  toastOffset?: ToastOffset;
 }
 
 const EMPTY_FORM = { host: '', port: '', severity: 'info', protocol: 'udp' };
@@ -428,31 +427,24 @@ export class SyslogFeature
     );
   }
 
-  private onBarLayout = (event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    this.setState({ toastOffset: { y, height } });
-  };
-
   render() {
     const { state } = this;
     const editing = state.displayServer;
     return (
       <View style={styles.fill} onLayout={(event) => (this.mainTop = event.nativeEvent.layout.y)}>
         {editing ? this.renderEditor() : this.renderList()}
-        <View onLayout={this.onBarLayout}>
-          <FeatureActionBar
-            backVisible={editing}
-            resetVisible={editing && !state.newServer}
-            addVisible={!editing}
-            saveVisible={editing}
-            saveDisabled={!this.props.configChanged || !state.formValid}
-            onBackPress={this._onBackPress}
-            onResetPress={this._resetFeature}
-            onAddPress={this._onAddPress}
-            onSavePress={this._onSavePress}
-          />
-        </View>
-        <ToastNotification ref={this.toast} offset={state.toastOffset} />
+        <FeatureFooter
+          toast={this.toast}
+          backVisible={editing}
+          resetVisible={editing && !state.newServer}
+          addVisible={!editing}
+          saveVisible={editing}
+          saveDisabled={!this.props.configChanged || !state.formValid}
+          onBackPress={this._onBackPress}
+          onResetPress={this._resetFeature}
+          onAddPress={this._onAddPress}
+          onSavePress={this._onSavePress}
+        />
         <BusyOverlay visible={state.loading} text={state.loadingText} />
       </View>
     );

@@ -33,7 +33,7 @@ import { displayGetError, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { describeFailure } from '../FeatureService';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { DeleteIcon, featureStyles, ListRow } from '../widgets/FeatureList';
+import { DeleteIcon, featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
 import { FeatureTextField } from '../widgets/FeatureTextField';
 import { FocusedFieldOffsets } from '../widgets/FocusedFieldOffsets';
 import { FeatureFooter } from '../widgets/FeatureFooter';
@@ -469,14 +469,16 @@ export class NtpFeature
         >
           {TEXTS.SERVERS}
         </Text>
-        {data.map((address) => (
-          <ListRow
-            key={address}
-            testID={ids.SERVER_ROW(address)}
-            title={address}
-            onPress={() => this.openServer(address)}
-          />
-        ))}
+        <ListBox>
+          {data.map((address) => (
+            <ListRow
+              key={address}
+              testID={ids.SERVER_ROW(address)}
+              title={address}
+              onPress={() => this.openServer(address)}
+            />
+          ))}
+        </ListBox>
       </ScrollView>
     );
   }

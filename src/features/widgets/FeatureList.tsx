@@ -1,13 +1,15 @@
 // The lists of entries that feature screens show (servers, communities, users), each row opening
 // its entry, the bold heading over each list or part of a form, and the delete icon beside an
-// existing entry's name in its editor. One look for every feature: rows under a thin line, never
-// boxed like a text field, and an empty list shows its heading alone.
+// existing entry's name in its editor. One look for every feature: a list framed by a thin light
+// line, each row ending in the chevron of an entry that opens, so that a row never reads as a text
+// field; an empty list shows its heading alone.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONT_SIZES, commonStyles } from '../../constants';
 import { Glyph } from '../../widgets/Glyph';
 
 export function ListBox({ children }: { children: React.ReactNode }) {
+  if (React.Children.count(children) === 0) return null;
   return <View style={styles.list}>{children}</View>;
 }
 
@@ -22,11 +24,16 @@ export interface ListRowProps {
 export function ListRow({ title, detail, onPress, testID }: ListRowProps) {
   return (
     <Pressable style={styles.row} onPress={onPress} accessibilityRole="button" testID={testID}>
-      <Text style={commonStyles.bodyText}>{title}</Text>
+      <Text style={[commonStyles.bodyText, styles.title]}>{title}</Text>
       {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      <View aria-hidden importantForAccessibility="no-hide-descendants">
+        <Glyph image={CHEVRON} color={COLORS.LIGHT_GRAY} />
+      </View>
     </Pressable>
   );
 }
+
+const CHEVRON = { family: 'MaterialCommunityIcons', glyph: 'chevron-right', size: 22 } as const;
 
 export function DeleteIcon({ onPress, testID }: { onPress: () => void; testID: string }) {
   return (
@@ -62,15 +69,21 @@ export const featureStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  list: { marginHorizontal: '3%' },
+  // The last row's own line closes the frame.
+  list: {
+    marginHorizontal: '3%',
+    borderWidth: 1,
+    borderBottomWidth: 0,
+    borderColor: COLORS.EXTRA_LIGHT_GRAY,
+  },
   row: {
     flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    paddingVertical: 12,
+    alignItems: 'center',
+    paddingVertical: 10,
     paddingHorizontal: '2%',
     borderBottomWidth: 1,
     borderBottomColor: COLORS.EXTRA_LIGHT_GRAY,
   },
-  detail: { color: COLORS.LIGHT_GRAY, fontSize: FONT_SIZES.SMALL },
+  title: { flex: 1 },
+  detail: { color: COLORS.LIGHT_GRAY, fontSize: FONT_SIZES.SMALL, marginLeft: 8 },
 });

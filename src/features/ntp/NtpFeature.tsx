@@ -27,7 +27,7 @@ import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { RadioButton } from '../../widgets/RadioButton';
 import { ToggleRow } from '../../widgets/ToggleRow';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { displayGetError, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
@@ -92,7 +92,7 @@ function heldData(getData: unknown): NtpData {
 }
 
 export class NtpFeature
-  extends React.Component<NtpFeatureProps, NtpState>
+  extends ReconcilingFeatureScreen<NtpFeatureProps, NtpState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<NtpData> {
@@ -106,7 +106,6 @@ export class NtpFeature
   private loadedVRF = '';
   /** The server the server page opened with. */
   private loadedServer: NtpAssociationRecord | undefined;
-  private mounted = false;
   private readonly offsets = new FocusedFieldOffsets<Field>();
   private readonly inputs: Partial<Record<Field, TextInput | null>> = {};
   private readonly burstPicker = React.createRef<DropDownPicker>();
@@ -125,22 +124,6 @@ export class NtpFeature
     };
   }
 
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(
-      this._hasInputValueChanged(),
-      this.props.configChanged,
-      this.props.toggleConfigChanged,
-    );
-  }
-
   /** The main page's values, saved through the handshake. */
   configure(): Promise<void> {
     const { ntpServiceEnable, ntpVRF } = this.state;
@@ -150,6 +133,10 @@ export class NtpFeature
     return NtpService.configureGlobalNtpSettings(system).then(() => {
       this.getNTP.system = system;
     });
+  }
+
+  protected isDirty(): boolean {
+    return this._hasInputValueChanged();
   }
 
   keyboardOffset(): number {

@@ -20,7 +20,7 @@ import { AlertManager } from '../../core/AlertManager';
 import { deepCopy, generateToggleID, sleep } from '../../core/CommonHelpers';
 import { CheckBox } from '../../widgets/CheckBox';
 import { ToggleRow } from '../../widgets/ToggleRow';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
@@ -86,7 +86,7 @@ const differs = (a: Record<string, boolean>, b: Record<string, boolean>) =>
 type WrittenChange = (servers: RemoteServers) => RemoteServers;
 
 export class RemoteAuthFeature
-  extends React.Component<RemoteAuthFeatureProps, RemoteAuthState>
+  extends ReconcilingFeatureScreen<RemoteAuthFeatureProps, RemoteAuthState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<RemoteAuthData> {
@@ -99,7 +99,6 @@ export class RemoteAuthFeature
   private getRemote: RemoteServers[];
   private readonly vrfList: string[];
   private focusedBottom = 0;
-  private mounted = false;
   private readonly toast = React.createRef<ToastNotification>();
 
   constructor(props: RemoteAuthFeatureProps) {
@@ -129,18 +128,6 @@ export class RemoteAuthFeature
       loading: false,
       loadingText: '',
     };
-  }
-
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(this.isDirty(), this.props.configChanged, this.props.toggleConfigChanged);
   }
 
   configure(): Promise<void> {
@@ -182,7 +169,7 @@ export class RemoteAuthFeature
     };
   }
 
-  private isDirty(): boolean {
+  protected isDirty(): boolean {
     const { serverPageActive, newRemoteServer, selectedServer, form } = this.state;
     if (serverPageActive) {
       return newRemoteServer ? isFormDirty(form) : isFormDirty(form, selectedServer ?? undefined);

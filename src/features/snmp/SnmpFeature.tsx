@@ -31,7 +31,7 @@ import { Validators } from '../../core/Validators';
 import { Glyph } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
 import { ToggleRow } from '../../widgets/ToggleRow';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
@@ -119,7 +119,7 @@ const NO_USER: UserFields = {
 type Field = 'name' | 'username' | 'authPass' | 'privacyPass';
 
 export class SnmpFeature
-  extends React.Component<SnmpFeatureProps, SnmpState>
+  extends ReconcilingFeatureScreen<SnmpFeatureProps, SnmpState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<SnmpConfiguration> {
@@ -133,7 +133,6 @@ export class SnmpFeature
   private readonly inputs: Partial<Record<Field, TextInput | null>> = {};
   private readonly rowBottoms: Partial<Record<Field, number>> = {};
   private focusedBottom = 0;
-  private mounted = false;
 
   constructor(props: SnmpFeatureProps) {
     super(props);
@@ -161,24 +160,12 @@ export class SnmpFeature
     };
   }
 
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(this.isDirty(), this.props.configChanged, this.props.toggleConfigChanged);
-  }
-
   keyboardOffset(): number {
     return this.focusedBottom;
   }
 
   /** A typed pass phrase or another protocol changes an existing user; the mode does not. */
-  private isDirty(state: SnmpState = this.state): boolean {
+  protected isDirty(state: SnmpState = this.state): boolean {
     if (state.newCommunity || state.newUser) return true;
     if (state.displayUser && state.selectedUser) {
       const user = state.selectedUser;

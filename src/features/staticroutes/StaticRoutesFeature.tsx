@@ -33,7 +33,7 @@ import { log } from '../../core/Logger';
 import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { RadioButton } from '../../widgets/RadioButton';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { FEATURE_ALERT_DELAY_MS, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
@@ -100,7 +100,7 @@ const ids = TEST_IDS.ROUTES;
 const textOf = (value: string | undefined) => value ?? '';
 
 export class StaticRoutesFeature
-  extends React.Component<StaticRoutesFeatureProps, StaticRoutesState>
+  extends ReconcilingFeatureScreen<StaticRoutesFeatureProps, StaticRoutesState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(ip: string, username: string): Promise<StaticRoutesData> {
@@ -115,7 +115,6 @@ export class StaticRoutesFeature
   /** The open route's next hops; undefined until a route was opened. */
   private nexthopObject: NexthopMap | undefined;
   private openNexthop: NexthopEntry | undefined;
-  private mounted = false;
   /** "Retry" was chosen while the route creation that asked was still ending. */
   private retryRoute: { vrf: string; prefix: string } | null = null;
   private creating = false;
@@ -140,20 +139,8 @@ export class StaticRoutesFeature
     };
   }
 
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(
-      this._hasInputValueChanged(),
-      this.props.configChanged,
-      this.props.toggleConfigChanged,
-    );
+  protected isDirty(): boolean {
+    return this._hasInputValueChanged();
   }
 
   keyboardOffset(): number {

@@ -28,7 +28,7 @@ import { log } from '../../core/Logger';
 import { Validators } from '../../core/Validators';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { RadioButton } from '../../widgets/RadioButton';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { BusyOverlay } from '../widgets/BusyOverlay';
@@ -88,7 +88,7 @@ export function syslogBody(form: SyslogForm, vrfs: SyslogData['vrfs']): SyslogRe
 }
 
 export class SyslogFeature
-  extends React.Component<SyslogFeatureProps, SyslogState>
+  extends ReconcilingFeatureScreen<SyslogFeatureProps, SyslogState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<SyslogData> {
@@ -101,7 +101,6 @@ export class SyslogFeature
   private readonly rowBottoms = { host: 0, port: 0 };
   private mainTop = 0;
   private focusedOffset: number | undefined;
-  private mounted = false;
 
   constructor(props: SyslogFeatureProps) {
     super(props);
@@ -121,20 +120,8 @@ export class SyslogFeature
     };
   }
 
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(
-      this._hasInputValueChanged(),
-      this.props.configChanged,
-      this.props.toggleConfigChanged,
-    );
+  protected isDirty(): boolean {
+    return this._hasInputValueChanged();
   }
 
   keyboardOffset(): number {

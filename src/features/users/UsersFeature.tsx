@@ -24,7 +24,7 @@ import { CredentialField } from '../../login/CredentialField';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
 import { ToggleRow } from '../../widgets/ToggleRow';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
@@ -78,7 +78,7 @@ const CLEARED = {
 } as const;
 
 export class UsersFeature
-  extends React.Component<UsersFeatureProps, UsersState>
+  extends ReconcilingFeatureScreen<UsersFeatureProps, UsersState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<UserRecord[]> {
@@ -87,7 +87,6 @@ export class UsersFeature
 
   private readonly bottoms: Record<Field, number> = { name: 0, password: 0, confirmation: 0 };
   private focusedBottom = 0;
-  private mounted = false;
   private readonly passwordInput = React.createRef<TextInput>();
   private readonly confirmationInput = React.createRef<TextInput>();
 
@@ -106,23 +105,11 @@ export class UsersFeature
     };
   }
 
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(this.isDirty(), this.props.configChanged, this.props.toggleConfigChanged);
-  }
-
   keyboardOffset(): number {
     return this.focusedBottom;
   }
 
-  private isDirty(): boolean {
+  protected isDirty(): boolean {
     const { addUserActive, password, confirmationOfPassword } = this.state;
     return addUserActive || !blank(password) || !blank(confirmationOfPassword);
   }

@@ -78,7 +78,7 @@ test('a typed address: wrong credentials, then the right ones; the address is re
   await openConsoleLogin();
   await chooseNetworkAddress(page, address);
   await submitLogin(page, 'admin', 'not-the-password');
-  await answerAlert(page, 'Authorization failed.', { message: 'Unauthorized' });
+  await answerAlert(page, 'Authorization failed.', { message: 'Login failed' });
   await page.getByText('Login Failed').waitFor();
   expect(await page.getByTestId('PASSWORD_INPUT').inputValue()).toBe('');
 

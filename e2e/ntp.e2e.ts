@@ -94,7 +94,9 @@ test('a server with iburst, preferred and version 4 is added; one the switch ref
   await page.getByTestId('MINPOLL_INPUT').fill('12');
   await page.getByTestId('MAXPOLL_INPUT').fill('6');
   await page.getByTestId('SAVE_BUTTON').click();
-  await answerAlert(page, 'Error Saving Configuration', { message: 'Bad Request' });
+  await answerAlert(page, 'Error Saving Configuration', {
+    message: 'minpoll must not exceed maxpoll',
+  });
   await page.getByTestId('BUSY_OVERLAY').waitFor({ state: 'detached' });
   expect(await page.getByTestId('NAME_INPUT').inputValue()).toBe('203.0.113.7');
   expect(await page.getByTestId('MINPOLL_INPUT').inputValue()).toBe('12');

@@ -1,8 +1,9 @@
 // Stack set-up's discovery page in Chromium as an engineer meets it: a configured stackable switch
 // (the conductor) and three factory-new switches cabled after it in a chain, on their simulated
-// Bluetooth adapters. Logged in to the conductor, Home → Initial Config → Stack draws the chain
-// numbered from the conductor; member numbers, the standby, the flip and a locator LED are set on
-// it, "Configure Members" moves on, and Bluetooth turned off ends the set-up with its reason.
+// Bluetooth adapters, the last asking to be picked. Logged in to the conductor, Home → Initial
+// Config → Stack draws the chain numbered from the conductor; member numbers, the standby, the
+// flip and a locator LED are set on it, Bluetooth turned off ends the set-up with its reason, and
+// with it back "Configure Members" moves on to the configure page.
 // Screenshots go to a temporary folder, or with SAVE_SCREENSHOTS=1 to docs/screenshots/.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,8 +18,15 @@ const SCREENSHOTS = process.env.SAVE_SCREENSHOTS
 const CONDUCTOR = '192.0.2.40';
 const LED_CHARACTERISTIC = '00002001-522b-4e81-8eab-9d93341d4e33';
 
+// The last switch of the chain asks to be picked (its pick-me button pressed).
+const chain = scenarios.factoryChain(CONDUCTOR, 3);
+const scenario = {
+  ...chain,
+  neighbors: chain.neighbors?.map((n) => (n.name === 'C' ? { ...n, pickMe: true } : n)),
+};
+
 // One story: each step goes on from the screen the last one left.
-const app = appFixture(scenarios.factoryChain(CONDUCTOR, 3), { story: true });
+const app = appFixture(scenario, { story: true });
 
 const page = () => app.page;
 const byId = (id: string) => page().getByTestId(id);
@@ -84,6 +92,9 @@ describe('the discovery page', () => {
     await byId('Stack').click();
     expect(await chainShown('1 2 3 4')).toBe('1 2 3 4');
     await row(1).getByText('1 C').waitFor();
+    // The switch that asks to be picked, and only that one, pulses its burst.
+    await row(4).getByTestId('PICK_ME').waitFor();
+    expect(await page().getByTestId('PICK_ME').count()).toBe(1);
     await page().getByText('Discovering...').waitFor();
     // The conductor's table over REST; each switch after it over its own adapter.
     const lines = app.switch(CONDUCTOR).requestLines();
@@ -144,16 +155,7 @@ describe('the discovery page', () => {
     expect(ledWrites()).toEqual(['02', '00']);
   });
 
-  test('"Configure Members" moves to the configure page', async () => {
-    await configureMembers().click();
-    await page().getByText('Configure Stack').first().waitFor();
-    await configureMembers().waitFor({ state: 'detached' });
-    await byId('CLOSE_ICON').getByRole('button').click();
-    await byId('CLOSE_ICON').waitFor({ state: 'detached' });
-  });
-
   test('the close button with a member selected asks first; "No" stays', async () => {
-    await openStackWizard();
     await memberButton(3).click();
     await byId('MEMBER_NUMBER').waitFor();
     await byId('CLOSE_ICON').getByRole('button').click();
@@ -175,5 +177,23 @@ describe('the discovery page', () => {
     await page().clock.fastForward(500);
     await answerAlert(page(), 'Stack set up requires Bluetooth.');
     expect(app.pageErrors).toEqual([]);
+  });
+
+  test('with Bluetooth back, "Configure Members" moves to the configure page, whose run holds the close button off', async () => {
+    app.sim.radio.setPowerState('PoweredOn');
+    await openStackWizard();
+    await eventually(async () => configureMembers().getAttribute('aria-disabled'), {
+      expected: null,
+      page: page(),
+      clockStepMs: 500,
+    });
+    await configureMembers().click();
+    await configureMembers().waitFor({ state: 'detached' });
+    await page().getByText('Configure Stack').first().waitFor();
+    expect(
+      await eventually(() => byId('CLOSE_ICON').getByRole('button').getAttribute('aria-disabled'), {
+        expected: 'true',
+      }),
+    ).toBe('true');
   });
 });

@@ -264,6 +264,11 @@ abstract class SimPeer {
     this.https.clearFaults();
   }
 
+  /** Its keep-alive time over, the peer closes the connections that carry no request. */
+  closeIdleConnections(): void {
+    this.https.closeIdleConnections();
+  }
+
   /** A new certificate, kept as the peer's own from now on. */
   presentNewCertificate(): void {
     this.https.presentNewCertificate();

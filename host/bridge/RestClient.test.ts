@@ -154,6 +154,67 @@ describe('REST client against the simulator', () => {
       },
     );
 
+    // The switch takes the request, then its connection drops: only a read may go again.
+    it.each([
+      ['a read', 2, 'GET', 'system?attributes=hostname', undefined, undefined],
+      ['a reboot', 1, 'POST', 'boot?image=secondary', '', '0'],
+      [
+        'a firmware download',
+        1,
+        'PUT',
+        'firmware?image=primary&from=http%3A%2F%2F198.51.100.80%2Fa.swi&vrf=mgmt',
+        '',
+        '0',
+      ],
+      ['a user removal', 1, 'DELETE', 'system/users/ops', undefined, '0'],
+    ])(
+      'sends %s %i time(s) when its kept-alive connection drops after the switch took it',
+      async (_case, received, method, uri, body, code) => {
+        await rest().login(SWITCH, 'admin', 'demo-admin', true);
+        const peer = f.sim.switch(SWITCH);
+        peer.fail({ fault: { kind: 'unreachable' }, method, times: 1 });
+        peer.clearRequests();
+        const sent = outcome(
+          body === undefined
+            ? rest()[method === 'GET' ? 'get' : 'delete'](SWITCH, 'admin', uri)
+            : rest()[method === 'PUT' ? 'put' : 'post'](SWITCH, 'admin', uri, body),
+        );
+        expect((await sent).error?.code).toBe(code);
+        expect(peer.requestLines()).toEqual(Array(received).fill(`${method} /rest/v1/${uri}`));
+      },
+    );
+
+    it.each([
+      ['GET', 'system?attributes=hostname'],
+      ['POST', 'system/users'],
+    ])(
+      'sends a %s once, and answered, just after the switch closed its idle connection',
+      async (method, uri) => {
+        await rest().login(SWITCH, 'admin', 'demo-admin', true);
+        const peer = f.sim.switch(SWITCH);
+        peer.clearRequests();
+        // Closed as the call starts: the client has not yet read the close when it picks a connection.
+        peer.closeIdleConnections();
+        const sent =
+          method === 'GET'
+            ? rest().get(SWITCH, 'admin', uri)
+            : rest().post(
+                SWITCH,
+                'admin',
+                uri,
+                JSON.stringify({
+                  name: 'ops2',
+                  password: 'Ops-pass-2',
+                  user_group: '/rest/v1/system/user_groups/operators',
+                }),
+              );
+        await expect(sent).resolves.toEqual(expect.any(String));
+        expect(peer.requestLines()).toEqual([`${method} /rest/v1/${uri}`]);
+        expect(peer.https.connections).toBe(2);
+        expect(rest().hasLogin(SWITCH)).toBe(true);
+      },
+    );
+
     it('gives up on a reply slower than the time-out, on the fake clock', async () => {
       const login = await rest().login(SWITCH, 'admin', 'demo-admin', true);
       const peer = f.sim.switch(SWITCH);

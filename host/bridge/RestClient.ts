@@ -10,6 +10,14 @@
 // busy, not gone. A reply over
 // MAX_REPLY_BYTES is refused with "502" rather than held in memory.
 //
+// Only a read is ever sent twice. A kept-alive connection the peer closes just as a request goes
+// out on it fails that request before any answer; a read is then sent once more on a new
+// connection. Any other request may already have acted (a POST reboots the switch or creates a
+// user, a PUT starts a firmware download, a second DELETE would answer 404 for what the first one
+// removed), so it goes again only when none of it was written; else it fails as an unreachable
+// peer does. Such a request first lets the event loop read what the peers sent, so a connection
+// closed while idle has left the pool before one is picked for it.
+//
 // "LOGOUT" is raised by get/put/post/delete made within a login when the peer answers 401 (the
 // login expired) or cannot be reached ("0": refused, dropped, timed out, changed certificate). The
 // login is dropped then, so one lost login gives one event. Login, logout and reachability checks
@@ -292,11 +300,10 @@ export class NodeRestClient {
     uri: string,
     options: SendOptions,
   ): Promise<Reply> {
+    if (!REPEATABLE_METHODS.has(method)) await pendingInputRead();
     try {
       return await this.sendOnce(ip, method, uri, options);
     } catch (error) {
-      // A kept-alive connection the peer had already closed: the request never reached it, so it
-      // goes once more on a new connection.
       if (error instanceof StaleConnection) return this.sendOnce(ip, method, uri, options);
       throw error;
     }
@@ -378,14 +385,19 @@ export class NodeRestClient {
         // back after that, so the next request finds the connection free.
         sent.once('close', () => void Promise.resolve().then(leave));
         let answered = false;
+        // What the connection had carried when this request took it ('socket' comes before the
+        // request is written), to tell whether any of the request went out.
+        let writtenBefore: number | undefined;
+        sent.once('socket', (socket) => (writtenBefore = socket.bytesWritten));
         sent.on('error', (error: Error) => {
-          if (
-            !answered &&
-            sent.reusedSocket &&
-            (error as NodeJS.ErrnoException).code === 'ECONNRESET'
-          ) {
-            fail(new StaleConnection());
-            return;
+          if (!answered && sent.reusedSocket) {
+            const nothingWritten =
+              writtenBefore !== undefined && sent.socket?.bytesWritten === writtenBefore;
+            const dropped = CONNECTION_DROPPED.has((error as NodeJS.ErrnoException).code ?? '');
+            if (nothingWritten || (dropped && REPEATABLE_METHODS.has(method))) {
+              fail(new StaleConnection());
+              return;
+            }
           }
           fail(
             error instanceof BridgeError
@@ -445,6 +457,19 @@ interface SendOptions {
   body?: string;
   contentType?: string;
   timeoutMs: number;
+}
+
+/** Methods whose request may go twice: a second read changes nothing. */
+const REPEATABLE_METHODS = new Set(['GET']);
+/** How a kept-alive connection the peer closed fails the request sent on it. */
+const CONNECTION_DROPPED = new Set(['ECONNRESET', 'EPIPE']);
+
+/**
+ * Resolves once the event loop has polled for input: the second immediate runs after a poll phase
+ * whichever phase this is called in, and a close the peer sent by then has been read.
+ */
+function pendingInputRead(): Promise<void> {
+  return new Promise((resolve) => setImmediate(() => setImmediate(resolve)));
 }
 
 const timeoutMessage = (ip: string) => `${ip} did not answer in time`;

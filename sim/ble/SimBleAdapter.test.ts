@@ -25,9 +25,14 @@ describe('a switch adapter', () => {
     model.members[0].pickMe = true;
     const [adapter] = attachSwitchAdapters(radio, model, { companyIdentifier: '0a3f' });
     const seen: { localName: string | null; manufacturerData: string | null }[] = [];
-    void radio.createCentral().startDeviceScan(null, { allowDuplicates: true }, (_, device) => {
+    const central = radio.createCentral();
+    void central.startDeviceScan(null, { allowDuplicates: true }, (_, device) => {
       if (device) seen.push(device);
     });
+    expect(radio.scanning).toBe(true);
+    jest.advanceTimersByTime(radio.advertisingIntervalMs);
+    void central.stopDeviceScan();
+    expect(radio.scanning).toBe(false);
     jest.advanceTimersByTime(radio.advertisingIntervalMs);
     jest.useRealTimers();
 

@@ -101,6 +101,11 @@ export class SimBleRadio implements SimLinkObserver {
     for (const central of this.centrals) central.deliverRound();
   }
 
+  /** Some central's scan runs (started and neither stopped nor ended by power or teardown). */
+  get scanning(): boolean {
+    return [...this.centrals].some((central) => central.scanning);
+  }
+
   get openConnections(): number {
     return this.openLinks.size;
   }
@@ -153,6 +158,10 @@ export class SimBleCentral {
   } | null = null;
 
   constructor(private readonly radio: SimBleRadio) {}
+
+  get scanning(): boolean {
+    return this.scan !== null;
+  }
 
   async state(): Promise<string> {
     this.ensureAlive();

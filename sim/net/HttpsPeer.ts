@@ -154,6 +154,14 @@ export class HttpsPeer {
     return this.reachable;
   }
 
+  /**
+   * Closes the kept-alive connections that carry no request, as a peer does once their keep-alive
+   * time has run out; a client that sends on one just then finds it closed.
+   */
+  closeIdleConnections(): void {
+    this.server?.closeIdleConnections();
+  }
+
   fail(rule: FaultRule | PeerFault): void {
     this.faults.push('fault' in rule ? { ...rule } : { fault: rule });
   }

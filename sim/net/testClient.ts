@@ -4,6 +4,7 @@ import type { PeerEndpoint } from '../index';
 
 export interface RawReply {
   status: number;
+  statusMessage: string;
   headers: Record<string, string | string[] | undefined>;
   text: string;
   json(): unknown;
@@ -31,6 +32,7 @@ export function rawRequest(
         res.on('end', () =>
           resolve({
             status: res.statusCode ?? 0,
+            statusMessage: res.statusMessage ?? '',
             headers: res.headers,
             text,
             json: () => JSON.parse(text),

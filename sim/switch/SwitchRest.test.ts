@@ -1,5 +1,5 @@
 import { scenarios, startSimulator, SWITCH_PRODUCTS, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawLogin, rawRequest, type RawReply } from '../net/testClient';
 
 describe('simulated switch REST', () => {
   let sim: Simulator;
@@ -130,7 +130,13 @@ describe('simulated switch REST', () => {
     expect((await call('PUT', 'system', '{"hostname":')).status).toBe(400);
   });
 
-  it('checks the login, then the factory-default restriction, then the mode, then the route', async () => {
+  /** A reply as "<status> <status line>", once its body has given the same reason. */
+  const told = (reply: RawReply) => {
+    if (reply.status >= 400) expect(reply.json()).toEqual({ message: reply.statusMessage });
+    return `${reply.status} ${reply.statusMessage}`;
+  };
+
+  it('checks the login, then the factory-default restriction, then the mode, then the route, each refusal giving its reason', async () => {
     const factory = await startSimulator({ switches: [scenarios.factoryNewSwitch()] });
     try {
       const endpoint = factory.switch().endpoint();
@@ -139,23 +145,54 @@ describe('simulated switch REST', () => {
       const send = (method: string, uri: string, body = '') =>
         rawRequest(endpoint, method, `/rest/v1/${uri}`, { cookie, body });
       const restricted = [
-        (await send('GET', 'system')).status,
-        (await send('PUT', 'system/users/operator', '{"password":"x"}')).status,
-        (await send('PUT', 'system/users/admin', '{"password":"Fresh-1"}')).status,
-        (await send('GET', 'system?attributes=hostname')).status,
+        await send('GET', 'system'),
+        await send('PUT', 'system/users/operator', '{"password":"x"}'),
+        await send('PUT', 'system/users/admin', '{"password":"Fresh-1"}'),
+        await send('GET', 'system?attributes=hostname'),
       ];
-      expect([anonymous.status, ...restricted]).toEqual([401, 403, 403, 200, 200]);
+      expect([anonymous, ...restricted].map(told)).toEqual([
+        '401 Login required',
+        '403 The admin password must be changed first',
+        '403 The admin password must be changed first',
+        '200 OK',
+        '200 OK',
+      ]);
     } finally {
       await factory.stop();
     }
     const readOnly = await session('192.0.2.30');
     const writable = await session('192.0.2.11');
+    expect(
+      [
+        await readOnly('PUT', 'nowhere', {}),
+        await readOnly('GET', 'nowhere'),
+        await writable('POST', 'system', {}),
+        await writable('DELETE', 'system/users'),
+      ].map(told),
+    ).toEqual([
+      '403 REST access is read-only',
+      '404 No such resource',
+      '405 Method not allowed',
+      '405 Method not allowed',
+    ]);
+  });
+
+  it('gives the reason of a refusal by a collection or a feature in the status line, its non-ASCII replaced', async () => {
+    const call = await session('192.0.2.11');
+    const refused = await call(
+      'GET',
+      'fullconfigs/running-config?to=tftp://192.0.2.69/a.cfg&type=cli&vrf=v%C3%A9',
+    );
     expect([
-      (await readOnly('PUT', 'nowhere', {})).status,
-      (await readOnly('GET', 'nowhere')).status,
-      (await writable('POST', 'system', {})).status,
-      (await writable('DELETE', 'system/users')).status,
-    ]).toEqual([403, 404, 405, 405]);
+      told(await call('POST', 'system/vlans', { id: 1, name: 'again' })),
+      told(await call('GET', 'system/vlans?depth=x')),
+      `${refused.status} ${refused.statusMessage}`,
+    ]).toEqual([
+      '400 An item with this key exists',
+      '400 Invalid depth',
+      '400 VRF v? does not exist',
+    ]);
+    expect(refused.json()).toEqual({ message: 'VRF vé does not exist' });
   });
 
   describe('the system record', () => {

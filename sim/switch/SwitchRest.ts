@@ -5,7 +5,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { PeerReply, RecordedRequest } from '../net/HttpsPeer';
 import { parseCookies, parseForm, SessionTable } from '../net/sessions';
-import { refusal } from './refusal';
 import { reply, SwitchRouter, type SwitchSession } from './router';
 import type { SwitchModel } from './SwitchModel';
 
@@ -35,7 +34,7 @@ export class SwitchRestApi {
     if (session.restricted && !this.router.permitsWhileRestricted(method, resource))
       return reply.error(403, 'The admin password must be changed first');
     if (method !== 'GET' && this.model.restAccessMode === 'read-only')
-      return refusal(403, READ_ONLY_MESSAGE);
+      return reply.error(403, READ_ONLY_MESSAGE);
     const match = this.router.match(method, request.segments);
     if (match.kind === 'not found') return reply.error(404, 'No such resource');
     if (match.kind === 'method not allowed') return reply.error(405, 'Method not allowed');

@@ -9,7 +9,7 @@
 import { parseFileUrl } from '../fabric/FileServers';
 import type { PeerReply } from '../net/HttpsPeer';
 import type { SwitchFeature } from './feature';
-import { refusal, vrfRefusal } from './refusal';
+import { vrfRefusal } from './refusal';
 import { reply, RestFailure, type RouteContext, type SwitchRouter } from './router';
 import { RunningConfigFeature, type Configuration } from './runningConfig';
 import type { SwitchModel } from './SwitchModel';
@@ -38,7 +38,7 @@ export class ConfigCopyFeature implements SwitchFeature {
     router.get('fullconfigs/:config', (context) => {
       const name = this.configName(context);
       const configuration = this.current(name);
-      if (!configuration) return refusal(404, 'No startup configuration has been saved');
+      if (!configuration) return reply.error(404, 'No startup configuration has been saved');
       const { to, type, vrf } = context.query;
       if (to === undefined) return reply.json(configuration.json);
       const url = parseFileUrl(to, 'tftp');
@@ -49,7 +49,7 @@ export class ConfigCopyFeature implements SwitchFeature {
       const text =
         type === 'cli' ? configuration.cli : `${JSON.stringify(configuration.json, null, 2)}\n`;
       const failed = this.model.fabric.files.store('tftp', url.address, url.path, text);
-      return failed ? refusal(400, failed) : reply.empty();
+      return failed ? reply.error(400, failed) : reply.empty();
     });
     router.put('fullconfigs/:config', (context) => {
       const name = this.configName(context);
@@ -59,19 +59,13 @@ export class ConfigCopyFeature implements SwitchFeature {
       const wrongVrf = vrfRefusal(this.model, vrf);
       if (wrongVrf) return wrongVrf;
       const fetched = this.model.fabric.files.fetch('tftp', url.address, url.path);
-      if (!fetched.ok) return refusal(400, fetched.message);
+      if (!fetched.ok) return reply.error(400, fetched.message);
       return this.copyIn(name, fetched.text);
     });
   }
 
   private copyIn(name: ConfigName, text: string): PeerReply {
-    let configuration: Configuration;
-    try {
-      configuration = this.read(text);
-    } catch (error) {
-      if (error instanceof RestFailure) return refusal(error.status, error.message);
-      throw error;
-    }
+    const configuration = this.read(text);
     if (name === 'running-config') this.configs.load(configuration.json);
     else this.configs.startup = configuration;
     return reply.empty();

@@ -14,7 +14,7 @@ import { imageVersion, parseFileUrl } from '../fabric/FileServers';
 import type { SwitchFeature } from './feature';
 import { reply, RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
-import { refusal, vrfRefusal } from './refusal';
+import { vrfRefusal } from './refusal';
 
 export type FirmwareImage = 'primary' | 'secondary';
 export type DownloadState = 'none' | 'pending' | 'in_progress' | 'success' | 'failure';
@@ -94,15 +94,15 @@ export class FirmwareFeature implements SwitchFeature {
       if (!url) throw new RestFailure(400, 'Invalid from');
       const vrf = vrfRefusal(this.model, query.vrf);
       if (vrf) return vrf;
-      if (this.downloading) return refusal(400, 'A firmware download is in progress');
+      if (this.downloading) return reply.error(400, 'A firmware download is in progress');
       const fetched = this.model.fabric.files.fetch('http', url.address, url.path);
-      if (!fetched.ok) return refusal(400, fetched.message);
+      if (!fetched.ok) return reply.error(400, fetched.message);
       this.download(image, fetched.text);
       return reply.empty();
     });
     router.post('boot', ({ query }) => {
       const image = query.image === undefined ? this.booted : this.image(query.image);
-      if (this.downloading) return refusal(400, 'A firmware download is in progress');
+      if (this.downloading) return reply.error(400, 'A firmware download is in progress');
       this.model.fabric.after(BOOT_REPLY_MS, () => this.boot(image));
       return reply.empty();
     });

@@ -52,7 +52,16 @@ export const reply = {
     contentType: 'text/plain; charset=utf-8',
   }),
   empty: (status = 200): PeerReply => ({ status, body: '' }),
-  error: (status: number, message: string): PeerReply => ({ status, body: { message } }),
+  /**
+   * A refusal, explained as the switch explains it: the reason in the status line as well as in
+   * the body, since a client that shows only the status line is what the user reads.
+   */
+  error: (status: number, message: string): PeerReply => ({
+    status,
+    // A status line carries printable ASCII only; a typed name may hold anything else.
+    statusMessage: message.replace(/[^\x20-\x7e]/g, '?'),
+    body: { message },
+  }),
 };
 
 export type RouteMatch =

@@ -120,7 +120,7 @@ export class RunningConfigFeature implements SwitchFeature {
         config = undefined;
       }
       if (!config || typeof config !== 'object' || Array.isArray(config))
-        throw new RestFailure(400, 'content is not a configuration');
+        throw new RestFailure(400, 'The content is not a configuration');
       this.load(config as Record<string, unknown>);
       return reply.empty();
     });

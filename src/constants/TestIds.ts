@@ -308,7 +308,7 @@ export const TEST_IDS = {
   },
   /** The state words and suffixes here are pieces the stack drawing joins to other texts. */
   STACK: {
-    ...ids(['ZOOM_IN_BUTTON', 'ZOOM_OUT_BUTTON', 'STACK_MEMBER_LED', 'RING_LOOP']),
+    ...ids(['ZOOM_IN_BUTTON', 'ZOOM_OUT_BUTTON', 'STACK_MEMBER_LED', 'RING_LOOP', 'PICK_ME']),
     TOGGLED: 'Toggled',
     NOT_TOGGLED: 'NotToggled',
     DISABLED: 'Disabled',
@@ -323,7 +323,7 @@ export const TEST_IDS = {
     // The member details' bar has its own "Back".
     BACK_BUTTON: 'STACK_TOPOLOGY_BACK_BUTTON',
   },
-  CONFIGURE_TOPOLOGY: ids(['DONE', 'CONFIGURE_STACK']),
+  CONFIGURE_TOPOLOGY: ids(['DONE', 'CONFIGURE_STACK', 'STATUS', 'RESULT']),
 } as const;
 
 /** The same table under the name the screens know it by. */

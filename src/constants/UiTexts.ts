@@ -117,6 +117,14 @@ export const STACK_DISCOVERY = {
   CONFIGURE_MEMBERS: 'Configure Members',
 } as const;
 
+/** The configure page of stack set-up. */
+export const STACK_CONFIGURE_PAGE = {
+  CONFIRMING: 'Confirming stack topology...',
+  FAILED: 'Stack Configuration Failed',
+  DONE: 'Done',
+  CONFIGURE_STACK: 'Configure Stack',
+} as const;
+
 /** The stack drawing's rows and the member details. */
 export const STACK_MEMBER = {
   LED: 'LED',
@@ -480,6 +488,7 @@ export const UiTexts = {
   WIZARD_OPTIONS,
   STACK_MODALS,
   STACK_DISCOVERY,
+  STACK_CONFIGURE_PAGE,
   STACK_MEMBER,
   STACK_CONFIGURATION,
   STACK_CONFIG_STATUS,

@@ -1,7 +1,13 @@
 import React from 'react';
 import { Keyboard, Modal, Text, TextInput, type KeyboardEvent } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FEATURE_NAMES, HEIGHT, IS_ANDROID_DEVICE, KEYBOARD_EVENTS } from '../constants';
+import {
+  FEATURE_NAMES,
+  HEIGHT,
+  IS_ANDROID_DEVICE,
+  KEYBOARD_EVENTS,
+  type FeatureName,
+} from '../constants';
 import { AlertManager, type AlertButton } from '../core/AlertManager';
 import { Logger } from '../core/Logger';
 import { RestError } from '../platform/NativeBridge';
@@ -75,18 +81,18 @@ class Fixture extends React.Component<FixtureProps> {
 }
 
 const PLUGGED = [FEATURE_NAMES.NTP, FEATURE_NAMES.SNMP] as const;
-const saved = new Map<string, FeatureRow>();
+// A row whose screen is not written yet.
+const UNPLUGGED = FEATURE_NAMES.MODIFY_STACK;
+const saved = new Map<FeatureName, FeatureRow>();
 
 beforeAll(() => {
-  for (const name of PLUGGED) {
-    const row = FEATURE_ROWS[name] as FeatureRow;
-    saved.set(name, { ...row });
-    Object.assign(row, { screen: Fixture });
-  }
+  for (const name of [...PLUGGED, UNPLUGGED]) saved.set(name, { ...FEATURE_ROWS[name] });
+  for (const name of PLUGGED) Object.assign(FEATURE_ROWS[name], { screen: Fixture });
+  Object.assign(FEATURE_ROWS[UNPLUGGED], { screen: undefined });
 });
 
 afterAll(() => {
-  for (const name of PLUGGED) Object.assign(FEATURE_ROWS[name], saved.get(name));
+  for (const [name, row] of saved) Object.assign(FEATURE_ROWS[name], row);
 });
 
 let alerts: { title: string; message: string; buttons: AlertButton[] }[];
@@ -192,7 +198,7 @@ describe('opening and closing', () => {
   });
 
   test('a feature without a screen opens an empty card', async () => {
-    openCard(FEATURE_NAMES.MODIFY_STACK);
+    openCard(UNPLUGGED);
     await advance(CARD_ANIMATION_MS);
     await settle(() => undefined);
     expect(logLines).toEqual(

@@ -11,6 +11,7 @@ import type { FeatureHost, FeatureHostPropName, FeatureScreenClass } from './Fea
 import { FileTransferFeature } from './filetransfer/FileTransferFeature';
 import { HostnameFeature } from './hostname/HostnameFeature';
 import { InterfacesFeature } from './interfaces/InterfacesFeature';
+import { ModifyStackFeature } from './modifystack/ModifyStackFeature';
 import { NameServerFeature } from './nameserver/NameServerFeature';
 import { NtpFeature } from './ntp/NtpFeature';
 import { RemoteAuthFeature } from './remoteauth/RemoteAuthFeature';
@@ -112,6 +113,7 @@ export const FEATURE_ROWS: Readonly<Record<FeatureName, FeatureRow>> = {
   },
   [FEATURE_NAMES.MODIFY_STACK]: {
     glyph: ['FontAwesome', 'server'],
+    screen: ModifyStackFeature,
     props: ['configChanged', 'close'],
   },
 };

@@ -200,7 +200,7 @@ describe('a switch login', () => {
 
   // A failed firmware request says why itself, not "Firmware version not supported.".
   test.each([
-    ['a wrong password', 'Authorization failed.', 'Unauthorized', 'onLoginFailure', false, {}],
+    ['a wrong password', 'Authorization failed.', 'Login failed', 'onLoginFailure', false, {}],
     [
       'a firmware read refused for the role',
       'Error',

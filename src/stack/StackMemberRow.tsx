@@ -349,6 +349,7 @@ export class StackMemberRow extends React.Component<StackMemberRowProps, StackMe
             iterationCount="infinite"
             duration={PICK_ME_PULSE_MS}
             useNativeDriver={false}
+            testID={TEST_IDS.STACK.PICK_ME}
           >
             <Glyph image={PICK_ME} size={iconSize + scale} color={COLORS.YELLOW} />
           </Animatable.View>

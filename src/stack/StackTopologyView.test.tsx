@@ -35,6 +35,7 @@ describe('what each row is handed', () => {
   const mode = {
     plain: {},
     status: { configurationStatus: { n: STACK_CONFIG_STATUS.BOOTING } },
+    'status, nothing reported': { configurationStatus: {} },
     detailed: { detailed: true },
   };
 
@@ -45,6 +46,18 @@ describe('what each row is handed', () => {
     ['status', conductor, true, false, 'Ready', (0.95 * 600) / 3, COLORS.GRAY, true, true],
     ['status', conductor, false, false, 'Waiting...', (0.95 * 600) / 3, COLORS.GRAY, true, true],
     ['status', added, true, false, 'Booting...', (0.95 * 600) / 3, COLORS.GRAY, false, true],
+    // In modify mode only the stack's own members count as ready before anything is reported.
+    [
+      'status, nothing reported',
+      added,
+      true,
+      false,
+      'Waiting...',
+      (0.95 * 600) / 3,
+      COLORS.GRAY,
+      true,
+      true,
+    ],
     ['detailed', added, false, false, undefined, (0.95 * 600) / 3, COLORS.GRAY, true, true],
   ] as const)(
     '%s mode, %o (modify %s, validated %s)',
@@ -246,6 +259,27 @@ describe('the rows', () => {
     expect(screen.getByTestId(generateStackMemberLedID(1, true, false))).toBeTruthy();
     expect(screen.getByTestId(generateStackMemberLedID(2, false, true))).toBeTruthy();
     expect(rowOf(3).queryByText('LED')).toBeNull();
+  });
+
+  test('a member whose adapter asks to be picked pulses its burst beside the badge, without end', () => {
+    const topology = [
+      member('c', 1, 0, [], ['1/1/49']),
+      member('p', 2, 1, ['2/1/50'], [], { newMember: true }),
+    ];
+    render(
+      <StackTopologyView
+        stackInfo={{ ringConfig: false, standbyMember: null, topology }}
+        connections={{ p: entry(true, { pickMe: true }) }}
+        conductorMemberNumber={1}
+      />,
+    );
+    expect(rowOf(1).queryByTestId(TEST_IDS.STACK.PICK_ME)).toBeNull();
+    const pulse = rowOf(2).UNSAFE_getByProps({ testID: TEST_IDS.STACK.PICK_ME });
+    expect([pulse.props.animation, pulse.props.iterationCount, pulse.props.duration]).toEqual([
+      'pulse',
+      'infinite',
+      500,
+    ]);
   });
 
   test('zooming from 1 to 2 widens the picture by 0.021 of the window and the links by a quarter', () => {

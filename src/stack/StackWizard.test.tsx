@@ -15,7 +15,7 @@ type Seen = { props: WizardPageProps; closeRises: number; backRises: number };
 const mockPages: Seen[] = [];
 
 jest.mock('./DiscoverStackPage', () => ({ ConnectedDiscoverStackPage: mockPage(0) }));
-jest.mock('./ConfigureStackPage', () => ({ ConfigureStackPage: mockPage(1) }));
+jest.mock('./ConfigureStackPage', () => ({ ConnectedConfigureStackPage: mockPage(1) }));
 
 function mockPage(index: number) {
   const ReactActual = jest.requireActual<typeof React>('react');

@@ -22,7 +22,7 @@ import { log } from '../core/Logger';
 import type { WizardHostProps } from '../templates/WizardHostProps';
 import { Pager } from '../widgets/Pager';
 import { WizardTitle } from '../widgets/WizardTitle';
-import { ConfigureStackPage } from './ConfigureStackPage';
+import { ConnectedConfigureStackPage } from './ConfigureStackPage';
 import { ConnectedDiscoverStackPage } from './DiscoverStackPage';
 import { StackInfoHolder } from './StackInfoHolder';
 import type { WizardPageProps } from './StackModel';
@@ -188,7 +188,7 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
       <View style={styles.wizard}>
         <Pager ref={this.pager}>
           <ConnectedDiscoverStackPage {...this.pageProps(0)} />
-          <ConfigureStackPage {...this.pageProps(1)} />
+          <ConnectedConfigureStackPage {...this.pageProps(1)} />
         </Pager>
         {this.state.navigationBar}
       </View>

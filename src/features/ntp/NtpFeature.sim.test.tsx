@@ -172,7 +172,7 @@ describe('servers', () => {
     await saveServer();
     await failureShown();
     expect(alerts.list.map((a) => [a.title, a.message])).toEqual([
-      ['Error Saving Configuration', 'Bad Request'],
+      ['Error Saving Configuration', 'minpoll must not exceed maxpoll'],
     ]);
     expect(sw.bodies('POST', SERVERS)).toEqual([
       expect.objectContaining({

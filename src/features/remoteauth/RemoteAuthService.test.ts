@@ -144,5 +144,5 @@ test('a server the switch refuses is shown with the switch’s answer before the
   ).catch((error: unknown) => error);
   expect(failure).toMatchObject({ code: '400' });
   expect(alerts.titles()).toEqual(['Error Saving Configuration']);
-  expect(lines()).toContain('Error creating remote server: 400, Bad Request');
+  expect(lines()).toContain('Error creating remote server: 400, An item with this key exists');
 });

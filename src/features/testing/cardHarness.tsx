@@ -11,6 +11,7 @@ import React, { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertManager, type AlertButton } from '../../core/AlertManager';
 import { initialState } from '../../state/initialState';
+import { StoreProvider } from '../../state/StoreBinding';
 import type { DeviceSlice } from '../../state/types';
 import { CARD_ANIMATION_MS, ConfigurationModal, ICON_FADE_IN_MS } from '../ConfigurationModal';
 
@@ -91,7 +92,12 @@ export function openCard(
   const modal = createRef<ConfigurationModal>();
   const tile = { makeInvisible: jest.fn(), makeVisible: jest.fn() };
   let shown = false;
-  const card = () => <ConfigurationModal ref={modal} show={shown} close={close} device={device} />;
+  // Inside the store, as the hub is in the app: screens may read their slices from it.
+  const card = () => (
+    <StoreProvider>
+      <ConfigurationModal ref={modal} show={shown} close={close} device={device} />
+    </StoreProvider>
+  );
   const close = jest.fn(() => {
     shown = false;
     view.rerender(card());

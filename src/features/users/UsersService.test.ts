@@ -56,5 +56,5 @@ test('a user the switch will not delete is shown with its answer before the prom
   const failure = await UsersService.deleteUser('admin').catch((error: unknown) => error);
   expect(failure).toMatchObject({ code: '400' });
   expect(alerts.titles()).toEqual(['Error Saving Configuration']);
-  expect(lines()).toContain('Error deleting user: 400, Bad Request');
+  expect(lines()).toContain('Error deleting user: 400, This user cannot be removed');
 });

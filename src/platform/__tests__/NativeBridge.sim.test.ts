@@ -25,7 +25,7 @@ describe('NativeBridge under Jest, against the simulator', () => {
     sim.switch('192.0.2.10').expireSessions();
     const failure = await RestClient.get('192.0.2.10', 'admin', 'system').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RestError);
-    expect(failure).toMatchObject({ code: '401', message: 'Unauthorized' });
+    expect(failure).toMatchObject({ code: '401', message: 'Login required' });
     expect(events).toEqual([{ ip: '192.0.2.10', cookie: login.cookie, code: '401' }]);
     subscription.remove();
   });

@@ -45,7 +45,7 @@ it('carries calls and events, and rejects with RestError', async () => {
     (e: unknown) => e,
   );
   expect(failure).toBeInstanceOf(RestError);
-  expect(failure).toMatchObject({ code: '404', message: 'Not Found' });
+  expect(failure).toMatchObject({ code: '404', message: 'No such resource' });
   expect(logs).toContain('REST login to 192.0.2.10: 200');
   subscription.remove();
 });

@@ -3,10 +3,15 @@ package com.tolvex.kastrel.nativebridge.core
 import java.io.ByteArrayOutputStream
 import java.io.IOException
 import java.io.InterruptedIOException
+import java.net.InetSocketAddress
+import java.net.Proxy
 import java.util.concurrent.Semaphore
 import java.util.concurrent.TimeUnit
 import java.util.concurrent.atomic.AtomicLong
+import okhttp3.Call
+import okhttp3.Connection
 import okhttp3.CookieJar
+import okhttp3.EventListener
 import okhttp3.OkHttpClient
 import okhttp3.Request
 import okhttp3.Response
@@ -39,6 +44,12 @@ class HttpsReply(
  * certificate the app passes. No cookie store (the app sends its own Cookie header), no
  * redirects, no cache. At most [connectionsPerPeer] calls per address are under way; further calls
  * wait their turn within their own time limit.
+ *
+ * Only a read is ever sent twice: once more, on a new connection, when the kept-alive connection it
+ * went out on fails before any reply (the peer closed it meanwhile). Any other request may already
+ * have acted when its connection drops (a POST reboots the switch or creates a user, a PUT starts a
+ * firmware download), so it fails as an unreachable peer does; OkHttp's own retry is off for that.
+ * Before a request other than a read, OkHttp checks that a pooled connection is still open.
  */
 class PinnedHttpsClient(
     private val connectionsPerPeer: Int = 6,
@@ -54,6 +65,10 @@ class PinnedHttpsClient(
 
     private val base: OkHttpClient = OkHttpClient.Builder()
         .cookieJar(CookieJar.NO_COOKIES)
+        // Left on, OkHttp sends a request again, a POST included, when its connection fails, even
+        // after the peer may have received and acted on it.
+        .retryOnConnectionFailure(false)
+        .eventListenerFactory(EventListener.Factory { call -> ConnectionUse.of(call) })
         .followRedirects(false)
         .followSslRedirects(false)
         // Each call has one time limit of its own (see exchange).
@@ -76,10 +91,8 @@ class PinnedHttpsClient(
             val remaining = request.timeoutMs - elapsedMs(started)
             if (remaining <= 0) throw busy(request.host)
             val repliesAtStart = peer.replies.get()
-            val call = clientFor(peer, request.pin).newCall(okRequest)
-            call.timeout().timeout(remaining, TimeUnit.MILLISECONDS)
             val response = try {
-                call.execute()
+                send(peer, request, okRequest, remaining)
             } catch (e: IOException) {
                 throw failure(e, request.host, peer.replies.get() != repliesAtStart)
             }
@@ -96,6 +109,25 @@ class PinnedHttpsClient(
             }
         } finally {
             peer.slots.release()
+        }
+    }
+
+    /** The reply to [okRequest]; a read whose kept-alive connection failed goes once more. */
+    private fun send(peer: Peer, request: HttpsExchange, okRequest: Request, timeoutMs: Long): Response {
+        val started = System.nanoTime()
+        val use = ConnectionUse()
+        val call = clientFor(peer, request.pin).newCall(okRequest.newBuilder().tag(ConnectionUse::class.java, use).build())
+        call.timeout().timeout(timeoutMs, TimeUnit.MILLISECONDS)
+        try {
+            return call.execute()
+        } catch (e: IOException) {
+            val remaining = timeoutMs - elapsedMs(started)
+            if (request.method != "GET" || !use.pooled || e is InterruptedIOException || remaining <= 0 ||
+                causeOfType(e, CertificateNotPinned::class.java) != null
+            ) throw e
+            val again = clientFor(peer, request.pin).newCall(okRequest)
+            again.timeout().timeout(remaining, TimeUnit.MILLISECONDS)
+            return again.execute()
         }
     }
 
@@ -180,4 +212,25 @@ class PinnedHttpsClient(
     private fun elapsedMs(startedNanos: Long) = TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - startedNanos)
 
     private fun urlHost(host: String) = if (host.contains(':') && !host.startsWith("[")) "[$host]" else host
+}
+
+/** Whether a call went out on a connection kept from an earlier call, which the peer may have closed since. */
+private class ConnectionUse : EventListener() {
+    @Volatile private var acquired = false
+    @Volatile private var opened = false
+
+    val pooled: Boolean
+        get() = acquired && !opened
+
+    override fun connectStart(call: Call, inetSocketAddress: InetSocketAddress, proxy: Proxy) {
+        opened = true
+    }
+
+    override fun connectionAcquired(call: Call, connection: Connection) {
+        acquired = true
+    }
+
+    companion object {
+        fun of(call: Call): EventListener = call.request().tag(ConnectionUse::class.java) ?: EventListener.NONE
+    }
 }

@@ -97,6 +97,27 @@ class PinnedHttpsTest {
     }
 
     @Test
+    fun aConnectionDroppedAfterThePeerTookTheRequestSendsOnlyAReadAgain() {
+        for ((method, sent) in listOf("GET" to 2, "POST" to 1, "PUT" to 1, "DELETE" to 1)) {
+            peers.command("reset")
+            val client = PinnedHttpsClient()
+            // The first call leaves its connection in the pool; then every request's connection drops.
+            exchange("fenwyr", "GET", "system", client = client)
+            peers.command("fail fenwyr unreachable")
+
+            val body = if (method == "POST" || method == "PUT") "{}" else null
+            val failure = failureOf { exchange("fenwyr", method, "system", body = body, client = client) }
+
+            assertEquals(method, PeerFailure.Kind.UNREACHABLE, (failure as PeerFailure).kind)
+            assertEquals(
+                method,
+                listOf("GET /rest/v1/system") + List(sent) { "$method /rest/v1/system" },
+                peers.list("requests fenwyr")
+            )
+        }
+    }
+
+    @Test
     fun callsBeyondTheConnectionLimitWaitTheirTurnWithinTheirTimeLimit() {
         val client = PinnedHttpsClient(connectionsPerPeer = 1)
         peers.command("fail fenwyr slow")

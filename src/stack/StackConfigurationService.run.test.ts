@@ -1,8 +1,9 @@
 // The configuration run against simulated switches and their adapters, on Jest's fake clock:
 // discovery proposes the stack, then the engine writes it.
+import { end, neighbours } from '../../jest/stackDiscovery';
 import { startSetUp, type SetUpRun, type SetUpRunOptions } from '../../jest/stackSetUp';
 import { scenarios } from '../../jest/simulation';
-import type { CableEndSpec, ScenarioSpec, SwitchSpec } from '../../sim';
+import type { ScenarioSpec, SwitchSpec } from '../../sim';
 import { ALERT_MESSAGES } from '../constants';
 import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
@@ -13,9 +14,6 @@ jest.mock('../core/Logger', () => ({ log: jest.fn() }));
 
 const C = '192.0.2.40';
 const STACK = '192.0.2.50';
-const end = (name: string, port: number, member?: number): CableEndSpec =>
-  member === undefined ? { switch: name, port } : { switch: name, member, port };
-const neighbours = (...names: string[]) => names.map((name, i) => ({ name, seed: 41 + i }));
 const reference = (name: string) => '/rest/v1/system/interfaces/' + encodeURIComponent(name);
 
 let run: SetUpRun;

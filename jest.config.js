@@ -19,7 +19,11 @@ module.exports = {
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
       // Platform implementations are swapped for the in-process test doubles in jest/platform.
-      moduleNameMapper: { '^\\./impl/(.*)$': '<rootDir>/jest/platform/$1' },
+      moduleNameMapper: {
+        '^\\./impl/(.*)$': '<rootDir>/jest/platform/$1',
+        // The icon fonts' glyph maps are written at build time; tests derive them from the same scan.
+        '/generated/glyphs$': '<rootDir>/jest/glyphs.ts',
+      },
       transformIgnorePatterns,
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
     },

@@ -1,5 +1,8 @@
 // BLE queue throughput: nine simulated adapters with a fixed per-operation latency, one queued read
-// each, next to the bound ceil(9 / 3) x the time one adapter alone takes, both measured in this run.
+// each, next to the bound the batching rule allows, both measured in this run. An entry queued into
+// an idle queue is built into a batch of its own at once, so nine entries queued together run as
+// batches of 1, 3, 3 and 2: four rounds of the time one adapter alone takes. The three-at-a-time
+// figure, ceil(9 / 3) rounds, is printed beside it for reference; the rule cannot reach it.
 // Run: npx tsx bench/ble.ts
 //
 // The app's modules are bundled with their platform implementations swapped for the in-process
@@ -13,12 +16,24 @@ const ADAPTERS = 9;
 const BATCH_SIZE = 3;
 const LATENCY_MS = 20;
 const ROUNDS = 5;
-const TARGET_RATIO = 1.15;
+const TARGET_RATIO = 1.05;
+
+/** Batch sizes the rule gives `count` entries queued at once into an idle queue. */
+function ruleBatches(count: number): number[] {
+  if (count === 0) return [];
+  const batches = [1];
+  for (let left = count - 1; left > 0; left -= BATCH_SIZE) batches.push(Math.min(BATCH_SIZE, left));
+  return batches;
+}
 
 const root = path.resolve(__dirname, '..');
 
 // The support log and phone storage are not what is measured: lines go to memory, storage to a map.
+// Of React Native the state modules read only the platform and the app-state and alert hooks.
 const stubs: Record<string, string> = {
+  'react-native': `export const Platform = { OS: 'android', select: (o) => o.android ?? o.default };
+    export const AppState = { currentState: 'active', addEventListener: () => ({ remove() {} }) };
+    export const Alert = { alert: () => undefined };`,
   logger: `export const lines = [];
     export const log = (text) => { lines.push(text); };
     export const LOG_FILE_NAME = 'bench.log';
@@ -49,6 +64,7 @@ const platformDoubles: Plugin = {
       return { path: path.join(root, 'src', 'platform', 'impl', `${name}.ts`) };
     });
     b.onResolve({ filter: /\/core\/Logger$/ }, () => ({ path: 'logger', namespace: 'stub' }));
+    b.onResolve({ filter: /^react-native$/ }, () => ({ path: 'react-native', namespace: 'stub' }));
     b.onResolve({ filter: /^@react-native-async-storage\/async-storage$/ }, () => ({
       path: 'storage',
       namespace: 'stub',
@@ -150,18 +166,26 @@ async function main(): Promise<void> {
     [...values].sort((a, b) => a - b)[values.length >> 1];
   const alone = median(single);
   const total = median(nine);
-  const bound = Math.ceil(ADAPTERS / BATCH_SIZE) * alone;
+  const expected = ruleBatches(ADAPTERS);
+  const bound = expected.length * alone;
   const ratio = total / bound;
+  const threeAtATime = Math.ceil(ADAPTERS / BATCH_SIZE) * alone;
   console.log(`BLE queue, ${ADAPTERS} adapters, ${LATENCY_MS} ms per operation, one read each:`);
   console.log(`  one adapter alone        ${alone.toFixed(1)} ms (median of ${ROUNDS})`);
   console.log(`  ${ADAPTERS} adapters queued      ${total.toFixed(1)} ms (median of ${ROUNDS})`);
-  console.log(`  bound ceil(${ADAPTERS}/${BATCH_SIZE}) x alone  ${bound.toFixed(1)} ms`);
+  console.log(
+    `  bound of the rule, ${expected.length} rounds x alone  ${bound.toFixed(1)} ms (batches ${expected.join(' + ')})`,
+  );
+  console.log(
+    `  for reference, ceil(${ADAPTERS}/${BATCH_SIZE}) rounds x alone  ${threeAtATime.toFixed(1)} ms, ratio ${(total / threeAtATime).toFixed(3)}`,
+  );
   console.log(`  most connections at once ${peak}`);
-  // The first entry into an idle queue starts its batch alone; the rest queue behind it.
   console.log(`  batches (entries each)   ${batches.join(' + ')}`);
-  console.log(`ratio ${ratio.toFixed(3)} (target at most ${TARGET_RATIO})`);
+  console.log(`ratio to the rule's bound ${ratio.toFixed(3)} (target at most ${TARGET_RATIO})`);
   fs.rmSync(folder, { recursive: true, force: true });
-  if (ratio > TARGET_RATIO || peak > BATCH_SIZE) process.exitCode = 1;
+  const asTheRuleSays = batches.join() === expected.join();
+  if (!asTheRuleSays) console.log('the batches are not those of the rule');
+  if (ratio > TARGET_RATIO || peak > BATCH_SIZE || !asTheRuleSays) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,9 @@
-// Support log cost: 20,000 log lines through the support-log writer next to bare appends of the
-// same lines to a file, and the time of one trim of a file just over 5,000,000 bytes.
+// Support log cost, all measured in one run, in alternating rounds:
+//   - a burst of 20,000 log lines through the support-log writer next to one write stream of the
+//     same lines, time stamps included (the limit of this file system); target at most 2x;
+//   - the same lines logged one at a time, each waiting for its own write, next to one append call
+//     per line (what a caller that waits for each line cannot go below); no target;
+//   - one trim of a file just over 5,000,000 bytes.
 // Run: npx tsx bench/log.ts
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,8 +13,8 @@ import { createNodeFileSystem } from '../jest/nodeFileSystem';
 import { MAX_LOG_BYTES, SupportLogFile } from '../src/core/SupportLogFile';
 
 const LINES = 20_000;
-const ROUNDS = 3;
-const TARGET_RATIO = 1.5;
+const ROUNDS = 5;
+const TARGET_BURST = 2;
 
 const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-log-'));
 const fileSystem = createNodeFileSystem(folder);
@@ -46,6 +50,18 @@ async function logPaced(): Promise<number> {
   return performance.now() - start;
 }
 
+/** The same lines, time stamps included, through one write stream opened for them. */
+async function writeStream(): Promise<number> {
+  const start = performance.now();
+  const stream = fs.createWriteStream(freshPath(), { flags: 'a' });
+  for (const text of texts) stream.write(`${new Date().toString()}${text}\n`);
+  await new Promise<void>((resolve, reject) => {
+    stream.once('error', reject);
+    stream.end(resolve);
+  });
+  return performance.now() - start;
+}
+
 /** The same lines, time stamps included, each appended to the file on its own. */
 async function bareAppend(): Promise<number> {
   const file = freshPath();
@@ -56,22 +72,42 @@ async function bareAppend(): Promise<number> {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-async function measure(): Promise<void> {
-  const times = { burst: [] as number[], paced: [] as number[], bare: [] as number[] };
-  await bareAppend(); // warm-up
+async function measure(): Promise<boolean> {
+  const times = {
+    stream: [] as number[],
+    burst: [] as number[],
+    bare: [] as number[],
+    paced: [] as number[],
+  };
+  await writeStream(); // warm-up
   await logBurst();
   for (let round = 0; round < ROUNDS; round += 1) {
-    times.bare.push(await bareAppend());
+    times.stream.push(await writeStream());
     times.burst.push(await logBurst());
+    times.bare.push(await bareAppend());
     times.paced.push(await logPaced());
   }
-  const bare = median(times.bare);
-  const burst = median(times.burst) / bare;
-  const paced = median(times.paced) / bare;
-  console.log(`bare append of ${LINES} lines: ${bare.toFixed(1)} ms (median of ${ROUNDS})`);
-  console.log(`log burst / bare append: ${burst.toFixed(2)} (target <= ${TARGET_RATIO})`);
-  console.log(`log one at a time / bare append: ${paced.toFixed(2)} (target <= ${TARGET_RATIO})`);
+  const [stream, burst, bare, paced] = [times.stream, times.burst, times.bare, times.paced].map(
+    median,
+  );
+  const burstRatio = burst / stream;
+  console.log(`${LINES} lines, medians of ${ROUNDS} alternating rounds (load ${loadAverage()}):`);
+  console.log(`  one write stream           ${stream.toFixed(1)} ms`);
+  console.log(`  log burst                  ${burst.toFixed(1)} ms`);
+  console.log(`  one append call per line   ${bare.toFixed(1)} ms`);
+  console.log(`  log one line at a time     ${paced.toFixed(1)} ms`);
+  console.log(`log burst / write stream: ${burstRatio.toFixed(2)} (target <= ${TARGET_BURST})`);
+  console.log(
+    `log one at a time / one append per line: ${(paced / bare).toFixed(2)} (no target; per call ${((paced / LINES) * 1000).toFixed(0)} us)`,
+  );
+  return burstRatio <= TARGET_BURST;
 }
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(1))
+    .join(' ');
 
 async function measureTrim(): Promise<void> {
   const file = freshPath();
@@ -89,7 +125,13 @@ async function measureTrim(): Promise<void> {
 }
 
 measure()
-  .then(measureTrim)
+  .then(async (met) => {
+    await measureTrim();
+    if (!met) {
+      console.log('a target was missed');
+      process.exitCode = 1;
+    }
+  })
   .finally(() => fs.rmSync(folder, { recursive: true, force: true }))
   .catch((error: unknown) => {
     console.error(error);

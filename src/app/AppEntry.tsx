@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { LogBox } from 'react-native';
 import { AppRoot } from './AppRoot';
 import { AppRunner } from './AppRunner';
+import { prepareScreensOnceHomeIsShown } from './screens';
 
 export class AppEntry {
   static start(): void {
@@ -9,6 +10,7 @@ export class AppEntry {
     LogBox.ignoreLogs(['new NativeEventEmitter']);
     LogBox.ignoreAllLogs();
     registerRootComponent(AppRoot);
+    prepareScreensOnceHomeIsShown();
     void AppRunner.run();
   }
 }

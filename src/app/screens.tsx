@@ -1,22 +1,20 @@
 // The screens the navigation kit knows, by identifier, each built inside the store's context.
+// Only Home is drawn at start; the code of every other screen is loaded when it is first shown,
+// or once the first frame is drawn (prepareScreens), so a start reads and runs only Home's code.
 import React, { type ComponentType } from 'react';
 import { SCREENS } from '../constants';
-import { Navigation, type ScreenComponent } from '../navigation';
-import { ManualConfigScreen } from '../features/ManualConfigScreen';
-import { ConfigurationScreen } from '../screens/configs/ConfigurationScreen';
-import { ConfigurationsScreen } from '../screens/configs/ConfigurationsScreen';
-import { DevicesScreen } from '../screens/configs/DevicesScreen';
-import { RunningConfigurationScreen } from '../screens/configs/RunningConfigurationScreen';
-import { ConsoleScreen } from '../screens/console/ConsoleScreen';
+import { Navigation, type ScreenComponent, type ScreenFactory } from '../navigation';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { MoreScreen } from '../screens/more/MoreScreen';
 import { StoreProvider, withStore } from '../state/StoreBinding';
 import type { SliceName } from '../state/types';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
 interface ScreenEntry {
   screen: (typeof SCREENS)[keyof typeof SCREENS];
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  component: ComponentType<any>;
+  /** The screen itself, or how to load its code. */
+  component: AnyComponent | { load: () => Promise<AnyComponent> };
   /** The slices the screen reads; all of them when absent. */
   slices?: readonly SliceName[];
 }
@@ -24,19 +22,53 @@ interface ScreenEntry {
 // In registration order.
 export const SCREEN_TABLE: readonly ScreenEntry[] = [
   { screen: SCREENS.HOME, component: HomeScreen },
-  { screen: SCREENS.CONSOLE, component: ConsoleScreen },
+  {
+    screen: SCREENS.CONSOLE,
+    component: {
+      load: async () => (await import('../screens/console/ConsoleScreen')).ConsoleScreen,
+    },
+  },
   {
     screen: SCREENS.CONFIGURATIONS,
-    component: ConfigurationsScreen,
+    component: {
+      load: async () =>
+        (await import('../screens/configs/ConfigurationsScreen')).ConfigurationsScreen,
+    },
     slices: ['configurations', 'device', 'templates'],
   },
-  { screen: SCREENS.DEVICES, component: DevicesScreen, slices: ['devices', 'device'] },
-  { screen: SCREENS.MORE, component: MoreScreen, slices: ['device'] },
-  { screen: SCREENS.MANUAL_CONFIG, component: ManualConfigScreen, slices: ['device'] },
-  { screen: SCREENS.CONFIGURATION, component: ConfigurationScreen, slices: ['device'] },
+  {
+    screen: SCREENS.DEVICES,
+    component: {
+      load: async () => (await import('../screens/configs/DevicesScreen')).DevicesScreen,
+    },
+    slices: ['devices', 'device'],
+  },
+  {
+    screen: SCREENS.MORE,
+    component: { load: async () => (await import('../screens/more/MoreScreen')).MoreScreen },
+    slices: ['device'],
+  },
+  {
+    screen: SCREENS.MANUAL_CONFIG,
+    component: {
+      load: async () => (await import('../features/ManualConfigScreen')).ManualConfigScreen,
+    },
+    slices: ['device'],
+  },
+  {
+    screen: SCREENS.CONFIGURATION,
+    component: {
+      load: async () =>
+        (await import('../screens/configs/ConfigurationScreen')).ConfigurationScreen,
+    },
+    slices: ['device'],
+  },
   {
     screen: SCREENS.RUNNING_CONFIGURATION,
-    component: RunningConfigurationScreen,
+    component: {
+      load: async () =>
+        (await import('../screens/configs/RunningConfigurationScreen')).RunningConfigurationScreen,
+    },
     slices: ['device'],
   },
 ];
@@ -57,10 +89,32 @@ export function inStoreContext<P extends object>(
   return InStore;
 }
 
+/** What the navigation kit builds the entry's screen with. */
+export function screenFactory({ component, slices }: ScreenEntry): ScreenFactory {
+  if ('load' in component) return async () => inStoreContext(await component.load(), slices);
+  return () => inStoreContext(component, slices);
+}
+
 export function registerScreens(): void {
-  for (const { screen, component, slices } of SCREEN_TABLE) {
-    Navigation.registerComponent(screen.NAME, () => inStoreContext(component, slices), {
-      topBar: { title: { text: screen.TITLE } },
+  for (const entry of SCREEN_TABLE) {
+    Navigation.registerComponent(entry.screen.NAME, screenFactory(entry), {
+      topBar: { title: { text: entry.screen.TITLE } },
     });
   }
+}
+
+/** Loads the other screens' code one after another, so the first showing of each finds it there. */
+export async function prepareScreens(): Promise<void> {
+  for (const { screen } of SCREEN_TABLE) await Navigation.prepareComponent(screen.NAME);
+}
+
+/** Prepares the other screens once Home is in view: the first frame waits for Home's code alone. */
+export function prepareScreensOnceHomeIsShown(): void {
+  const subscription = Navigation.events().registerComponentDidAppearListener(
+    ({ componentName }) => {
+      if (componentName !== SCREENS.HOME.NAME) return;
+      subscription.remove();
+      setTimeout(() => void prepareScreens(), 0);
+    },
+  );
 }

@@ -7,6 +7,7 @@ import { Navigation } from './Navigation';
 import { NavigationRoot } from './NavigationRoot';
 import { useNavigationButtonPressed } from './hooks';
 import type { NavigationScreenProps, ScreenEvent } from './types';
+import type { ScreenComponent } from './Navigation';
 
 const pressed: string[] = [];
 
@@ -132,6 +133,26 @@ describe('navigation kit', () => {
     expect(screen.getByText('root A')).toBeTruthy();
     expect(screen.queryByText('detail two')).toBeNull();
     sub.remove();
+  });
+
+  it('draws a screen whose code loads on its first showing once the code is there, and only then reports it in view', async () => {
+    let arrive: (component: ScreenComponent) => void = () => undefined;
+    const factory = jest.fn(() => new Promise<ScreenComponent>((resolve) => (arrive = resolve)));
+    Navigation.registerComponent('Late', factory);
+    setUp();
+    await flush();
+    expect(factory).not.toHaveBeenCalled();
+    const id = await Navigation.push('A', { name: 'Late', passProps: { label: 'late' } });
+    await flush();
+    expect(screen.queryByText('detail late')).toBeNull();
+    expect(Navigation.isInView(id)).toBe(false);
+    expect(appeared).not.toContain(id);
+    await act(async () => arrive(Detail));
+    await flush();
+    expect(screen.getByText('detail late')).toBeTruthy();
+    expect(Navigation.isInView(id)).toBe(true);
+    expect(appeared).toContain(id);
+    expect(factory).toHaveBeenCalledTimes(1);
   });
 
   it('refuses to push from an unknown screen or to an unregistered one', async () => {

@@ -17,7 +17,8 @@ import type {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenComponent = React.ComponentType<any>;
-export type ScreenFactory = () => ScreenComponent;
+/** A screen whose code is loaded when it is first shown hands back a promise of its component. */
+export type ScreenFactory = () => ScreenComponent | Promise<ScreenComponent>;
 
 /** The navigation object a mounted screen received from its stack; only what the kit calls. */
 export interface StackHandle {
@@ -30,6 +31,8 @@ export interface StackHandle {
 interface Registration {
   factory: ScreenFactory;
   component?: ScreenComponent;
+  /** The screen's code on its way; the screen is neither drawn nor reported until it is there. */
+  loading?: Promise<void>;
   options?: ScreenOptions;
 }
 
@@ -133,7 +136,10 @@ export class Navigation {
     return events;
   }
 
-  /** Registers a screen under its identifier; the factory runs once, when the screen is first shown. */
+  /**
+   * Registers a screen under its identifier; the factory runs once, when the screen is first shown
+   * (or prepared). A factory that returns a promise loads the screen's code then.
+   */
   static registerComponent(name: string, factory: ScreenFactory, options?: ScreenOptions): void {
     Navigation.registry.set(name, { factory, options });
     Navigation.changed();
@@ -283,11 +289,45 @@ export class Navigation {
     return [...Navigation.registry.keys()];
   }
 
+  /** The screen's component, or undefined while its code is still loading. */
   static componentFor(name: string): ScreenComponent | undefined {
     const registration = Navigation.registry.get(name);
     if (!registration) return undefined;
-    registration.component ??= registration.factory();
+    if (!registration.component && !registration.loading) Navigation.build(registration);
     return registration.component;
+  }
+
+  /** True while a registered screen's code is still loading. */
+  static isLoading(name: string): boolean {
+    return Navigation.registry.get(name)?.loading !== undefined;
+  }
+
+  /** Builds the screen ahead of its first showing; resolves once its code is there. */
+  static prepareComponent(name: string): Promise<void> {
+    const registration = Navigation.registry.get(name);
+    if (!registration) return Promise.resolve();
+    if (!registration.component && !registration.loading) Navigation.build(registration);
+    return registration.loading ?? Promise.resolve();
+  }
+
+  private static build(registration: Registration): void {
+    const built = registration.factory();
+    if (!(built instanceof Promise)) {
+      registration.component = built;
+      return;
+    }
+    registration.loading = built.then(
+      (component) => {
+        registration.component = component;
+        registration.loading = undefined;
+        Navigation.changed();
+      },
+      () => {
+        // Code that did not arrive is asked for again the next time the screen is drawn; telling
+        // the screens now would ask again at once, and keep asking while it cannot arrive.
+        registration.loading = undefined;
+      },
+    );
   }
 
   static optionsFor(componentId: string, name: string): ScreenOptions {

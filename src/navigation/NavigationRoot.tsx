@@ -55,8 +55,12 @@ function ScreenHost({ route, navigation }: NativeStackScreenProps<Routes>) {
   useKitVersion();
   const { componentId } = route.params;
   const name = route.name;
+  // A screen whose code is still loading is not there yet: it is mounted, and appears, once drawn.
+  const registered = Navigation.componentFor(name);
+  const ready = !Navigation.isLoading(name);
 
   useLayoutEffect(() => {
+    if (!ready) return undefined;
     Navigation.screenMounted(componentId, name, {
       push: (target, params) => navigation.push(target, params),
       pop: () => navigation.pop(),
@@ -64,9 +68,10 @@ function ScreenHost({ route, navigation }: NativeStackScreenProps<Routes>) {
       isFocused: () => navigation.isFocused(),
     });
     return () => Navigation.screenUnmounted(componentId, name);
-  }, [componentId, name, navigation]);
+  }, [ready, componentId, name, navigation]);
 
   useEffect(() => {
+    if (!ready) return undefined;
     const focus = navigation.addListener('focus', () =>
       Navigation.screenAppeared(componentId, name),
     );
@@ -78,10 +83,9 @@ function ScreenHost({ route, navigation }: NativeStackScreenProps<Routes>) {
       focus();
       blur();
     };
-  }, [componentId, name, navigation]);
+  }, [ready, componentId, name, navigation]);
 
   // Registered components are built once by their factory and kept, so their state survives renders.
-  const registered = Navigation.componentFor(name);
   const passProps = Navigation.passPropsFor(componentId);
   return useMemo(
     () =>

@@ -1,26 +1,30 @@
-// Icon glyphs drawn from the bundled icon fonts. A glyph image is a description (font, glyph, size)
+// Icon glyphs drawn from the icon fonts. A glyph image is a description (font, glyph, size)
 // rather than a bitmap, so one image can be drawn in the tint colour of wherever it is shown.
+// The fonts hold only the glyphs the app's code names (cut at build time by scripts/glyphs.cjs):
+// write a glyph's name and its family as strings in the file that draws it.
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import Entypo from '@expo/vector-icons/Entypo';
-import EvilIcons from '@expo/vector-icons/EvilIcons';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Foundation from '@expo/vector-icons/Foundation';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import { GLYPH_FONTS } from './generated/glyphs';
 
-export const GLYPH_FAMILIES = {
-  Entypo,
-  EvilIcons,
-  FontAwesome,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-} as const;
+export type GlyphFamily =
+  | 'Entypo'
+  | 'EvilIcons'
+  | 'FontAwesome'
+  | 'Foundation'
+  | 'Ionicons'
+  | 'MaterialCommunityIcons'
+  | 'MaterialIcons';
 
-export type GlyphFamily = keyof typeof GLYPH_FAMILIES;
+interface GlyphFont {
+  glyphMap: Record<string, number | string>;
+  loadFont(): Promise<void>;
+}
+
+const GLYPH_SETS: Partial<Record<GlyphFamily, React.ComponentType<object> & GlyphFont>> = {};
+for (const [family, { glyphMap, font }] of Object.entries(GLYPH_FONTS)) {
+  GLYPH_SETS[family as GlyphFamily] = createIconSet(glyphMap, `Kastrel${family}`, font) as never;
+}
 
 export interface GlyphImage {
   family: GlyphFamily;
@@ -28,17 +32,9 @@ export interface GlyphImage {
   size: number;
 }
 
-interface GlyphFont {
-  glyphMap: Record<string, number | string>;
-  loadFont(): Promise<void>;
-}
-
-function fontOf(family: GlyphFamily): GlyphFont {
-  return GLYPH_FAMILIES[family] as unknown as GlyphFont;
-}
-
 export function hasGlyph(family: GlyphFamily, glyph: string): boolean {
-  return Object.prototype.hasOwnProperty.call(fontOf(family).glyphMap, glyph);
+  const set = GLYPH_SETS[family];
+  return !!set && Object.prototype.hasOwnProperty.call(set.glyphMap, glyph);
 }
 
 /** Resolves once the glyph's font is ready to draw; rejects for an unknown glyph or a font that failed to load. */
@@ -48,7 +44,7 @@ export async function loadGlyph(
   size: number,
 ): Promise<GlyphImage> {
   if (!hasGlyph(family, glyph)) throw new Error(`Unknown glyph "${glyph}" in ${family}`);
-  await fontOf(family).loadFont();
+  await GLYPH_SETS[family]!.loadFont();
   return { family, glyph, size };
 }
 
@@ -62,13 +58,14 @@ interface GlyphProps {
 }
 
 export function Glyph({ image, color, size, style, testID }: GlyphProps) {
-  const Icon = GLYPH_FAMILIES[image.family] as unknown as React.ComponentType<{
+  const Icon = GLYPH_SETS[image.family] as unknown as React.ComponentType<{
     name: string;
     size: number;
     color?: string;
     style?: StyleProp<TextStyle>;
     testID?: string;
   }>;
+  if (!Icon) return null;
   return (
     <Icon
       name={image.glyph}

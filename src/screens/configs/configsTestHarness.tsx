@@ -3,7 +3,7 @@
 // those of jest/testKit.
 import React from 'react';
 import { act, render } from '@testing-library/react-native';
-import { inStoreContext, SCREEN_TABLE } from '../../app/screens';
+import { SCREEN_TABLE, screenFactory } from '../../app/screens';
 import { SCREENS } from '../../constants';
 import { Navigation, NavigationRoot } from '../../navigation';
 import { PlaceholderScreen } from '../../widgets/PlaceholderScreen';
@@ -28,9 +28,10 @@ const SHOWN = [
 
 export function registerConfigsScreens(): void {
   Navigation.registerComponent(HOME, () => () => <PlaceholderScreen title="Home" />);
-  for (const { screen, component, slices } of SCREEN_TABLE) {
+  for (const entry of SCREEN_TABLE) {
+    const { screen } = entry;
     if (!SHOWN.some((shown) => shown.NAME === screen.NAME)) continue;
-    Navigation.registerComponent(screen.NAME, () => inStoreContext(component, slices), {
+    Navigation.registerComponent(screen.NAME, screenFactory(entry), {
       topBar: { title: { text: screen.TITLE } },
     });
   }
@@ -38,6 +39,7 @@ export function registerConfigsScreens(): void {
 
 /** Home, Configs and Devices as the bottom tabs, the given one in view. */
 export async function showTabs(currentTabIndex: 0 | 1 | 2): Promise<void> {
+  for (const { NAME } of SHOWN) await Navigation.prepareComponent(NAME);
   Navigation.setRoot({
     tabs: [{ name: HOME }, { name: SCREENS.CONFIGURATIONS.NAME }, { name: SCREENS.DEVICES.NAME }],
     currentTabIndex,

@@ -47,6 +47,8 @@ test('a factory-new switch on the Bluetooth link gets its admin password, then i
   await page.getByTestId('NETWORK_RADIO_OFF').click();
   await page.getByTestId('BLUETOOTH_RADIO_OFF').click();
   await page.getByTestId('BLUETOOTH_RADIO_ON').waitFor();
+  // The choice checks the link again: Log In is enabled once the graphic shows it found.
+  await page.getByLabel('Connection connected').waitFor();
   await page.getByTestId('USERNAME_INPUT').fill('admin');
   await expect(page.getByTestId('LOGIN_BUTTON').isEnabled()).resolves.toBe(true);
   await page.getByTestId('LOGIN_BUTTON').click();

@@ -106,8 +106,11 @@ export async function logInFromHome(page: Page, login: HomeLogin): Promise<void>
   await page.getByTestId('LOGIN_BUTTON').waitFor();
   if (address) await chooseNetworkAddress(page, address);
   else {
-    const bluetooth = page.getByTestId('BLUETOOTH_RADIO_OFF');
-    if (await bluetooth.isVisible()) await bluetooth.click();
+    // As with the network choice: read once the radio button shows, not while the form fades in.
+    const bluetooth = page.getByTestId(/^BLUETOOTH_RADIO_(ON|OFF)$/);
+    await bluetooth.waitFor();
+    if ((await bluetooth.getAttribute('data-testid')) === 'BLUETOOTH_RADIO_OFF')
+      await bluetooth.click();
     await page.getByTestId('BLUETOOTH_RADIO_ON').waitFor();
   }
   await submitLogin(page, username, password);

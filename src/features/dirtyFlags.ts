@@ -1,6 +1,8 @@
 // The two dirty-flag patterns of a feature screen (FeatureScreen.ts, step 3), for class screens,
 // each called from componentDidUpdate: the edge-toggled flag's `follow` with the dirty state
-// before and after the update, or `reconcileDirtyFlag` with the dirty test's result now.
+// before and after the update, or `reconcileDirtyFlag` with the dirty test's result now. Screens
+// that reconcile and write at once extend `ReconcilingFeatureScreen`, which does both for them.
+import React from 'react';
 export interface DirtyState {
   /** The screen's own notion of unsaved changes (`featureConfigChanged`). */
   dirty: boolean;
@@ -35,4 +37,35 @@ export function reconcileDirtyFlag(
   toggleConfigChanged: (ignored?: unknown) => void,
 ): void {
   if (dirty !== configChanged) toggleConfigChanged(dirty);
+}
+
+export interface ReconcilingProps {
+  configChanged: boolean;
+  toggleConfigChanged: (ignored?: unknown) => void;
+}
+
+/**
+ * A screen that reconciles the host's flag with its dirty test after every update, and knows
+ * whether it is still mounted, so a write that ends after the card closed touches nothing.
+ */
+export abstract class ReconcilingFeatureScreen<
+  P extends ReconcilingProps,
+  S,
+> extends React.Component<P, S> {
+  protected mounted = false;
+
+  /** The screen's own notion of unsaved changes. */
+  protected abstract isDirty(): boolean;
+
+  componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  componentDidUpdate(): void {
+    reconcileDirtyFlag(this.isDirty(), this.props.configChanged, this.props.toggleConfigChanged);
+  }
 }

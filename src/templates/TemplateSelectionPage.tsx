@@ -29,6 +29,7 @@ import { generateToggleID } from '../core/CommonHelpers';
 import { log } from '../core/Logger';
 import type { TemplateMap, TemplateParameterMap, TemplateRecord } from '../state/types';
 import { Glyph, type GlyphImage } from '../widgets/Glyph';
+import { Pager } from '../widgets/Pager';
 import type { DryRunState } from './DeployService';
 import { DryRunModal } from './DryRunModal';
 import { PARAMETER_TYPES, TemplateEngine } from './TemplateEngine';
@@ -39,7 +40,6 @@ import { TemplatePicker } from './TemplatePicker';
 import type { TemplateSelectionPageProps } from './TemplateWizardPageProps';
 
 export const PAGE_FADE_IN_MS = 500;
-const PAGER_MOVE_MS = 300;
 
 const VIEW_ICON: GlyphImage = { family: 'Ionicons', glyph: 'eye', size: 30 };
 const EDIT_ICON: GlyphImage = { family: 'MaterialCommunityIcons', glyph: 'pencil', size: 30 };
@@ -69,12 +69,11 @@ const count = (templates: TemplateMap): number => Object.keys(templates).length;
 
 export class TemplateSelectionPage extends React.Component<TemplateSelectionPageProps, PageState> {
   private readonly opacity = new Animated.Value(0);
-  private readonly pagerOffset = new Animated.Value(0);
+  private readonly pager = React.createRef<Pager>();
   // Taken when the page is made: whether the dry run keeps the switch's stacking lines.
   private readonly isStackable: boolean;
   // A MAC match during the page's life makes the last-deployed template count no more.
   private autoSelected = false;
-  private pagerHeight = 0;
   private pagerTop = 0;
   private parameterAreaTop = 0;
 
@@ -261,12 +260,8 @@ export class TemplateSelectionPage extends React.Component<TemplateSelectionPage
 
   private movePager(index: PagerIndex): void {
     if (this.state.swiperIndex === index) return;
+    this.pager.current?.scrollBy(index - this.state.swiperIndex);
     this.setState({ swiperIndex: index });
-    Animated.timing(this.pagerOffset, {
-      toValue: -index * this.pagerHeight,
-      duration: PAGER_MOVE_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
   }
 
   private toggleView = (): void => {
@@ -274,10 +269,7 @@ export class TemplateSelectionPage extends React.Component<TemplateSelectionPage
   };
 
   private onPagerLayout = (event: LayoutChangeEvent): void => {
-    const { y, height } = event.nativeEvent.layout;
-    this.pagerTop = y;
-    this.pagerHeight = height;
-    this.pagerOffset.setValue(-this.state.swiperIndex * height);
+    this.pagerTop = event.nativeEvent.layout.y;
   };
 
   private onParameterAreaLayout = (event: LayoutChangeEvent): void => {
@@ -344,8 +336,6 @@ export class TemplateSelectionPage extends React.Component<TemplateSelectionPage
     const { templateNames, templateSelected, swiperIndex, showDryRunRequestModal } = this.state;
     const entryShown = swiperIndex === 0;
     const defaultIndex = Math.max(0, templateNames.indexOf(templateSelected));
-    const hidden = (page: PagerIndex) =>
-      page === swiperIndex ? {} : ({ pointerEvents: 'none', 'aria-hidden': true } as const);
     return (
       <Animated.View style={[styles.page, { opacity: this.opacity }]}>
         <View style={styles.pickerRow}>
@@ -370,16 +360,10 @@ export class TemplateSelectionPage extends React.Component<TemplateSelectionPage
           </Pressable>
         </View>
         <View style={styles.pager} onLayout={this.onPagerLayout}>
-          <Animated.View
-            style={[StyleSheet.absoluteFill, { transform: [{ translateY: this.pagerOffset }] }]}
-          >
-            <View style={[styles.pagerPage, { top: 0 }]} {...hidden(0)}>
-              {this.renderParameterEntry()}
-            </View>
-            <View style={[styles.pagerPage, { top: '100%' }]} {...hidden(1)}>
-              {this.renderTemplateText()}
-            </View>
-          </Animated.View>
+          <Pager ref={this.pager} initialPage={swiperIndex} vertical>
+            <View style={styles.pagerPage}>{this.renderParameterEntry()}</View>
+            <View style={styles.pagerPage}>{this.renderTemplateText()}</View>
+          </Pager>
         </View>
         <DryRunModal
           text={TEMPLATE_SELECTION.VALIDATING_TEMPLATE}
@@ -409,7 +393,7 @@ const styles = StyleSheet.create({
   picker: { width: '75%' },
   viewEdit: { flex: 1, height: 50, alignItems: 'flex-end', justifyContent: 'center' },
   pager: { flex: 1, overflow: 'hidden' },
-  pagerPage: { position: 'absolute', left: 0, right: 0, height: '100%', alignItems: 'center' },
+  pagerPage: { flex: 1, alignItems: 'center' },
   autoSelected: {
     marginTop: 8,
     color: COLORS.ORANGE,

@@ -10,15 +10,8 @@
 // whose handler here lowers the input. The page never moves the pager or closes the modal itself:
 // it reports, and the wizard decides. Page 2 exists only while the validated template is stored.
 import React from 'react';
-import {
-  Animated,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { SCREEN_NAMES, TEST_IDS, USE_NATIVE_DRIVER } from '../constants';
+import { StyleSheet, View } from 'react-native';
+import { SCREEN_NAMES, TEST_IDS } from '../constants';
 import { log } from '../core/Logger';
 import { setCurrentScreen } from '../core/ScreenTracking';
 import { SessionService } from '../login/SessionService';
@@ -26,6 +19,7 @@ import { describeError } from '../login/SessionTransport';
 import { KeyValueStore } from '../platform/KeyValueStore';
 import { withStore } from '../state/StoreBinding';
 import type { DeviceSlice, ServerSlice, TemplateMap, TemplateParameterMap } from '../state/types';
+import { Pager } from '../widgets/Pager';
 import { WizardNavigationBar, type WizardNavigationButton } from '../widgets/WizardNavigationBar';
 import { WizardTitle } from '../widgets/WizardTitle';
 import { DeployPage } from './DeployPage';
@@ -35,8 +29,6 @@ import { TemplateSelectionPage } from './TemplateSelectionPage';
 import type { TemplateWizardHostProps } from './WizardHostProps';
 
 export type WizardPageIndex = 0 | 1 | 2;
-
-export const PAGE_MOVE_MS = 300;
 
 const PAGES = [
   { family: 'MaterialCommunityIcons', glyph: 'monitor-dashboard', title: 'Fenwyr Login' },
@@ -127,8 +119,7 @@ export function navigationBarLooks(
 }
 
 export class TemplateWizard extends React.Component<TemplateWizardProps, TemplateWizardState> {
-  private readonly pagerOffset = new Animated.Value(0);
-  private pageWidth = 0;
+  private readonly pager = React.createRef<Pager>();
 
   constructor(props: TemplateWizardProps) {
     super(props);
@@ -155,7 +146,7 @@ export class TemplateWizard extends React.Component<TemplateWizardProps, Templat
     if (previous.swiperIndex !== this.state.swiperIndex) {
       this.setTitle();
       setCurrentScreen(SCREEN_NAME_OF_PAGE[this.state.swiperIndex]);
-      this.movePager(true);
+      this.pager.current?.scrollBy(this.state.swiperIndex - previous.swiperIndex);
     }
     if (previous.deployTemplateInProgress !== this.state.deployTemplateInProgress) {
       this.props.setDisableCloseButton(this.state.deployTemplateInProgress);
@@ -315,24 +306,6 @@ export class TemplateWizard extends React.Component<TemplateWizardProps, Templat
     this.setState({ deployTemplateInProgress: false, deployTemplateFailed: true });
   };
 
-  private onPagerLayout = (event: LayoutChangeEvent): void => {
-    this.pageWidth = event.nativeEvent.layout.width;
-    this.movePager(false);
-  };
-
-  private movePager(animated: boolean): void {
-    const toValue = -this.state.swiperIndex * this.pageWidth;
-    if (!animated) {
-      this.pagerOffset.setValue(toValue);
-      return;
-    }
-    Animated.timing(this.pagerOffset, {
-      toValue,
-      duration: PAGE_MOVE_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
-  }
-
   private navigationButtons(): WizardNavigationButton[] {
     const { left, right } = navigationBarLooks(this.state, this.props.server.loggedIn);
     const buttons: WizardNavigationButton[] = [];
@@ -398,32 +371,12 @@ export class TemplateWizard extends React.Component<TemplateWizardProps, Templat
   }
 
   render() {
-    const pages = this.renderPages();
-    const pageStyle: StyleProp<ViewStyle> = { width: `${100 / pages.length}%` };
     return (
       <View style={styles.wizard}>
-        <View style={styles.pager} onLayout={this.onPagerLayout}>
-          <Animated.View
-            style={[
-              styles.pages,
-              { width: `${pages.length * 100}%`, transform: [{ translateX: this.pagerOffset }] },
-            ]}
-          >
-            {pages.map((page, index) => {
-              const shown = index === this.state.swiperIndex;
-              return (
-                <View
-                  key={index}
-                  style={pageStyle}
-                  pointerEvents={shown ? 'auto' : 'none'}
-                  aria-hidden={!shown}
-                  importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-                >
-                  {page}
-                </View>
-              );
-            })}
-          </Animated.View>
+        <View style={styles.pager}>
+          <Pager ref={this.pager} initialPage={this.state.swiperIndex}>
+            {this.renderPages()}
+          </Pager>
         </View>
         <WizardNavigationBar buttons={this.navigationButtons()} />
       </View>
@@ -434,7 +387,6 @@ export class TemplateWizard extends React.Component<TemplateWizardProps, Templat
 const styles = StyleSheet.create({
   wizard: { flex: 1 },
   pager: { flex: 1, overflow: 'hidden' },
-  pages: { flex: 1, flexDirection: 'row' },
 });
 
 /** The wizard bound to the store's `device`, `server` and `templates` slices. */

@@ -293,4 +293,37 @@ describe('Pager', () => {
     act(() => pager.current?.scrollBy(-1));
     expect(screen.getByText('first')).toBeTruthy();
   });
+
+  it.each([
+    { direction: 'side by side', vertical: false, moved: { x: 2 * 300, y: 0 } },
+    { direction: 'one above the other', vertical: true, moved: { x: 0, y: 2 * 500 } },
+  ])(
+    'pages $direction start on the page asked for and move by whole pages',
+    ({ vertical, moved }) => {
+      const pager = createRef<Pager>();
+      const shown = () =>
+        ['first', 'second', 'third'].filter((text) => screen.queryByText(text) !== null);
+      render(
+        <Pager ref={pager} initialPage={1} vertical={vertical} testID="PAGER">
+          <Text>first</Text>
+          <Text>second</Text>
+          <Text>third</Text>
+        </Pager>,
+      );
+      expect(shown()).toEqual(['second']);
+      const scroll = screen.UNSAFE_getByType(ScrollView);
+      const scrollTo = jest.spyOn(scroll.instance as ScrollView, 'scrollTo');
+      fireEvent(screen.getByTestId('PAGER'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 500 } },
+      });
+      expect(scrollTo).toHaveBeenLastCalledWith({
+        x: vertical ? 0 : 300,
+        y: vertical ? 500 : 0,
+        animated: false,
+      });
+      act(() => pager.current?.scrollBy(1));
+      expect(shown()).toEqual(['third']);
+      expect(scrollTo).toHaveBeenLastCalledWith({ ...moved, animated: true });
+    },
+  );
 });

@@ -13,9 +13,15 @@ const HTTP = '198.51.100.80';
 let sw: LoggedInSwitch;
 let alerts: AlertRecord;
 
-const start = async (firmware?: string) => {
+const start = async (
+  firmware?: string,
+  firmwareDownload?: { pendingMs: number; inProgressMs: number },
+) => {
   sw = await loggedInSwitch(
-    scenarios.configuredSwitch('192.0.2.10', firmware ? { firmware } : {}),
+    scenarios.configuredSwitch('192.0.2.10', {
+      ...(firmware ? { firmware } : {}),
+      ...(firmwareDownload ? { firmwareDownload } : {}),
+    }),
     {
       others: {
         fileServers: [
@@ -106,10 +112,24 @@ test('a firmware download names the image, the server, the file and the VRF, eac
   const [, status] = await FileTransferService.readFirmware(device());
   expect(sw.sent()).toEqual([
     'PUT firmware?image=secondary&from=http://198.51.100.80/GV%2010.swi&vrf=mgmt',
-    'GET firmware',
     'GET firmware/status',
+    'GET firmware',
   ]);
   expect(status.status).toBe('pending');
+});
+
+test('a status read that sees the download end comes with the new image version', async () => {
+  await start(undefined, { pendingMs: 100, inProgressMs: 200 });
+  await FileTransferService.downloadFirmware(device(), {
+    image: 'secondary',
+    server: HTTP,
+    file: 'GV 10.swi',
+    vrf: 'mgmt',
+  });
+  // The status is answered only after the download has ended.
+  sw.peer.fail({ fault: { kind: 'slow', delayMs: 1_000 }, resource: 'firmware/status', times: 1 });
+  const [firmware, status] = await FileTransferService.readFirmware(device());
+  expect([status.status, firmware.secondary_version]).toEqual(['success', 'GV.10.09.0010']);
 });
 
 describe('the reboot', () => {
@@ -123,9 +143,9 @@ describe('the reboot', () => {
     const reboot = RebootService.reboot(device().baseMAC, 'secondary');
     if (outcome === 'resolves') await expect(reboot).resolves.toBeUndefined();
     else await expect(reboot).rejects.toMatchObject({ code: '500' });
-    // A request whose connection dropped may be sent again on a fresh one.
-    expect([...new Set(sw.sent())]).toEqual(['POST boot?image=secondary']);
-    expect(new Set(sw.bodies('POST', 'boot'))).toEqual(new Set(['']));
+    // Sent once, also when its connection dropped: a second one would reboot the switch again.
+    expect(sw.sent()).toEqual(['POST boot?image=secondary']);
+    expect(sw.bodies('POST', 'boot')).toEqual(['']);
     expect(alerts.list).toEqual([]);
   });
 });

@@ -129,12 +129,17 @@ export class FileTransferService {
     await RestClient.put(ip, username, FIRMWARE_URIS.DOWNLOAD(image, server, file, vrf), '');
   }
 
-  /** The status poll's pair of reads, side by side. */
-  static readFirmware(device: DeviceLogin): Promise<[FirmwareRecord, FirmwareTransferStatus]> {
+  /**
+   * The status poll's pair of reads, the status first: the switch writes the image before it
+   * reports the download over, so versions read after a status are at least as new as it. Read
+   * side by side, a status that says "success" could come with the versions from before.
+   */
+  static async readFirmware(
+    device: DeviceLogin,
+  ): Promise<[FirmwareRecord, FirmwareTransferStatus]> {
     const [ip, username] = login(device);
-    return Promise.all([
-      getJson<FirmwareRecord>(ip, username, FIRMWARE_URIS.GET_FIRMWARE),
-      getJson<FirmwareTransferStatus>(ip, username, FIRMWARE_URIS.GET_STATUS),
-    ]);
+    const status = await getJson<FirmwareTransferStatus>(ip, username, FIRMWARE_URIS.GET_STATUS);
+    const firmware = await getJson<FirmwareRecord>(ip, username, FIRMWARE_URIS.GET_FIRMWARE);
+    return [firmware, status];
   }
 }

@@ -4,7 +4,7 @@
 // download the switch accepted until a read reports it over, neither Download nor Reboot can start
 // a second one.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -21,8 +21,8 @@ import { Validators } from '../../core/Validators';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps } from '../FeatureScreen';
 import { describeFailure } from '../FeatureService';
-import { FeatureActionBar } from '../widgets/FeatureActionBar';
-import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
+import { FeatureFooter } from '../widgets/FeatureFooter';
+import type { ToastNotification } from '../widgets/ToastNotification';
 import type { TransferPanelProps } from './ConfigCopyPanel';
 import {
   FileTransferService,
@@ -57,7 +57,6 @@ interface FirmwareState {
   downloadDisabled: boolean;
   /** A download the switch accepted and no read since has reported over. */
   downloadAccepted: boolean;
-  toastOffset?: ToastOffset;
 }
 
 const RUNNING_TEXTS: string[] = [
@@ -279,11 +278,6 @@ export class FirmwarePanel extends React.Component<FirmwarePanelProps, FirmwareS
     }
   }
 
-  private onBarLayout = (event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    this.setState({ toastOffset: { y, height } });
-  };
-
   render() {
     const ids = TEST_IDS.FIRMWARE;
     const { state } = this;
@@ -342,17 +336,15 @@ export class FirmwarePanel extends React.Component<FirmwarePanelProps, FirmwareS
             {`${FIRMWARE_DOWNLOAD.UPDATED}: ${none ? '' : state.downloadTimestamp}`}
           </Text>
         </View>
-        <View onLayout={this.onBarLayout}>
-          <FeatureActionBar
-            resetLabel={TEXTS.REBOOT}
-            saveLabel={TEXTS.DOWNLOAD}
-            resetDisabled={this.busy()}
-            saveDisabled={state.downloadDisabled || this.busy()}
-            onResetPress={this.onRebootPress}
-            onSavePress={() => this.props.save(this.executor)}
-          />
-        </View>
-        <ToastNotification ref={this.toast} offset={state.toastOffset} />
+        <FeatureFooter
+          toast={this.toast}
+          resetLabel={TEXTS.REBOOT}
+          saveLabel={TEXTS.DOWNLOAD}
+          resetDisabled={this.busy()}
+          saveDisabled={state.downloadDisabled || this.busy()}
+          onResetPress={this.onRebootPress}
+          onSavePress={() => this.props.save(this.executor)}
+        />
       </View>
     );
   }

@@ -7,6 +7,7 @@ import { generateToggleID } from '../../core/CommonHelpers';
 import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { RadioButton } from '../../widgets/RadioButton';
+import { featureStyles } from '../widgets/FeatureList';
 
 export interface TransferFieldProps {
   label: string;
@@ -153,7 +154,7 @@ export function VrfPicker({ vrfList, vrf, onChange, testID }: VrfPickerProps) {
       <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
         {FILE_TRANSFER_FEATURE.VRF}
       </Text>
-      <View style={styles.picker}>
+      <View style={featureStyles.picker}>
         <DropDownPicker
           options={vrfList}
           defaultIndex={vrfList.indexOf(vrf)}
@@ -173,5 +174,4 @@ export const transferStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   label: { marginTop: 8 },
-  picker: { marginHorizontal: '2%' },
 });

@@ -4,16 +4,7 @@
 // eight servers can be added. A server write that finds the switch gone or the login ended closes
 // the card, so the lost login is told at once.
 import React from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type TextInput,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
@@ -35,17 +26,18 @@ import { log } from '../../core/Logger';
 import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { RadioButton } from '../../widgets/RadioButton';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ToggleRow } from '../../widgets/ToggleRow';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { displayGetError, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { describeFailure } from '../FeatureService';
-import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { DeleteIcon } from '../widgets/FeatureList';
+import { DeleteIcon, featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
 import { FeatureTextField } from '../widgets/FeatureTextField';
 import { FocusedFieldOffsets } from '../widgets/FocusedFieldOffsets';
-import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
+import { FeatureFooter } from '../widgets/FeatureFooter';
+import type { ToastNotification } from '../widgets/ToastNotification';
 import { NtpService } from './NtpService';
 import {
   CLEARED_SERVER_FORM,
@@ -81,7 +73,6 @@ interface NtpState extends ServerForm {
   ntpVRF: string;
   loading: boolean;
   loadingText: string;
-  toastOffset: ToastOffset;
   /** Counts resets of the pickers, so that each shows its loaded value again. */
   pickers: number;
 }
@@ -101,7 +92,7 @@ function heldData(getData: unknown): NtpData {
 }
 
 export class NtpFeature
-  extends React.Component<NtpFeatureProps, NtpState>
+  extends ReconcilingFeatureScreen<NtpFeatureProps, NtpState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<NtpData> {
@@ -115,7 +106,6 @@ export class NtpFeature
   private loadedVRF = '';
   /** The server the server page opened with. */
   private loadedServer: NtpAssociationRecord | undefined;
-  private mounted = false;
   private readonly offsets = new FocusedFieldOffsets<Field>();
   private readonly inputs: Partial<Record<Field, TextInput | null>> = {};
   private readonly burstPicker = React.createRef<DropDownPicker>();
@@ -130,25 +120,8 @@ export class NtpFeature
       page: 'main',
       loading: false,
       loadingText: '',
-      toastOffset: { y: 0, height: 0 },
       ...this._getNtpServers(),
     };
-  }
-
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(
-      this._hasInputValueChanged(),
-      this.props.configChanged,
-      this.props.toggleConfigChanged,
-    );
   }
 
   /** The main page's values, saved through the handshake. */
@@ -160,6 +133,10 @@ export class NtpFeature
     return NtpService.configureGlobalNtpSettings(system).then(() => {
       this.getNTP.system = system;
     });
+  }
+
+  protected isDirty(): boolean {
+    return this._hasInputValueChanged();
   }
 
   keyboardOffset(): number {
@@ -403,7 +380,7 @@ export class NtpFeature
         <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
           {TEXTS.BURST_MODE}
         </Text>
-        <View style={styles.picker}>
+        <View style={featureStyles.picker}>
           <DropDownPicker
             key={this.state.pickers}
             ref={this.burstPicker}
@@ -450,23 +427,19 @@ export class NtpFeature
         style={commonStyles.flexOne}
         contentContainerStyle={styles.form}
       >
-        <View style={styles.switchRow}>
-          <Text style={styles.text} allowFontScaling={false}>
-            {TEXTS.ENABLE}
-          </Text>
-          <Switch
-            value={ntpServiceEnable}
-            onValueChange={(on) => this.update({ ntpServiceEnable: on })}
-            trackColor={{ false: COLORS.LIGHT_GRAY, true: COLORS.LIGHT_ORANGE }}
-            thumbColor={ntpServiceEnable ? COLORS.ORANGE : COLORS.WHITE}
-            {...WEB_SWITCH_COLORS}
-            testID={generateToggleID(ids.ENABLE_NTP_SWITCH, ntpServiceEnable)}
-          />
-        </View>
+        <ToggleRow
+          style={styles.switchRow}
+          titleStyle={[styles.text, styles.toggleTitle]}
+          allowFontScaling={false}
+          title={TEXTS.ENABLE}
+          value={ntpServiceEnable}
+          onChange={(on) => this.update({ ntpServiceEnable: on })}
+          testID={generateToggleID(ids.ENABLE_NTP_SWITCH, ntpServiceEnable)}
+        />
         <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
           {TEXTS.VRF}
         </Text>
-        <View style={styles.picker}>
+        <View style={featureStyles.picker}>
           <DropDownPicker
             key={this.state.pickers}
             options={this.vrfList}
@@ -477,85 +450,56 @@ export class NtpFeature
             testID={ids.VRF_PICKER}
           />
         </View>
-        <Text style={styles.header} allowFontScaling={false}>
+        <Text
+          style={[featureStyles.sectionHeading, styles.serversHeading]}
+          allowFontScaling={false}
+        >
           {TEXTS.SERVERS}
         </Text>
-        {data.map((address) => (
-          <Pressable
-            key={address}
-            testID={ids.SERVER_ROW(address)}
-            style={styles.row}
-            onPress={() => this.openServer(address)}
-          >
-            <Text style={styles.text}>{address}</Text>
-          </Pressable>
-        ))}
+        <ListBox>
+          {data.map((address) => (
+            <ListRow
+              key={address}
+              testID={ids.SERVER_ROW(address)}
+              title={address}
+              onPress={() => this.openServer(address)}
+            />
+          ))}
+        </ListBox>
       </ScrollView>
     );
   }
 
-  private onFooterLayout = (event: LayoutChangeEvent): void => {
-    const { y, height } = event.nativeEvent.layout;
-    this.update({ toastOffset: { y, height } });
-  };
-
   render() {
-    const { page, loading, loadingText, toastOffset } = this.state;
+    const { page, loading, loadingText } = this.state;
     const main = page === 'main';
     return (
       <View style={commonStyles.flexOne}>
         <View style={commonStyles.flexOne}>
           {main ? this.renderMainPage() : this.renderServerPage()}
         </View>
-        <View onLayout={this.onFooterLayout}>
-          <FeatureActionBar
-            backVisible={!main}
-            addVisible={main}
-            resetVisible={page !== 'newServer'}
-            saveDisabled={saveDisabledOn(page, this.state) || !this.props.configChanged}
-            onBackPress={this._onBackPress}
-            onAddPress={this._onAddPress}
-            onResetPress={this._resetFeature}
-            onSavePress={this._onSavePress}
-          />
-        </View>
-        <ToastNotification ref={this.toast} offset={toastOffset} />
+        <FeatureFooter
+          toast={this.toast}
+          backVisible={!main}
+          addVisible={main}
+          resetVisible={page !== 'newServer'}
+          saveDisabled={saveDisabledOn(page, this.state) || !this.props.configChanged}
+          onBackPress={this._onBackPress}
+          onAddPress={this._onAddPress}
+          onResetPress={this._resetFeature}
+          onSavePress={this._onSavePress}
+        />
         <BusyOverlay visible={loading} text={loadingText} />
       </View>
     );
   }
 }
 
-// The browser's switch takes its "on" colours from props of its own.
-const WEB_SWITCH_COLORS = {
-  activeThumbColor: COLORS.ORANGE,
-  activeTrackColor: COLORS.LIGHT_ORANGE,
-};
-
 const styles = StyleSheet.create({
   form: { paddingHorizontal: '3%', paddingBottom: 10 },
-  switchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginTop: 10,
-    marginHorizontal: '2%',
-  },
+  switchRow: { marginTop: 10, marginHorizontal: '2%' },
+  toggleTitle: { marginBottom: 0 },
   text: { color: COLORS.GRAY, fontSize: FONT_SIZES.MEDIUM },
-  header: {
-    color: COLORS.GRAY,
-    fontSize: FONT_SIZES.MEDIUM,
-    fontWeight: 'bold',
-    marginTop: 14,
-    marginBottom: 4,
-  },
+  serversHeading: { marginTop: 14 },
   label: { marginTop: 8 },
-  picker: { ...StyleSheet.flatten(commonStyles.outlinedContainer), paddingHorizontal: '3%' },
-  row: {
-    height: 50,
-    justifyContent: 'center',
-    paddingHorizontal: '5%',
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.LIGHT_GRAY,
-  },
 });

@@ -7,37 +7,28 @@
 // sent again: the editor closes after it even when the lists cannot be read again, and the lists
 // then carry the change until a read succeeds.
 import React from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import {
   ALERT_BUTTONS,
   ALERT_MESSAGES,
-  COLORS,
   DEVICE_LIMITS,
-  FONT_SIZES,
   MSGS,
   REMOTE_AUTH_FEATURE,
   TEST_IDS,
-  commonStyles,
 } from '../../constants';
 import { AlertManager } from '../../core/AlertManager';
 import { deepCopy, generateToggleID, sleep } from '../../core/CommonHelpers';
 import { CheckBox } from '../../widgets/CheckBox';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ToggleRow } from '../../widgets/ToggleRow';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
-import { featureStyles } from '../webserver/VrfCheckBoxes';
+import { featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { ActionButton, FeatureActionBar } from '../widgets/FeatureActionBar';
-import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
+import { ActionButton } from '../widgets/FeatureActionBar';
+import { FeatureFooter } from '../widgets/FeatureFooter';
+import type { ToastNotification } from '../widgets/ToastNotification';
 import { checkBoxOrder, groupTicks, updatedPriorities } from './priorityMap';
 import {
   RemoteAuthService,
@@ -81,7 +72,6 @@ interface RemoteAuthState {
   form: ServerForm;
   loading: boolean;
   loadingText: string;
-  toastOffset: ToastOffset;
 }
 
 const LIMITS: Record<ServerKind, number> = {
@@ -96,7 +86,7 @@ const differs = (a: Record<string, boolean>, b: Record<string, boolean>) =>
 type WrittenChange = (servers: RemoteServers) => RemoteServers;
 
 export class RemoteAuthFeature
-  extends React.Component<RemoteAuthFeatureProps, RemoteAuthState>
+  extends ReconcilingFeatureScreen<RemoteAuthFeatureProps, RemoteAuthState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<RemoteAuthData> {
@@ -109,7 +99,6 @@ export class RemoteAuthFeature
   private getRemote: RemoteServers[];
   private readonly vrfList: string[];
   private focusedBottom = 0;
-  private mounted = false;
   private readonly toast = React.createRef<ToastNotification>();
 
   constructor(props: RemoteAuthFeatureProps) {
@@ -138,20 +127,7 @@ export class RemoteAuthFeature
       form: emptyForm('tacacs'),
       loading: false,
       loadingText: '',
-      toastOffset: { y: 0, height: 0 },
     };
-  }
-
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(this.isDirty(), this.props.configChanged, this.props.toggleConfigChanged);
   }
 
   configure(): Promise<void> {
@@ -193,7 +169,7 @@ export class RemoteAuthFeature
     };
   }
 
-  private isDirty(): boolean {
+  protected isDirty(): boolean {
     const { serverPageActive, newRemoteServer, selectedServer, form } = this.state;
     if (serverPageActive) {
       return newRemoteServer ? isFormDirty(form) : isFormDirty(form, selectedServer ?? undefined);
@@ -382,11 +358,6 @@ export class RemoteAuthFeature
     this.props.close();
   }
 
-  private onBarLayout = (event: LayoutChangeEvent): void => {
-    const { y, height } = event.nativeEvent.layout;
-    this.setState({ toastOffset: { y, height } });
-  };
-
   private renderServers(kind: ServerKind, title: string, entries: ServerEntry[]) {
     const ids = TEST_IDS.REMOTE_AUTH;
     return (
@@ -394,20 +365,17 @@ export class RemoteAuthFeature
         <Text style={featureStyles.heading} allowFontScaling={false}>
           {title}
         </Text>
-        {entries.map((entry, index) => (
-          <Pressable
-            key={`${entry.vrf}/${entry.address}/${entry.port}/${index}`}
-            testID={ids.SERVER_ROW(kind, index)}
-            accessibilityRole="button"
-            style={styles.serverRow}
-            onPress={() => this.openServer(entry)}
-          >
-            <Text style={styles.address}>{entry.address}</Text>
-            <Text style={styles.detail}>
-              {REMOTE_AUTH_FEATURE.SERVER_DETAIL(entry.port, entry.vrf)}
-            </Text>
-          </Pressable>
-        ))}
+        <ListBox>
+          {entries.map((entry, index) => (
+            <ListRow
+              key={`${entry.vrf}/${entry.address}/${entry.port}/${index}`}
+              testID={ids.SERVER_ROW(kind, index)}
+              title={entry.address}
+              detail={REMOTE_AUTH_FEATURE.SERVER_DETAIL(entry.port, entry.vrf)}
+              onPress={() => this.openServer(entry)}
+            />
+          ))}
+        </ListBox>
       </View>
     );
   }
@@ -417,17 +385,15 @@ export class RemoteAuthFeature
     const { allowFailThrough, serverGroupData } = this.state;
     return (
       <ScrollView style={styles.screen}>
-        <View style={[commonStyles.rowSpaceBetween, styles.failThrough]}>
-          <Text style={featureStyles.heading} allowFontScaling={false}>
-            {REMOTE_AUTH_FEATURE.FAIL_THROUGH}
-          </Text>
-          <Switch
-            testID={generateToggleID(ids.FAIL_THROUGH_SWITCH, allowFailThrough)}
-            value={allowFailThrough}
-            onValueChange={(on) => this.setState({ allowFailThrough: on })}
-            trackColor={{ true: COLORS.ORANGE, false: COLORS.LIGHT_GRAY }}
-          />
-        </View>
+        <ToggleRow
+          style={styles.failThrough}
+          titleStyle={[featureStyles.heading, styles.toggleTitle]}
+          allowFontScaling={false}
+          title={REMOTE_AUTH_FEATURE.FAIL_THROUGH}
+          value={allowFailThrough}
+          onChange={(on) => this.setState({ allowFailThrough: on })}
+          testID={generateToggleID(ids.FAIL_THROUGH_SWITCH, allowFailThrough)}
+        />
         <View testID={ids.AUTH_GROUP_FLATLIST}>
           <Text style={featureStyles.heading} allowFontScaling={false}>
             {REMOTE_AUTH_FEATURE.AUTH_GROUP}
@@ -459,7 +425,8 @@ export class RemoteAuthFeature
         ? isFormValid(form)
         : isFormValid(form, selectedServer ?? undefined);
       return (
-        <FeatureActionBar
+        <FeatureFooter
+          toast={this.toast}
           backVisible
           resetVisible={!newRemoteServer}
           saveDisabled={!valid || !this.isDirty()}
@@ -491,7 +458,8 @@ export class RemoteAuthFeature
       ),
     ];
     return (
-      <FeatureActionBar
+      <FeatureFooter
+        toast={this.toast}
         resetVisible={!customButtonsVisible}
         addVisible={!customButtonsVisible}
         saveVisible={!customButtonsVisible}
@@ -506,8 +474,7 @@ export class RemoteAuthFeature
   }
 
   render() {
-    const { serverPageActive, newRemoteServer, form, loading, loadingText, toastOffset } =
-      this.state;
+    const { serverPageActive, newRemoteServer, form, loading, loadingText } = this.state;
     return (
       <View style={styles.screen}>
         {serverPageActive ? (
@@ -522,8 +489,7 @@ export class RemoteAuthFeature
         ) : (
           this.renderList()
         )}
-        <View onLayout={this.onBarLayout}>{this.renderBar()}</View>
-        <ToastNotification ref={this.toast} offset={toastOffset} />
+        {this.renderBar()}
         <BusyOverlay visible={loading} text={loadingText} />
       </View>
     );
@@ -533,16 +499,6 @@ export class RemoteAuthFeature
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   failThrough: { marginRight: '3%' },
+  toggleTitle: { marginBottom: 0 },
   groups: { marginHorizontal: '5%' },
-  serverRow: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'space-between',
-    marginHorizontal: '5%',
-    paddingVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.EXTRA_LIGHT_GRAY,
-  },
-  address: { color: COLORS.GRAY, fontSize: FONT_SIZES.MEDIUM },
-  detail: { color: COLORS.LIGHT_GRAY, fontSize: FONT_SIZES.SMALL },
 });

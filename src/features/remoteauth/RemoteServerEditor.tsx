@@ -18,7 +18,7 @@ import { CredentialField } from '../../login/CredentialField';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
-import { featureStyles } from '../webserver/VrfCheckBoxes';
+import { featureStyles } from '../widgets/FeatureList';
 import { DEFAULT_VRF, type ServerForm } from './remoteServerForm';
 
 const DELETE_ICON: GlyphImage = { family: 'MaterialCommunityIcons', glyph: 'delete', size: 30 };

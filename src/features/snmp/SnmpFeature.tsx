@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   TextInput,
   View,
@@ -31,14 +30,17 @@ import { log } from '../../core/Logger';
 import { Validators } from '../../core/Validators';
 import { Glyph } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ToggleRow } from '../../widgets/ToggleRow';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
+import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { loggedInSwitch } from '../FeatureService';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { DeleteIcon, ListBox, ListRow } from '../widgets/FeatureList';
-import { ActionButton, FeatureActionBar } from '../widgets/FeatureActionBar';
-import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
+import { DeleteIcon, featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
+import { ActionButton } from '../widgets/FeatureActionBar';
+import { FeatureFooter } from '../widgets/FeatureFooter';
+import type { ToastNotification } from '../widgets/ToastNotification';
 import { errorText, writeThenRefresh } from '../writeAtOnce';
 import {
   SnmpService,
@@ -78,7 +80,6 @@ interface SnmpState extends UserFields {
   showPass: boolean;
   loading: boolean;
   loadingText: string;
-  toastOffset?: ToastOffset;
 }
 
 /** "default" wins when both VRFs have the agent on; an absent flag counts as off. */
@@ -118,7 +119,7 @@ const NO_USER: UserFields = {
 type Field = 'name' | 'username' | 'authPass' | 'privacyPass';
 
 export class SnmpFeature
-  extends React.Component<SnmpFeatureProps, SnmpState>
+  extends ReconcilingFeatureScreen<SnmpFeatureProps, SnmpState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<SnmpConfiguration> {
@@ -132,7 +133,6 @@ export class SnmpFeature
   private readonly inputs: Partial<Record<Field, TextInput | null>> = {};
   private readonly rowBottoms: Partial<Record<Field, number>> = {};
   private focusedBottom = 0;
-  private mounted = false;
 
   constructor(props: SnmpFeatureProps) {
     super(props);
@@ -160,24 +160,12 @@ export class SnmpFeature
     };
   }
 
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(this.isDirty(), this.props.configChanged, this.props.toggleConfigChanged);
-  }
-
   keyboardOffset(): number {
     return this.focusedBottom;
   }
 
   /** A typed pass phrase or another protocol changes an existing user; the mode does not. */
-  private isDirty(state: SnmpState = this.state): boolean {
+  protected isDirty(state: SnmpState = this.state): boolean {
     if (state.newCommunity || state.newUser) return true;
     if (state.displayUser && state.selectedUser) {
       const user = state.selectedUser;
@@ -293,15 +281,7 @@ export class SnmpFeature
       this.leaveEditor();
       return;
     }
-    AlertManager.alert(
-      ALERT_MESSAGES.UNSAVED_CHANGES,
-      ALERT_MESSAGES.CONFIRM_UNSAVED_CHANGES,
-      [
-        { text: ALERT_BUTTONS.CANCEL },
-        { text: ALERT_BUTTONS.DISCARD, onPress: () => this.leaveEditor() },
-      ],
-      { cancelable: false },
-    );
+    confirmDiscard(() => this.leaveEditor());
   };
 
   private onResetPress = (): void => {
@@ -583,7 +563,7 @@ export class SnmpFeature
         {this.renderRadios(modes, state.mode, (mode) => this.chooseMode(mode as SnmpMode))}
         {state.mode !== 'off' && (
           <>
-            <Text style={[commonStyles.inputLabel, styles.label]}>{TEXTS.COMMUNITIES}</Text>
+            <Text style={featureStyles.heading}>{TEXTS.COMMUNITIES}</Text>
             <ListBox>
               {[...state.communities].sort(textOrder).map((name) =>
                 row(`c:${name}`, name, () =>
@@ -595,7 +575,7 @@ export class SnmpFeature
                 ),
               )}
             </ListBox>
-            <Text style={[commonStyles.inputLabel, styles.label]}>{TEXTS.USERS}</Text>
+            <Text style={featureStyles.heading}>{TEXTS.USERS}</Text>
             <ListBox>
               {state.users.map((user) =>
                 row(`u:${user.user_name}`, user.user_name, () => this.openUser(user)),
@@ -678,25 +658,17 @@ export class SnmpFeature
           testID: ids.PRIV_PASS_INPUT,
           trailing: this.clearIcon('privacyPass'),
         })}
-        <View style={commonStyles.switchContainer}>
-          <Text style={[commonStyles.inputLabel, styles.switchLabel]}>
-            {TEXTS.SHOW_PASSPHRASES}
-          </Text>
-          <Switch
-            testID={generateToggleID('SHOW_PASSPHRASES_SWITCH', state.showPass)}
-            value={state.showPass}
-            onValueChange={(showPass) => this.setState({ showPass })}
-            trackColor={{ true: COLORS.ORANGE, false: COLORS.LIGHT_GRAY }}
-          />
-        </View>
+        <ToggleRow
+          style={styles.switchRow}
+          titleStyle={styles.switchLabel}
+          title={TEXTS.SHOW_PASSPHRASES}
+          value={state.showPass}
+          onChange={(showPass) => this.setState({ showPass })}
+          testID={generateToggleID('SHOW_PASSPHRASES_SWITCH', state.showPass)}
+        />
       </ScrollView>
     );
   }
-
-  private onBarLayout = (event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    this.setState({ toastOffset: { y, height } });
-  };
 
   render() {
     const ids = TEST_IDS.SNMP;
@@ -713,47 +685,45 @@ export class SnmpFeature
           : state.displayUser
             ? this.renderUser()
             : this.renderList()}
-        <View onLayout={this.onBarLayout}>
-          <FeatureActionBar
-            backVisible={editor}
-            resetVisible={(!editor && !menu) || existingUser}
-            addVisible={!editor && !menu && state.mode !== 'off'}
-            saveVisible={!menu && !existingCommunity}
-            saveDisabled={saveDisabled}
-            customButtonsVisible={menu}
-            customButtons={[
-              <ActionButton
-                key="cancel"
-                family="MaterialCommunityIcons"
-                glyph="close-circle-outline"
-                label={TEXTS.CANCEL}
-                testID={ids.CANCEL_BUTTON}
-                onPress={() => this.setState({ customButtonsVisible: false })}
-              />,
-              <ActionButton
-                key="community"
-                family="MaterialCommunityIcons"
-                glyph="account-group"
-                label={TEXTS.COMMUNITY}
-                testID={ids.ADD_COMMUNITY_BUTTON}
-                onPress={this.openCommunityMenu}
-              />,
-              <ActionButton
-                key="user"
-                family="MaterialCommunityIcons"
-                glyph="account-plus"
-                label={TEXTS.USER}
-                testID={ids.ADD_USER_BUTTON}
-                onPress={this.openUserMenu}
-              />,
-            ]}
-            onBackPress={this.onBackPress}
-            onResetPress={this.onResetPress}
-            onAddPress={() => this.setState({ customButtonsVisible: true })}
-            onSavePress={this.onSavePress}
-          />
-        </View>
-        <ToastNotification ref={this.toast} offset={state.toastOffset} />
+        <FeatureFooter
+          toast={this.toast}
+          backVisible={editor}
+          resetVisible={(!editor && !menu) || existingUser}
+          addVisible={!editor && !menu && state.mode !== 'off'}
+          saveVisible={!menu && !existingCommunity}
+          saveDisabled={saveDisabled}
+          customButtonsVisible={menu}
+          customButtons={[
+            <ActionButton
+              key="cancel"
+              family="MaterialCommunityIcons"
+              glyph="close-circle-outline"
+              label={TEXTS.CANCEL}
+              testID={ids.CANCEL_BUTTON}
+              onPress={() => this.setState({ customButtonsVisible: false })}
+            />,
+            <ActionButton
+              key="community"
+              family="MaterialCommunityIcons"
+              glyph="account-group"
+              label={TEXTS.COMMUNITY}
+              testID={ids.ADD_COMMUNITY_BUTTON}
+              onPress={this.openCommunityMenu}
+            />,
+            <ActionButton
+              key="user"
+              family="MaterialCommunityIcons"
+              glyph="account-plus"
+              label={TEXTS.USER}
+              testID={ids.ADD_USER_BUTTON}
+              onPress={this.openUserMenu}
+            />,
+          ]}
+          onBackPress={this.onBackPress}
+          onResetPress={this.onResetPress}
+          onAddPress={() => this.setState({ customButtonsVisible: true })}
+          onSavePress={this.onSavePress}
+        />
         <BusyOverlay visible={state.loading} text={state.loadingText} />
       </View>
     );
@@ -766,5 +736,6 @@ const styles = StyleSheet.create({
   title: { ...commonStyles.subtitle, textAlign: 'center', marginTop: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   dimmed: { opacity: 0.5 },
-  switchLabel: { marginRight: 10 },
+  switchRow: { height: commonStyles.switchContainer.height, marginRight: '3%' },
+  switchLabel: { ...commonStyles.inputLabel, fontSize: undefined, marginBottom: 0 },
 });

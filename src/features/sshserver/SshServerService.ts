@@ -8,8 +8,8 @@ import { displayGetError, displaySaveError } from '../FeatureErrorAlerts';
 import { describeFailure, featureRequest, loggedInSwitch } from '../FeatureService';
 import {
   byName,
+  changedVrfs,
   loggedPut,
-  namedRecords,
   writableVrfColumns,
   type NamedRecord,
   type VrfRecord,
@@ -37,19 +37,17 @@ export class SshServerService {
     return new Promise<void>((resolve, reject) => {
       log('Configuring SSH Server...');
       const { ip, username } = loggedInSwitch();
-      const writes = namedRecords(getData)
-        .filter(({ name }) => name in newStates && newStates[name] !== savedStates[name])
-        .map(({ name, record }) =>
-          SshServerService.updateVrfDetails(
-            ip,
-            username,
-            VRF_URIS.UPDATE_VRF(name),
-            SshServerService.removeImmutableColumns({
-              ...deepCopy(record),
-              ssh_enable: newStates[name],
-            }),
-          ),
-        );
+      const writes = changedVrfs(getData, savedStates, newStates).map(({ name, record }) =>
+        SshServerService.updateVrfDetails(
+          ip,
+          username,
+          VRF_URIS.UPDATE_VRF(name),
+          SshServerService.removeImmutableColumns({
+            ...deepCopy(record),
+            ssh_enable: newStates[name],
+          }),
+        ),
+      );
       Promise.all(writes).then(
         () => {
           log('SSH servers configuration successful!');

@@ -33,14 +33,14 @@ import { log } from '../../core/Logger';
 import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { RadioButton } from '../../widgets/RadioButton';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { FEATURE_ALERT_DELAY_MS, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import type { SwitchLogin } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { DeleteIcon } from '../widgets/FeatureList';
+import { DeleteIcon, featureStyles } from '../widgets/FeatureList';
 import { FeatureTextField } from '../widgets/FeatureTextField';
 import { FocusedFieldOffsets } from '../widgets/FocusedFieldOffsets';
 import { StaticRoutesService } from './StaticRoutesService';
@@ -100,7 +100,7 @@ const ids = TEST_IDS.ROUTES;
 const textOf = (value: string | undefined) => value ?? '';
 
 export class StaticRoutesFeature
-  extends React.Component<StaticRoutesFeatureProps, StaticRoutesState>
+  extends ReconcilingFeatureScreen<StaticRoutesFeatureProps, StaticRoutesState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(ip: string, username: string): Promise<StaticRoutesData> {
@@ -115,7 +115,6 @@ export class StaticRoutesFeature
   /** The open route's next hops; undefined until a route was opened. */
   private nexthopObject: NexthopMap | undefined;
   private openNexthop: NexthopEntry | undefined;
-  private mounted = false;
   /** "Retry" was chosen while the route creation that asked was still ending. */
   private retryRoute: { vrf: string; prefix: string } | null = null;
   private creating = false;
@@ -140,20 +139,8 @@ export class StaticRoutesFeature
     };
   }
 
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(
-      this._hasInputValueChanged(),
-      this.props.configChanged,
-      this.props.toggleConfigChanged,
-    );
+  protected isDirty(): boolean {
+    return this._hasInputValueChanged();
   }
 
   keyboardOffset(): number {
@@ -510,7 +497,7 @@ export class StaticRoutesFeature
     const { nexthopAddress, nexthopPort, nexthopBFD } = this.state;
     const page = this.state.page;
     return [
-      <Text key="header" style={styles.header} allowFontScaling={false}>
+      <Text key="header" style={featureStyles.sectionHeading} allowFontScaling={false}>
         {TEXTS.NEXTHOP}
       </Text>,
       this.field('nexthopAddress', TEXTS.NEXTHOP_ADDRESS, {
@@ -569,7 +556,7 @@ export class StaticRoutesFeature
         contentContainerStyle={styles.form}
         keyboardShouldPersistTaps="always"
       >
-        <Text style={styles.header} allowFontScaling={false}>
+        <Text style={featureStyles.sectionHeading} allowFontScaling={false}>
           {TEXTS.ROUTE}
         </Text>
         {this.field('routeAddress', TEXTS.ADDRESS, {
@@ -588,7 +575,7 @@ export class StaticRoutesFeature
         <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
           {TEXTS.VRF}
         </Text>
-        <View style={styles.picker}>
+        <View style={featureStyles.picker}>
           <DropDownPicker
             ref={this.vrfPicker}
             options={this.vrfList}
@@ -656,7 +643,7 @@ export class StaticRoutesFeature
         {this.readOnly(TEXTS.VRF_VALUE, routeVRF, ids.VRF_VALUE)}
         {routeType === STATIC_ROUTE_TYPES.FORWARD && (
           <>
-            <Text style={styles.header} allowFontScaling={false}>
+            <Text style={featureStyles.sectionHeading} allowFontScaling={false}>
               {TEXTS.NEXTHOPS}
             </Text>
             {nexthopData.map((entry) => (
@@ -748,15 +735,7 @@ const routeKey = (entry: RouteEntry) => `${entry.vrf}\u0000${entry.prefix}`;
 
 const styles = StyleSheet.create({
   form: { paddingHorizontal: '3%', paddingBottom: 10 },
-  header: {
-    color: COLORS.GRAY,
-    fontSize: FONT_SIZES.MEDIUM,
-    fontWeight: 'bold',
-    marginTop: 10,
-    marginBottom: 4,
-  },
   label: { marginTop: 6 },
-  picker: { ...StyleSheet.flatten(commonStyles.outlinedContainer), paddingHorizontal: '3%' },
   row: {
     height: ROUTE_ROW_HEIGHT,
     flexDirection: 'row',

@@ -28,12 +28,13 @@ import { log } from '../../core/Logger';
 import { Validators } from '../../core/Validators';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
 import { RadioButton } from '../../widgets/RadioButton';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
+import { confirmDiscard } from '../discardPrompt';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { BusyOverlay } from '../widgets/BusyOverlay';
-import { DeleteIcon, ListBox, ListRow } from '../widgets/FeatureList';
-import { FeatureActionBar } from '../widgets/FeatureActionBar';
-import { ToastNotification, type ToastOffset } from '../widgets/ToastNotification';
+import { DeleteIcon, featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
+import { FeatureFooter } from '../widgets/FeatureFooter';
+import type { ToastNotification } from '../widgets/ToastNotification';
 import { writeThenRefresh, type WriteOutcome } from '../writeAtOnce';
 import { SyslogService, type SyslogData, type SyslogRemoteRecord } from './SyslogService';
 
@@ -60,7 +61,6 @@ interface SyslogState extends SyslogForm {
   loading: boolean;
   loadingText: string;
   formValid: boolean;
-  toastOffset?: ToastOffset;
 }
 
 const EMPTY_FORM = { host: '', port: '', severity: 'info', protocol: 'udp' };
@@ -88,7 +88,7 @@ export function syslogBody(form: SyslogForm, vrfs: SyslogData['vrfs']): SyslogRe
 }
 
 export class SyslogFeature
-  extends React.Component<SyslogFeatureProps, SyslogState>
+  extends ReconcilingFeatureScreen<SyslogFeatureProps, SyslogState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<SyslogData> {
@@ -101,7 +101,6 @@ export class SyslogFeature
   private readonly rowBottoms = { host: 0, port: 0 };
   private mainTop = 0;
   private focusedOffset: number | undefined;
-  private mounted = false;
 
   constructor(props: SyslogFeatureProps) {
     super(props);
@@ -121,20 +120,8 @@ export class SyslogFeature
     };
   }
 
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(
-      this._hasInputValueChanged(),
-      this.props.configChanged,
-      this.props.toggleConfigChanged,
-    );
+  protected isDirty(): boolean {
+    return this._hasInputValueChanged();
   }
 
   keyboardOffset(): number {
@@ -219,15 +206,7 @@ export class SyslogFeature
       this.closeEditor();
       return;
     }
-    AlertManager.alert(
-      ALERT_MESSAGES.UNSAVED_CHANGES,
-      ALERT_MESSAGES.CONFIRM_UNSAVED_CHANGES,
-      [
-        { text: ALERT_BUTTONS.CANCEL },
-        { text: ALERT_BUTTONS.DISCARD, onPress: () => this.closeEditor() },
-      ],
-      { cancelable: false },
-    );
+    confirmDiscard(() => this.closeEditor());
   };
 
   _resetFeature = (): void => {
@@ -324,7 +303,7 @@ export class SyslogFeature
   private renderList() {
     return (
       <ScrollView style={styles.fill}>
-        <Text style={[commonStyles.inputLabel, styles.heading]}>{TEXTS.SERVERS}</Text>
+        <Text style={featureStyles.heading}>{TEXTS.SERVERS}</Text>
         <ListBox>
           {this.state.data.map((server) => (
             <ListRow
@@ -420,7 +399,7 @@ export class SyslogFeature
           {severityColumn(4)}
         </View>
         <Text style={[commonStyles.inputLabel, styles.heading]}>{TEXTS.VRF}</Text>
-        <View style={styles.picker}>
+        <View style={featureStyles.picker}>
           <DropDownPicker
             ref={this.picker}
             options={vrfNames}
@@ -435,31 +414,24 @@ export class SyslogFeature
     );
   }
 
-  private onBarLayout = (event: LayoutChangeEvent) => {
-    const { y, height } = event.nativeEvent.layout;
-    this.setState({ toastOffset: { y, height } });
-  };
-
   render() {
     const { state } = this;
     const editing = state.displayServer;
     return (
       <View style={styles.fill} onLayout={(event) => (this.mainTop = event.nativeEvent.layout.y)}>
         {editing ? this.renderEditor() : this.renderList()}
-        <View onLayout={this.onBarLayout}>
-          <FeatureActionBar
-            backVisible={editing}
-            resetVisible={editing && !state.newServer}
-            addVisible={!editing}
-            saveVisible={editing}
-            saveDisabled={!this.props.configChanged || !state.formValid}
-            onBackPress={this._onBackPress}
-            onResetPress={this._resetFeature}
-            onAddPress={this._onAddPress}
-            onSavePress={this._onSavePress}
-          />
-        </View>
-        <ToastNotification ref={this.toast} offset={state.toastOffset} />
+        <FeatureFooter
+          toast={this.toast}
+          backVisible={editing}
+          resetVisible={editing && !state.newServer}
+          addVisible={!editing}
+          saveVisible={editing}
+          saveDisabled={!this.props.configChanged || !state.formValid}
+          onBackPress={this._onBackPress}
+          onResetPress={this._resetFeature}
+          onAddPress={this._onAddPress}
+          onSavePress={this._onSavePress}
+        />
         <BusyOverlay visible={state.loading} text={state.loadingText} />
       </View>
     );
@@ -474,5 +446,4 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row' },
   column: { flex: 1 },
   radio: { justifyContent: 'flex-start', marginHorizontal: '6%' },
-  picker: { marginHorizontal: '3%' },
 });

@@ -4,21 +4,12 @@
 // afterwards the card goes on as after a read, and the list carries the change until a read
 // succeeds. A lost switch or login closes the card.
 import React from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import {
   ADMIN_USERNAME,
   ALERT_BUTTONS,
   ALERT_MESSAGES,
   COLORS,
-  FONT_SIZES,
   PASSWORD_MISMATCH,
   TEST_IDS,
   USERS_FEATURE,
@@ -32,11 +23,12 @@ import { Validators } from '../../core/Validators';
 import { CredentialField } from '../../login/CredentialField';
 import { Glyph, type GlyphImage } from '../../widgets/Glyph';
 import { RadioButton } from '../../widgets/RadioButton';
-import { reconcileDirtyFlag } from '../dirtyFlags';
+import { ToggleRow } from '../../widgets/ToggleRow';
+import { ReconcilingFeatureScreen } from '../dirtyFlags';
 import { confirmDiscard } from '../discardPrompt';
 import { isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
-import { featureStyles } from '../webserver/VrfCheckBoxes';
+import { featureStyles, ListBox, ListRow } from '../widgets/FeatureList';
 import { BusyOverlay } from '../widgets/BusyOverlay';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { sortUsers, userNames, type UserRecord } from './userList';
@@ -86,7 +78,7 @@ const CLEARED = {
 } as const;
 
 export class UsersFeature
-  extends React.Component<UsersFeatureProps, UsersState>
+  extends ReconcilingFeatureScreen<UsersFeatureProps, UsersState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<UserRecord[]> {
@@ -95,7 +87,6 @@ export class UsersFeature
 
   private readonly bottoms: Record<Field, number> = { name: 0, password: 0, confirmation: 0 };
   private focusedBottom = 0;
-  private mounted = false;
   private readonly passwordInput = React.createRef<TextInput>();
   private readonly confirmationInput = React.createRef<TextInput>();
 
@@ -114,23 +105,11 @@ export class UsersFeature
     };
   }
 
-  componentDidMount(): void {
-    this.mounted = true;
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
-
-  componentDidUpdate(): void {
-    reconcileDirtyFlag(this.isDirty(), this.props.configChanged, this.props.toggleConfigChanged);
-  }
-
   keyboardOffset(): number {
     return this.focusedBottom;
   }
 
-  private isDirty(): boolean {
+  protected isDirty(): boolean {
     const { addUserActive, password, confirmationOfPassword } = this.state;
     return addUserActive || !blank(password) || !blank(confirmationOfPassword);
   }
@@ -381,15 +360,14 @@ export class UsersFeature
           ref: this.confirmationInput,
           onChangeText: (text) => this.onPassword('confirmationOfPassword', text),
         })}
-        <View style={[commonStyles.rowSpaceBetween, styles.field]}>
-          <Text style={commonStyles.inputLabel}>{USERS_FEATURE.SHOW_PASSWORD}</Text>
-          <Switch
-            testID={generateToggleID(ids.SHOW_PASSWORD_SWITCH, showPassword)}
-            value={showPassword}
-            onValueChange={(on) => this.setState({ showPassword: on })}
-            trackColor={{ true: COLORS.ORANGE, false: COLORS.LIGHT_GRAY }}
-          />
-        </View>
+        <ToggleRow
+          style={styles.field}
+          titleStyle={styles.toggleTitle}
+          title={USERS_FEATURE.SHOW_PASSWORD}
+          value={showPassword}
+          onChange={(on) => this.setState({ showPassword: on })}
+          testID={generateToggleID(ids.SHOW_PASSWORD_SWITCH, showPassword)}
+        />
         {errorMessage !== undefined && <Text style={commonStyles.errorText}>{errorMessage}</Text>}
       </>
     );
@@ -455,17 +433,16 @@ export class UsersFeature
   private renderList() {
     return (
       <ScrollView style={styles.screen}>
-        {this.state.userData.map((name) => (
-          <Pressable
-            key={name}
-            testID={TEST_IDS.USERS.USER_ROW(name)}
-            accessibilityRole="button"
-            style={styles.row}
-            onPress={() => this.openUser(name)}
-          >
-            <Text style={styles.name}>{name}</Text>
-          </Pressable>
-        ))}
+        <ListBox>
+          {this.state.userData.map((name) => (
+            <ListRow
+              key={name}
+              testID={TEST_IDS.USERS.USER_ROW(name)}
+              title={name}
+              onPress={() => this.openUser(name)}
+            />
+          ))}
+        </ListBox>
       </ScrollView>
     );
   }
@@ -505,16 +482,10 @@ export class UsersFeature
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   field: { marginHorizontal: '4%', marginTop: 8 },
+  toggleTitle: { ...commonStyles.inputLabel, fontSize: undefined, marginBottom: 0 },
   label: { marginTop: 10, marginLeft: '4%' },
   roles: { flexDirection: 'row', marginHorizontal: '4%' },
   roleColumn: { flex: 1 },
   radio: { flexDirection: 'row', alignItems: 'center' },
   delete: { padding: 8, marginRight: '3%' },
-  row: {
-    marginHorizontal: '5%',
-    paddingVertical: 12,
-    borderBottomWidth: 1,
-    borderBottomColor: COLORS.EXTRA_LIGHT_GRAY,
-  },
-  name: { color: COLORS.GRAY, fontSize: FONT_SIZES.MEDIUM },
 });

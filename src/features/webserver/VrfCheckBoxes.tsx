@@ -2,7 +2,7 @@
 // features show their servers' VRFs alike.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { COLORS, FONT_SIZES } from '../../constants';
+import { featureStyles } from '../widgets/FeatureList';
 import { generateToggleID } from '../../core/CommonHelpers';
 import { CheckBox } from '../../widgets/CheckBox';
 import type { VrfStates } from './vrfColumns';
@@ -35,17 +35,6 @@ export function VrfCheckBoxes({ title, vrfs, checked, onPress, testIdOf }: VrfCh
     </View>
   );
 }
-
-export const featureStyles = StyleSheet.create({
-  heading: {
-    color: COLORS.GRAY,
-    fontSize: FONT_SIZES.MEDIUM,
-    fontWeight: 'bold',
-    marginTop: 10,
-    marginBottom: 4,
-    marginHorizontal: '3%',
-  },
-});
 
 const styles = StyleSheet.create({
   list: { marginHorizontal: '5%' },

@@ -18,7 +18,8 @@ import { EdgeToggledDirtyFlag } from '../dirtyFlags';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { httpsServerRule } from './httpsServerRule';
-import { featureStyles, VrfCheckBoxes } from './VrfCheckBoxes';
+import { featureStyles } from '../widgets/FeatureList';
+import { VrfCheckBoxes } from './VrfCheckBoxes';
 import { namedRecords, type NamedRecord, type VrfStates } from './vrfColumns';
 import { READ_ONLY, SYSTEM_ENTRY, WebServerService, type SystemRecord } from './WebServerService';
 

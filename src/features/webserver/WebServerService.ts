@@ -11,8 +11,8 @@ import { describeFailure, loggedInSwitch } from '../FeatureService';
 import { httpsServerRule } from './httpsServerRule';
 import {
   byName,
+  changedVrfs,
   loggedPut,
-  namedRecords,
   writableVrfColumns,
   type NamedRecord,
   type VrfRecord,
@@ -62,9 +62,8 @@ export class WebServerService {
       log('Configuring Web Server...');
       const { ip, username } = loggedInSwitch();
       const { firmwareVersion, model } = Store.getInstance().getState().device;
-      const writes = namedRecords(getData)
+      const writes = changedVrfs(getData, savedStates, newStates)
         .filter(({ name }) => name !== SYSTEM_ENTRY)
-        .filter(({ name }) => name in newStates && newStates[name] !== savedStates[name])
         .map(({ name, record }) =>
           WebServerService.updateVrfDetails(
             ip,

@@ -65,6 +65,17 @@ export function namedRecords(entries: unknown): { name: string; record: VrfRecor
   );
 }
 
+/** The entries of a preload whose VRF's new state differs from its saved one, in preload order. */
+export function changedVrfs(
+  entries: unknown,
+  savedStates: VrfStates,
+  newStates: VrfStates,
+): { name: string; record: VrfRecord }[] {
+  return namedRecords(entries).filter(
+    ({ name }) => name in newStates && newStates[name] !== savedStates[name],
+  );
+}
+
 /** The VRF records of a GET of the VRFs, each as its name mapped to the record, in reply order. */
 export function byName(records: unknown): NamedRecord[] {
   if (!Array.isArray(records)) return [];

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { COLORS } from '../../constants';
 import { Glyph } from '../../widgets/Glyph';
 import { FeatureActionBar } from './FeatureActionBar';
+import { FeatureFooter } from './FeatureFooter';
 import { TOAST_DURATION_MS, ToastNotification } from './ToastNotification';
 
 const button = (id: string) => screen.getByTestId(id);
@@ -83,5 +84,21 @@ describe('ToastNotification', () => {
     expect(screen.queryByTestId('TOAST')).toBeNull();
     fireEvent.press(button('ADD_BUTTON'));
     expect(screen.getByText('full 4')).toBeTruthy();
+  });
+
+  test('in a feature footer it shows over the upper part of the bar as last laid out', () => {
+    const toast = createRef<ToastNotification>();
+    render(<FeatureFooter toast={toast} addVisible />);
+    const top = () => StyleSheet.flatten(screen.getByTestId('TOAST').props.style).top;
+    const layOut = (y: number, height: number) =>
+      fireEvent(button('ADD_BUTTON'), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 400, height } },
+      });
+    layOut(600, 75);
+    act(() => toast.current?.show('full'));
+    expect(top()).toBe(600 + 75 / 4 - 7);
+    // The keyboard moved the bar: the note follows it.
+    layOut(300, 75);
+    expect(top()).toBe(300 + 75 / 4 - 7);
   });
 });

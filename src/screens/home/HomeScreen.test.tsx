@@ -338,6 +338,8 @@ describe('a switch on the Bluetooth link that logs in at once', () => {
 test('the back button asks before leaving, and "No" leaves everything as it was', async () => {
   simulation = await startSimulation({ switches: [] });
   await showHome();
+  // Home's first look for the Bluetooth link answers on its own time: the state is taken after it.
+  await until(() => store.getState().device.bluetooth !== null);
   const before = store.getState();
   let handled: boolean | undefined;
   act(() => {

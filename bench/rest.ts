@@ -1,31 +1,34 @@
-// REST round trips against the simulated switch, each set measured in this one run:
+// REST round trips against the simulated switch, each set measured in this one run, in alternating
+// rounds:
 //   1. the host's REST client next to a bare Node https loop (same keep-alive, same cookie);
 //      target: ratio at most 1.3;
-//   2. the page calling the host over its WebSocket next to the host's client alone;
-//      target: ratio at most 1.5 (needs the web build in dist/ and Chromium);
-//   3. for comparison, not targets: the same WebSocket calls from a Node client, which shows the
-//      host's own share of the page's cost, and from the page a call that touches no peer, which
-//      shows the browser's own WebSocket hop.
+//   2. the page calling the host over its WebSocket next to the sum of the page's bare hop (a call
+//      that touches no peer) and the host's client alone; target: ratio at most 1.3 (needs the web
+//      build in dist/ and Chromium, driven over a bare DevTools connection: bench/support);
+//   3. for comparison, not targets: the page calling a host method that takes as long as the host's
+//      client alone without touching a peer (what a reply that late costs the browser by itself),
+//      the same WebSocket calls from a Node client in another process, and the CPU time one call
+//      costs the host's process and each of Chromium's threads (Linux).
 // Run: npx tsx bench/rest.ts
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import WebSocket from 'ws';
 import { AddressMap } from '../host/bridge/AddressMap';
 import { JsonFileStore } from '../host/bridge/JsonFileStore';
 import { NodeNativeBridge } from '../host/bridge/NodeNativeBridge';
 import { PinStore } from '../host/bridge/PinStore';
-import { startHost } from '../host/start';
+import { startHost, type RunningHost } from '../host/start';
 import { scenarios, startSimulator } from '../sim';
+import { openBarePage, threadTimes, type BarePage } from './support/bareChromium';
 
 const SWITCH = '192.0.2.10';
 const URI = 'system?attributes=hostname';
 const REQUESTS = 400;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const TARGET_CLIENT = 1.3;
-const TARGET_PAGE = 1.5;
+const TARGET_PAGE = 1.3;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -99,13 +102,63 @@ async function clientVersusBareNode(): Promise<boolean> {
   }
 }
 
+/** The page's loop over the wire format of the page's host channel; text, so nothing rewrites it. */
+function pageLoopScript(method: string, args: unknown[]): string {
+  return `new Promise((resolve, reject) => {
+    const config = window.__KASTREL_HOST__;
+    const ws = new WebSocket(config.url + '?secret=' + config.secret);
+    let id = 0;
+    let start = 0;
+    const send = () => ws.send(JSON.stringify({ id: ++id, service: 'nativeBridge', method: ${JSON.stringify(method)}, args: ${JSON.stringify(args)} }));
+    ws.onerror = () => reject(new Error('refused'));
+    ws.onopen = () => { start = performance.now(); send(); };
+    ws.onmessage = (message) => {
+      const frame = JSON.parse(String(message.data));
+      if (frame.id !== id) return;
+      if (frame.error) { reject(new Error(frame.error.message)); return; }
+      if (id < ${REQUESTS}) { send(); return; }
+      const perRequest = (performance.now() - start) / ${REQUESTS};
+      ws.close();
+      resolve(perRequest);
+    };
+  })`;
+}
+
+/** The same calls from a Node client in a process of its own, as the page is. */
+function otherProcessLoop(host: RunningHost, method: string, args: unknown[]): Promise<number> {
+  const client = `
+    const WebSocket = require(${JSON.stringify(require.resolve('ws'))});
+    const ws = new WebSocket(${JSON.stringify(`ws://${new URL(host.origin).host}/host?secret=${host.secret}`)}, { origin: ${JSON.stringify(host.origin)} });
+    ws.once('open', () => {
+      let id = 0;
+      const start = process.hrtime.bigint();
+      const send = () => ws.send(JSON.stringify({ id: ++id, service: 'nativeBridge', method: ${JSON.stringify(method)}, args: ${JSON.stringify(args)} }));
+      ws.on('message', (data) => {
+        if (JSON.parse(data.toString()).id !== id) return;
+        if (id < ${REQUESTS}) return send();
+        console.log(Number(process.hrtime.bigint() - start) / 1e6 / ${REQUESTS});
+        ws.close();
+      });
+      send();
+    });`;
+  return new Promise<number>((resolve, reject) =>
+    execFile(process.execPath, ['-e', client], (error, out) =>
+      error ? reject(error) : resolve(Number(out)),
+    ),
+  );
+}
+
+/** Holds the thread for `ms`, touching nothing. */
+function spin(ms: number): void {
+  const end = process.hrtime.bigint() + BigInt(Math.round(ms * 1e6));
+  while (process.hrtime.bigint() < end);
+}
+
 async function pageVersusHost(): Promise<boolean | null> {
   const distDir = path.resolve(__dirname, '..', 'dist');
   const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   if (!fs.existsSync(path.join(distDir, 'index.html')) || !fs.existsSync(chromiumPath)) {
-    console.log(
-      'page over the WebSocket vs host alone: skipped (no web build in dist/ or no Chromium)',
-    );
+    console.log('page over the WebSocket: skipped (no web build in dist/ or no Chromium)');
     return null;
   }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-host-'));
@@ -114,105 +167,110 @@ async function pageVersusHost(): Promise<boolean | null> {
     port: 0,
     dataDir,
     simulator: { switches: [scenarios.configuredSwitch(SWITCH)] },
+    recordCalls: false,
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu'] });
+  // The reference call takes as long as the host's client alone, without touching a peer. Only this
+  // benchmark's own host is changed.
+  const late = { ms: 0 };
+  host.bridge.isGPSEnabled = async () => {
+    spin(late.ms);
+    return false;
+  };
+  const page = await openBarePage(host.pageUrl);
   try {
-    const page = await browser.newPage();
-    await page.goto(host.pageUrl);
     await host.bridge.RestClient.login(SWITCH, 'admin', 'demo-admin', true);
-    // The page's loop, over the wire format of the page's host channel; text, so nothing rewrites it.
-    const pageLoop = (count: number, method = 'get', args: unknown[] = [SWITCH, 'admin', URI]) =>
-      page.evaluate(`new Promise((resolve, reject) => {
-        const config = window.__KASTREL_HOST__;
-        const ws = new WebSocket(config.url + '?secret=' + config.secret);
-        let id = 0;
-        let start = 0;
-        const send = () => ws.send(JSON.stringify({ id: ++id, service: 'nativeBridge', method: ${JSON.stringify(method)}, args: ${JSON.stringify(args)} }));
-        ws.onerror = () => reject(new Error('refused'));
-        ws.onopen = () => { start = performance.now(); send(); };
-        ws.onmessage = (message) => {
-          const frame = JSON.parse(String(message.data));
-          if (frame.id !== id) return;
-          if (frame.error) { reject(new Error(frame.error.message)); return; }
-          if (id < ${count}) { send(); return; }
-          const perRequest = (performance.now() - start) / ${count};
-          ws.close();
-          resolve(perRequest);
-        };
-      })`) as Promise<number>;
-    const ours: number[] = [];
-    const baseline: number[] = [];
-    await pageLoop(REQUESTS);
-    await timePerRequest(() => host.bridge.RestClient.get(SWITCH, 'admin', URI));
+    const get = [SWITCH, 'admin', URI];
+    const pageLoop = (method: string, args: unknown[]) =>
+      page.evaluate<number>(pageLoopScript(method, args));
+    const hostAlone = () => timePerRequest(() => host.bridge.RestClient.get(SWITCH, 'admin', URI));
+    const times = { alone: [] as number[], page: [] as number[], hop: [] as number[] };
+    const lateTimes: number[] = [];
+    await pageLoop('get', get);
+    await pageLoop('isGPSEnabled', []);
+    await hostAlone();
     for (let round = 0; round < ROUNDS; round++) {
-      baseline.push(await timePerRequest(() => host.bridge.RestClient.get(SWITCH, 'admin', URI)));
-      ours.push(await pageLoop(REQUESTS));
+      times.alone.push(await hostAlone());
+      times.page.push(await pageLoop('get', get));
+      late.ms = 0;
+      times.hop.push(await pageLoop('isGPSEnabled', []));
+      late.ms = median(times.alone);
+      lateTimes.push(await pageLoop('isGPSEnabled', []));
     }
-    const met = report(
-      'page over the WebSocket vs host alone',
-      median(ours),
-      median(baseline),
-      TARGET_PAGE,
-    );
-    const hops: number[] = [];
-    for (let round = 0; round < ROUNDS; round++)
-      hops.push(await pageLoop(REQUESTS, 'isGPSEnabled', []));
+    late.ms = 0;
+    const [alone, ours, hop] = [times.alone, times.page, times.hop].map(median);
     console.log(
-      `(the page's WebSocket hop alone, a call that touches no peer: ${median(hops).toFixed(3)} ms)`,
+      `page over the WebSocket ${ours.toFixed(3)} ms per request; bare page hop ${hop.toFixed(3)} ms + host alone ${alone.toFixed(3)} ms = ${(hop + alone).toFixed(3)} ms`,
     );
-    const node = await nodeSocketLoop(host.origin, host.secret);
+    const met = report('page vs bare hop + host alone', ours, hop + alone, TARGET_PAGE);
+    const lateMs = median(lateTimes);
+    console.log(
+      `(a host method that takes the host-alone time and touches no peer: ${lateMs.toFixed(3)} ms from the page, ratio ${(lateMs / (hop + alone)).toFixed(2)} to the same sum)`,
+    );
     const fromNode: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) fromNode.push(await node.loop(REQUESTS));
-    node.close();
-    const ratio = median(fromNode) / median(baseline);
+    const hopFromNode: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      fromNode.push(await otherProcessLoop(host, 'get', get));
+      hopFromNode.push(await otherProcessLoop(host, 'isGPSEnabled', []));
+    }
+    const [nodeMs, nodeHop] = [fromNode, hopFromNode].map(median);
     console.log(
-      `(Node client over the same WebSocket vs host alone: ${median(fromNode).toFixed(3)} ms, ratio ${ratio.toFixed(2)})`,
+      `(Node client in another process: ${nodeMs.toFixed(3)} ms; its bare hop ${nodeHop.toFixed(3)} ms, ratio ${(nodeMs / (nodeHop + alone)).toFixed(2)})`,
+    );
+    await profilePerCall(page, pageLoop, get);
+    console.log(
+      `(load average ${os
+        .loadavg()
+        .map((v) => v.toFixed(1))
+        .join(' ')})`,
     );
     return met;
   } finally {
-    await browser.close();
+    await page.close();
     await host.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function nodeSocketLoop(origin: string, secret: string) {
-  const ws = new WebSocket(`ws://${new URL(origin).host}/host?secret=${secret}`, { origin });
-  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-  let id = 0;
-  const loop = (count: number) =>
-    new Promise<number>((resolve) => {
-      const start = process.hrtime.bigint();
-      let left = count;
-      const send = () =>
-        ws.send(
-          JSON.stringify({
-            id: ++id,
-            service: 'nativeBridge',
-            method: 'get',
-            args: [SWITCH, 'admin', URI],
-          }),
-        );
-      const onMessage = (data: WebSocket.RawData) => {
-        if (JSON.parse(data.toString()).id !== id) return;
-        if (--left > 0) {
-          send();
-          return;
-        }
-        ws.off('message', onMessage);
-        resolve(Number(process.hrtime.bigint() - start) / 1e6 / count);
-      };
-      ws.on('message', onMessage);
-      send();
-    });
-  await loop(REQUESTS);
-  return { loop, close: () => ws.close() };
+/** CPU time one call from the page costs the host's process and Chromium's busiest threads. */
+async function profilePerCall(
+  page: BarePage,
+  pageLoop: (method: string, args: unknown[]) => Promise<number>,
+  get: unknown[],
+): Promise<void> {
+  if (!fs.existsSync('/proc')) return;
+  const passes = 5;
+  const calls = passes * REQUESTS;
+  for (const [label, method, args] of [
+    ['REST get', 'get', get],
+    ['bare hop', 'isGPSEnabled', []],
+  ] as const) {
+    const pids = page.processIds();
+    const before = threadTimes(pids);
+    const cpu = process.cpuUsage();
+    for (let pass = 0; pass < passes; pass++) await pageLoop(method, [...args]);
+    const used = process.cpuUsage(cpu);
+    const after = threadTimes(pids);
+    const threads = [...after]
+      .map(([key, ms]) => [key, ((ms - (before.get(key) ?? 0)) * 1000) / calls] as const)
+      .filter(([, us]) => us >= 5)
+      .sort((a, b) => b[1] - a[1]);
+    const chromium = threads.reduce((sum, [, us]) => sum + us, 0);
+    console.log(
+      `(CPU per ${label} from the page: host process ${((used.user + used.system) / calls).toFixed(0)} us; Chromium ${chromium.toFixed(0)} us, most in ${threads
+        .slice(0, 4)
+        .map(([key, us]) => `${key} ${us.toFixed(0)}`)
+        .join(', ')})`,
+    );
+  }
 }
 
 async function main(): Promise<void> {
   const client = await clientVersusBareNode();
   const page = await pageVersusHost();
-  if (!client || page === false) console.log('a target was missed');
+  if (!client || page === false) {
+    console.log('a target was missed');
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {

@@ -114,7 +114,10 @@ export function prepareScreensOnceHomeIsShown(): void {
     ({ componentName }) => {
       if (componentName !== SCREENS.HOME.NAME) return;
       subscription.remove();
-      setTimeout(() => void prepareScreens(), 0);
+      // Once the browser has nothing else to do, so Home's first frames and taps come first.
+      if (typeof requestIdleCallback === 'function') {
+        requestIdleCallback(() => void prepareScreens(), { timeout: 2_000 });
+      } else setTimeout(() => void prepareScreens(), 0);
     },
   );
 }

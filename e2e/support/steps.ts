@@ -53,7 +53,10 @@ export async function answerAlert(
     expect((await shown.count()) ? await shown.innerText() : '').toBe(message);
   }
   await page.getByTestId(`ALERT_BUTTON_${button}`).click();
-  await dialog.waitFor({ state: 'detached' });
+  // The next alert of the queue may follow within a moment, sooner than a look finds no dialog:
+  // the wait is for this alert to go.
+  const answered = title ? page.getByRole('alertdialog', { name: title, exact: true }) : dialog;
+  await answered.waitFor({ state: 'detached' });
 }
 
 /** With the app loaded on a first start: the usage prompt closed, then the Console tab's login. */

@@ -41,7 +41,7 @@ import { Store } from '../state/Store';
 import { DiscoveryPageRules } from './DiscoveryPageRules';
 import { LldpService } from './LldpService';
 import { StackConfigurationService } from './StackConfigurationService';
-import type { StackInfo } from './StackModel';
+import { linksBothWays, type StackInfo } from './StackModel';
 import { TopologyBuilder } from './TopologyBuilder';
 import {
   clearWorkingTopology,
@@ -178,9 +178,7 @@ export class DiscoveryController implements DiscoveryHost {
     const { topo, klxMembers } = readBack;
     Object.assign(workingTopology, topo);
     const records = Object.values(topo);
-    this.updaters.updateStackType(
-      records.every((r) => r.upwardLinks.length > 0 && r.downwardLinks.length > 0),
-    );
+    this.updaters.updateStackType(linksBothWays(records));
     await this.updaters.updateExistingStack(frozenCopy(topo));
     this.updaters.updateKlxMembers(klxMembers);
     await this.builder._updateTopoList(topo);

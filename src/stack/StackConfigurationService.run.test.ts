@@ -161,6 +161,22 @@ describe('a new stack', () => {
     expect(airOf('A')).toEqual(['LINK_2 1/1/26', 'RENUMBER 02', 'CONTROL 01']);
   });
 
+  test('a member whose adapter never comes: after 30 minutes the run fails as a failed write does, and an adapter plugged in later is written nothing', async () => {
+    await setUp({ neighbors: neighbours('A'), cables: [[end(C, 25), end('A', 26)]] });
+    const box = run.sw.sim.box('A');
+    run.sw.sim.fabric.setAdapterInserted(box, false);
+    const outcome = await run.settle(run.configure(), 40 * 60_000);
+    expect(outcome.error).toBe(ALERT_MESSAGES.PARTIAL_CONFIGURATION);
+    expect(outcome.tookMs).toBeGreaterThanOrEqual(30 * 60_000);
+    expect(outcome.tookMs).toBeLessThan(30 * 60_000 + 1_000);
+    expect(run.statuses('A')).toEqual(['Waiting...']);
+
+    run.sw.sim.fabric.setAdapterInserted(box, true);
+    await run.advance(60_000);
+    expect(airOf('A')).toEqual([]);
+    expect(run.wire()).toEqual([]);
+  });
+
   test('a chain of three with member 2 as standby: the standby is set after the conductor’s links, and the stack validates', async () => {
     await setUp(chainOfThree, { arrange: (r) => r.holder.updateStackStandbyMember(2) });
     expect((await run.settle(run.configure())).error).toBeUndefined();
@@ -216,7 +232,7 @@ describe('a modification', () => {
   const modify = (spec: SwitchSpec, others: ScenarioSpec = {}, options: SetUpRunOptions = {}) =>
     setUp(others, { ...options, modify: true }, spec);
 
-  test('only a cable added between two members: no BLE write and no reboot wait; both links take the new interface, no link is created', async () => {
+  test('only a cable added between two members: no BLE write and no reboot wait; both links take the new interface, no link is created; the chain validates as a chain', async () => {
     await modify(
       scenarios.chainStack(STACK, 3),
       {},
@@ -250,6 +266,13 @@ describe('a modification', () => {
       { 1: [], 2: [26, 27] },
       { 1: [25, 28], 2: [26] },
     ]);
+
+    run.sw.peer.clearRequests();
+    expect(await run.settle(run.validate())).toMatchObject({ value: false });
+    expect(run.wire().filter((line) => line.includes('klx_status'))).toEqual([
+      'GET system?attributes=klx_status',
+    ]);
+    expect(logged('Stack topology type verified in 0 seconds')).toBe(true);
   });
 
   test.each([

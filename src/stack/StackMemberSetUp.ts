@@ -7,6 +7,9 @@
 //   member number never overwrites "Configuring..." or "Booting..." (and never follows a set-up
 //   that has already ended).
 // - The reboot wait ends after 10 minutes as its failures end it: the run goes on.
+// - A member whose adapter has not taken its set-up within 30 minutes fails as a failed write
+//   does, and its queued request is left to do nothing: while the run configures, the page can
+//   neither be closed nor left, so waiting for good would hold the user there.
 // - A set-up the queue drops (the wizard closed) fails, so the run settles.
 import {
   CHARACTERISTIC_UUID,
@@ -32,6 +35,7 @@ import {
 export const WAITING_STAGGER_MS = 200;
 export const REBOOT_CHECK_MS = 20_000;
 export const REBOOT_WAIT_LIMIT_MS = 10 * 60_000;
+export const ADAPTER_WAIT_LIMIT_MS = 30 * 60_000;
 
 /** What one member's set-up reports to, and whether the member has a status yet. */
 export interface MemberProgress {
@@ -77,6 +81,19 @@ export class StackMemberSetUp {
     const mac = record.baseMAC;
     let entry!: BleQueueEntry;
     const done = new Promise<void>((resolve, reject) => {
+      let running = false;
+      let overdue = false;
+      let abandoned = false;
+      const fail = (cause: unknown) => {
+        clearTimeout(waiting);
+        clearTimeout(limit);
+        log('Error configuring stack member ' + mac + ': ' + describeError(cause));
+        reject(cause);
+      };
+      const abandon = () => {
+        abandoned = true;
+        fail(new Error('No Bluetooth adapter took the stacking settings within 30 minutes'));
+      };
       const waiting = setTimeout(
         () => {
           if (!progress.hasStatus(mac)) {
@@ -85,21 +102,36 @@ export class StackMemberSetUp {
         },
         WAITING_STAGGER_MS * (record.memberNumber ?? 0),
       );
+      // A sequence under way when the limit falls runs to its end; its outcome decides.
+      const limit = setTimeout(() => {
+        overdue = true;
+        if (!running) abandon();
+      }, ADAPTER_WAIT_LIMIT_MS);
       entry = {
         baseMAC: mac,
         keepInQueue: true,
         requests: [
           {
-            bleRequest: () => StackMemberSetUp.writeStackSettings(record, progress),
+            bleRequest: async () => {
+              if (abandoned) throw new Error('The set-up of member ' + mac + ' was given up');
+              running = true;
+              try {
+                await StackMemberSetUp.writeStackSettings(record, progress);
+              } catch (error) {
+                if (overdue && !abandoned) abandon();
+                throw error;
+              } finally {
+                running = false;
+              }
+            },
             successCallback: () => {
               clearTimeout(waiting);
+              clearTimeout(limit);
               resolve();
             },
             failureCallback: (error?: unknown) => {
-              clearTimeout(waiting);
-              const cause = error ?? new Error('The BLE request was dropped');
-              log('Error configuring stack member ' + mac + ': ' + describeError(cause));
-              reject(cause);
+              if (abandoned) return;
+              fail(error ?? new Error('The BLE request was dropped'));
             },
           },
         ],

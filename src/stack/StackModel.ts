@@ -156,6 +156,14 @@ export function topologyList(map: TopologyMap | null | undefined): TopologyMembe
   return Object.values(map ?? {}).sort((a, b) => index(a) - index(b));
 }
 
+/** Every member has links on both sides: the stack closes into a ring. */
+export function linksBothWays(records: Iterable<TopologyMember>): boolean {
+  for (const record of records) {
+    if (record.upwardLinks.length === 0 || record.downwardLinks.length === 0) return false;
+  }
+  return true;
+}
+
 /** The topology type validation expects of a list. */
 export function topologyTypeOf(
   list: readonly TopologyMember[],

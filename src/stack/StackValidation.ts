@@ -22,6 +22,7 @@ import { RestService } from '../core/RestService';
 import { describeError } from '../login/SessionTransport';
 import {
   canonicalMac,
+  linksBothWays,
   topologyList,
   type StackInfo,
   type StackValidationInfo,
@@ -396,7 +397,7 @@ export class StackValidation {
 
   /** A ring when every member has both sides and every link of every member is up. */
   private async ringCheck(list: readonly TopologyMember[]): Promise<void> {
-    let ring = list.every((r) => r.upwardLinks.length > 0 && r.downwardLinks.length > 0);
+    let ring = linksBothWays(list);
     for (const record of list) {
       const n = record.memberNumber!;
       const links = await this.links(n, await this.member(n));

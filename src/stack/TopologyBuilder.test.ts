@@ -227,18 +227,52 @@ describe('modify mode', () => {
     ]);
   });
 
-  test('an extra cable between two adjacent members joins both confirmed links as a new interface, and the stack becomes a ring', async () => {
-    await modify();
-    run.sw.sim.plug(end(STACK, 27, 1), end(STACK, 28, 2));
-    await run.passes(3);
-    expect(run.layout()).toEqual([
-      'M3#3 ↑[] ↓[3/1/25](3/1/25)',
-      'M2#2 ↑[2/1/26](2/1/26) ↓[2/1/25,2/1/28](2/1/25) +down',
-      'C#1 ↑[1/1/26,1/1/27](1/1/26) ↓[] +up',
-    ]);
-    expect(run.holder.stackInfo.ringConfig).toBe(true);
-    expect(resets()).toBe(0);
-  });
+  // A chain of three: member 1's link 2 on 26 faces member 2's link 1 on 25, and so on.
+  test.each([
+    [
+      'an extra cable beside the link of two members: both links gain it, and the chain stays one',
+      {},
+      [end(STACK, 27, 1), end(STACK, 28, 2)],
+      [
+        'M3#3 ↑[] ↓[3/1/25](3/1/25)',
+        'M2#2 ↑[2/1/26](2/1/26) ↓[2/1/25,2/1/28](2/1/25) +down',
+        'C#1 ↑[1/1/26,1/1/27](1/1/26) ↓[] +up',
+      ],
+      false,
+    ],
+    [
+      'a cable joining the two ends: each end gains a link, and the stack becomes a ring',
+      {},
+      [end(STACK, 26, 3), end(STACK, 25, 1)],
+      [
+        'M3#3 ↑[3/1/26] ↓[3/1/25](3/1/25) +up',
+        'M2#2 ↑[2/1/26](2/1/26) ↓[2/1/25](2/1/25)',
+        'C#1 ↑[1/1/26](1/1/26) ↓[1/1/25] +down',
+      ],
+      true,
+    ],
+    [
+      'an end cabled to a configured switch: nothing is gained, and the chain stays one',
+      { neighbors: [{ name: 'Z', seed: 45, factoryDefault: false }] },
+      [end(STACK, 49, 3), end('Z', 50)],
+      [
+        'M3#3 ↑[](3/1/49) ↓[3/1/25](3/1/25)',
+        'M2#2 ↑[2/1/26](2/1/26) ↓[2/1/25](2/1/25)',
+        'C#1 ↑[1/1/26](1/1/26) ↓[]',
+      ],
+      false,
+    ],
+  ] as [string, ScenarioSpec, [CableEndSpec, CableEndSpec], string[], boolean][])(
+    '%s',
+    async (_, others, [a, b], layout, ring) => {
+      await modify(scenarios.chainStack(STACK, 3), others);
+      run.sw.sim.plug(a, b);
+      await run.passes(3);
+      expect(run.layout()).toEqual(layout);
+      expect(run.holder.stackInfo.ringConfig).toBe(ring);
+      expect(resets()).toBe(0);
+    },
+  );
 
   test('a build pass started while another waits for the down-link offer builds without a second offer', async () => {
     const offers: AlertButton[][] = [];

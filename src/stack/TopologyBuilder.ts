@@ -11,6 +11,9 @@
 // were already cabled when its record was built and that no rule could place (facing a switch
 // that is not added, such as a configured one, or one LLDP cannot name). Counting them reset
 // the topology on every pass, so the drawing flickered between the conductor and the whole chain.
+// And in modify mode a cable found between two members makes the stack a ring only when every
+// member then has links on both sides: a cable beside an existing link, or a port facing a switch
+// that is not added, leaves a chain a chain, so validation does not wait for a ring.
 import { FW_VERSIONS } from '../constants';
 import { log } from '../core/Logger';
 import { describeError } from '../login/SessionTransport';
@@ -19,6 +22,7 @@ import type { ConnectionsSlice } from '../state/types';
 import type { DiscoveryPageRules } from './DiscoveryPageRules';
 import { StackConfigurationService } from './StackConfigurationService';
 import {
+  linksBothWays,
   portMemberNumber,
   topologyList,
   type KlxMemberMap,
@@ -442,7 +446,11 @@ export class TopologyBuilder {
             confirm(other, opposite(side), neighborPort);
           }
         }
-        if (n >= 2) this.host.updaters.updateStackType(true);
+      }
+      // A cable between two members closes a ring only when it joins the two ends; one added
+      // beside an existing link, or a port facing a switch that is not added, leaves a chain.
+      if (n >= 2 && !this.host.stackInfo().ringConfig && linksBothWays(Object.values(map))) {
+        this.host.updaters.updateStackType(true);
       }
     }
     await this._updateTopoList(map);

@@ -103,9 +103,27 @@ describe('choosing, filling and dry-running a template', () => {
     await byId('VIEW_EDIT_BUTTON_ON').click();
     await byId('VIEW_EDIT_BUTTON_OFF').waitFor();
     expect(await byId('TEMPLATE_TEXT').innerText()).toContain('hostname {{hostname}}');
+    // The text comes up into the whole lower area, the parameter entry gone from it entirely.
+    const gapBelowButton = async () => {
+      const [button, text] = await Promise.all([
+        byId('VIEW_EDIT_BUTTON_OFF').boundingBox(),
+        byId('TEMPLATE_TEXT').boundingBox(),
+      ]);
+      return Math.round((text?.y ?? 0) - ((button?.y ?? 0) + (button?.height ?? 0)));
+    };
+    expect(await eventually(async () => (await gapBelowButton()) < 80)).toBe(true);
     await shoot('text');
     await byId('VIEW_EDIT_BUTTON_OFF').click();
     await byId('VIEW_EDIT_BUTTON_ON').waitFor();
+    expect(
+      await eventually(async () => {
+        const [button, entry] = await Promise.all([
+          byId('VIEW_EDIT_BUTTON_ON').boundingBox(),
+          page().getByText('Input Parameters').boundingBox(),
+        ]);
+        return (entry?.y ?? 0) - ((button?.y ?? 0) + (button?.height ?? 0)) < 80;
+      }),
+    ).toBe(true);
   });
 
   test('two files imported: one replaces a stored template, the other is refused by its line', async () => {

@@ -71,7 +71,9 @@ export class Pager extends React.Component<PagerProps, PagerState> {
             const shown = index === page;
             return (
               <View
-                style={[styles.page, vertical ? { width, height } : { width }]}
+                // One above the other, each page is exactly the pager's height: a flex share
+                // would size it to its own content and leave the next page off its place.
+                style={vertical ? { width, height } : [styles.page, { width }]}
                 pointerEvents={shown ? 'auto' : 'none'}
                 aria-hidden={!shown}
                 importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}

@@ -166,5 +166,6 @@ export class NameServerFeature
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  label: { marginTop: 6 },
+  // The card is sized for two fields and their labels only: no room for spacing above a label.
+  label: { marginTop: 0 },
 });

@@ -93,6 +93,12 @@ export function writeMinimalApp(dir: string, repoRoot: string): void {
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(repoRoot)}];
 config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(repoRoot, 'node_modules'))}];
+// The app's own transform options (inline requires), so the two differ only in what they bring.
+const { getTransformOptions } = config.transformer;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await getTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 module.exports = config;
 `,
     'index.js': APP,

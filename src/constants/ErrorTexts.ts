@@ -60,6 +60,8 @@ export const STACK_CONFIG_MESSAGES = {
   NOT_FACTORY_DEFAULT_STATE: 'Member not in factory default state.',
   IS_USING_AUTO_JOIN_PORTS: (member: number | string) =>
     'Member ' + member + ' uses auto-join reserved interfaces, use other KLX interfaces or CLI.',
+  TOPOLOGY_CHANGED_BEFORE_CONFIGURING:
+    'Stack topology changed before configuration started; nothing was configured.',
   AUTO_JOIN_WARNING:
     'Stack has member(s) using auto-join reserved interfaces, any modification may conflict with auto-join process.',
 } as const;

@@ -24,6 +24,8 @@ const twoChain: ScenarioSpec = {
   neighbors: [{ name: 'A', seed: 41 }],
   cables: [[end(C, 25), end('A', 26)]],
 };
+const TOPOLOGY_CHANGED =
+  'Stack topology changed before configuration started; nothing was configured.';
 const ADAPTER_TEXT =
   'Insert Bluetooth adapters to continue.\nAdapters in members booting can be reused.';
 
@@ -135,6 +137,41 @@ describe('a new set-up', () => {
 
     await until(() => status() === 'Configuring members...', 100);
     expect(log).toHaveBeenCalledWith('Starting stack configuration and validation process...');
+  });
+
+  test('pressed while a pass runs that finds the cable pulled: no run and nothing written to a switch; back on the discovery page, which says why, and a press once recabled runs', async () => {
+    await wizardOn({ address: C, seed: 40 }, twoChain);
+    await until(() => configureMembers().props.accessibilityState.disabled === false);
+    // The next pass's read of the conductor's neighbours answers late, after the cable is out.
+    setUp.sw.peer.fail({
+      fault: { kind: 'slow', delayMs: 1_000 },
+      method: 'GET',
+      resource: /lldp_neighbors/,
+      times: 1,
+    });
+    await act(() => setUp.advance(2_100));
+    fireEvent.press(configureMembers());
+    await act(() => setUp.advance(0));
+    expect(status()).toBe('Confirming stack topology...');
+    setUp.sw.sim.unplug(end(C, 25));
+
+    await until(() => shown(TOPOLOGY_CHANGED), 100, 30_000);
+    await act(() => setUp.advance(30_000));
+    const writes = () => ({
+      rest: setUp.sw.sent().filter((line) => !line.startsWith('GET ')),
+      air: setUp.sw.sim.adapter('A').operations.filter((op) => op.kind === 'write'),
+    });
+    expect(writes()).toEqual({ rest: [], air: [] });
+    expect(shown('Stack Set Up Successful!')).toBe(false);
+    expect(log).not.toHaveBeenCalledWith('Starting stack configuration and validation process...');
+    expect(configureMembers().props.accessibilityState.disabled).toBe(true);
+    expect(closeButtonStates().at(-1)).toBe(false);
+
+    setUp.sw.sim.plug(end(C, 25), end('A', 26));
+    await configure();
+    expect(shown(TOPOLOGY_CHANGED)).toBe(false);
+    await until(() => shown('Stack Set Up Successful!'));
+    expect(writes().air).not.toEqual([]);
   });
 
   test('every waiting member’s adapter away: the adapter text without a busy indicator and "Insert adapter"; one adapter back brings "Configuring members..."', async () => {

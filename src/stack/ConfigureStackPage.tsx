@@ -23,6 +23,7 @@ import {
   SCREEN_NAMES,
   STACK_CONFIGURATION,
   STACK_CONFIGURE_PAGE,
+  STACK_CONFIG_MESSAGES,
   STACK_CONFIG_STATUS,
   TEST_IDS,
 } from '../constants';
@@ -113,7 +114,7 @@ export class ConfigureStackPage extends React.Component<
       !state.configuring &&
       !state.validating
     ) {
-      this.start();
+      this.startIfStillAllowed();
     }
     if (!previous.handleGoBack && props.handleGoBack) {
       if (!state.configuring) props.close();
@@ -241,6 +242,21 @@ export class ConfigureStackPage extends React.Component<
   }
 
   // ---- the work ----
+
+  /**
+   * After the pass the press waited for: the pass may have changed the list (a cable pulled leaves
+   * the conductor alone), so the gate is asked again; closed, nothing is written and the user goes
+   * back to discovery, free to press again.
+   */
+  private startIfStillAllowed(): void {
+    if (this.started) return;
+    if (this.props.isConfigureEnabled?.() ?? true) {
+      this.start();
+      return;
+    }
+    log('Stack topology changed while waiting for discovery, configuration not started');
+    this.props.backToDiscovery?.(STACK_CONFIG_MESSAGES.TOPOLOGY_CHANGED_BEFORE_CONFIGURING);
+  }
 
   private start(): void {
     if (this.started) return;

@@ -103,6 +103,7 @@ export class DiscoverStackPage extends React.Component<
       },
     });
     props.addCloseListener(() => this.discovery.close());
+    props.shareConfigureGate?.(() => this.discovery.rules._isConfigureEnabled());
   }
 
   componentDidMount(): void {
@@ -275,7 +276,12 @@ export class DiscoverStackPage extends React.Component<
     const props = this.props;
     const { scale } = this.state;
     const flippable = props.stackInfo.topology.length >= 2;
-    const status = this.discovery.rules._renderConfigureButtonStatusMessage();
+    const status = [
+      props.discoveryNotice,
+      this.discovery.rules._renderConfigureButtonStatusMessage(),
+    ]
+      .filter(Boolean)
+      .join('\n');
     return (
       <>
         <View style={styles.header}>

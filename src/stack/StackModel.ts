@@ -129,6 +129,14 @@ export interface WizardPageProps extends Partial<StackInfoUpdaters> {
   resetModalTitleHeader?(): void;
   configurationInProgress?(busy: boolean): void;
   configurationDone?(): void;
+  /** Page 0: hands the wizard its gate of "Configure Members", for page 1 to ask again. */
+  shareConfigureGate?(gate: () => boolean): void;
+  /** Page 1: whether "Configure Members" may go on as the list stands now. */
+  isConfigureEnabled?(): boolean;
+  /** Page 1: back to page 0, whose status line then says why. */
+  backToDiscovery?(notice: string): void;
+  /** Page 0: why the wizard came back to it; null when it did not. */
+  discoveryNotice?: string | null;
   /** The wizard state as it stands now, an update included that the page has not drawn yet. */
   readStackInfo(): StackInfo;
   /**

@@ -41,6 +41,8 @@ interface StackWizardState {
   navigationBar: ReactElement | null;
   /** Bumped at every update of the wizard state, so that the pages draw it. */
   version: number;
+  /** Why page 1 sent the user back to page 0; cleared when the user goes forward again. */
+  discoveryNotice: string | null;
 }
 
 const PAGE_TITLES = [STACK_MODALS.STACK_TOPOLOGY, STACK_MODALS.CONFIGURE_STACK] as const;
@@ -49,7 +51,12 @@ const doNothing = (): void => undefined;
 const logFailure = (what: string) => (error: unknown) => log(`${what}: ${String(error)}`);
 
 export class StackWizard extends React.Component<StackWizardProps, StackWizardState> {
-  state: StackWizardState = { pageIndex: 0, navigationBar: null, version: 0 };
+  state: StackWizardState = {
+    pageIndex: 0,
+    navigationBar: null,
+    version: 0,
+    discoveryNotice: null,
+  };
 
   private readonly holder = new StackInfoHolder();
   private readonly pager = React.createRef<Pager>();
@@ -59,6 +66,8 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
   private pageIndex: PageIndex = 0;
   private mounted = false;
   private unmounted = false;
+  // Page 0's gate; without a page 0 to ask, nothing holds page 1 back.
+  private configureGate: () => boolean = () => true;
 
   constructor(props: StackWizardProps) {
     super(props);
@@ -107,9 +116,23 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
     this.setState({ pageIndex: index });
   }
 
-  private goForward = (): void => this.movePage(1);
+  private goForward = (): void => {
+    if (this.state.discoveryNotice !== null) this.setState({ discoveryNotice: null });
+    this.movePage(1);
+  };
 
   private goBackPage = (): void => this.movePage(-1);
+
+  private backToDiscovery = (notice: string): void => {
+    this.setState({ discoveryNotice: notice });
+    this.movePage(-1);
+  };
+
+  private shareConfigureGate = (gate: () => boolean): void => {
+    this.configureGate = gate;
+  };
+
+  private isConfigureEnabled = (): boolean => this.configureGate();
 
   /** Closes the modal now and tells the user why once it has gone. */
   private closeWithError = (text?: string): void => {
@@ -172,6 +195,8 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
         updateKlxMembers: holder.updateKlxMembers,
         updateExistingStack: holder.updateExistingStack,
         updateExistingStackStandbyMember: holder.updateExistingStackStandbyMember,
+        shareConfigureGate: this.shareConfigureGate,
+        discoveryNotice: this.state.discoveryNotice,
       };
     }
     return {
@@ -180,6 +205,8 @@ export class StackWizard extends React.Component<StackWizardProps, StackWizardSt
       goBack: this.goBackPage,
       configurationInProgress: host.setDisableCloseButton ?? doNothing,
       configurationDone: host.configurationDone ?? doNothing,
+      isConfigureEnabled: this.isConfigureEnabled,
+      backToDiscovery: this.backToDiscovery,
     };
   }
 

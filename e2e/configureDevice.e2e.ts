@@ -21,6 +21,8 @@ import {
 } from './support/steps';
 
 const SWITCH = '192.0.2.10';
+// The feature's action bar, at the foot of its area.
+const ACTION_BAR_HEIGHT = 75;
 const STACK = '192.0.2.20';
 const READ_ONLY = '192.0.2.30';
 const SCREENSHOTS = process.env.SAVE_SCREENSHOTS
@@ -105,6 +107,14 @@ test('Name Server: a primary is PUT, and clearing both fields DELETEs the record
   const page = await openGrid(SWITCH);
   const sim = app.switch(SWITCH);
   await openFeature(page, 'Name Server');
+  // Both fields show whole above the action bar, in the card's small height.
+  const [area, secondary] = await Promise.all([
+    page.getByTestId('FEATURE_AREA').boundingBox(),
+    page.getByTestId('SECONDARY_INPUT').locator('..').boundingBox(),
+  ]);
+  const barTop = (area?.y ?? 0) + (area?.height ?? 0) - ACTION_BAR_HEIGHT;
+  expect((secondary?.y ?? 0) + (secondary?.height ?? 0)).toBeLessThanOrEqual(barTop);
+  await shoot(page, 'name-server');
   await page.getByTestId('PRIMARY_INPUT').fill('192.0.2.53');
   await page.getByTestId('SAVE_BUTTON').click();
   await cardClosed(page);

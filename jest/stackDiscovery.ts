@@ -20,10 +20,18 @@ import { DiscoveryController } from '../src/stack/DiscoveryController';
 import { StackInfoHolder } from '../src/stack/StackInfoHolder';
 import type { TopologyMember } from '../src/stack/StackModel';
 import { clearWorkingTopology } from '../src/stack/WorkingTopology';
-import type { Simulator, SwitchSpec } from '../sim';
+import type { CableEndSpec, NeighborSpec, Simulator, SwitchSpec } from '../sim';
 import { installSimulatorBle } from './bleSimulation';
 import { loggedInSwitch, type LoggedInSwitch, type LoggedInSwitchOptions } from './loggedInSwitch';
 import { nativeCallsInFlight } from './platform/NativeBridge';
+
+/** One end of a cable: a port of a neighbour by name, or of a member of the switch at an address. */
+export const end = (name: string, port: number, member?: number): CableEndSpec =>
+  member === undefined ? { switch: name, port } : { switch: name, member, port };
+
+/** Factory-new neighbours by name, each its own switch. */
+export const neighbours = (...names: string[]): NeighborSpec[] =>
+  names.map((name, i) => ({ name, seed: 41 + i }));
 
 export const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'hrtime'],

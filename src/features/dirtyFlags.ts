@@ -1,7 +1,7 @@
 // The two dirty-flag patterns of a feature screen (FeatureScreen.ts, step 3), for class screens,
 // each called from componentDidUpdate: the edge-toggled flag's `follow` with the dirty state
 // before and after the update, or `reconcileDirtyFlag` with the dirty test's result now. Screens
-// that reconcile and write at once extend `ReconcilingFeatureScreen`, which does both for them.
+// extend `EdgeTogglingFeatureScreen` or `ReconcilingFeatureScreen`, which do that for them.
 import React from 'react';
 export interface DirtyState {
   /** The screen's own notion of unsaved changes (`featureConfigChanged`). */
@@ -67,5 +67,30 @@ export abstract class ReconcilingFeatureScreen<
 
   componentDidUpdate(): void {
     reconcileDirtyFlag(this.isDirty(), this.props.configChanged, this.props.toggleConfigChanged);
+  }
+}
+
+export interface EdgeTogglingProps {
+  /** Absent for a screen the host does not give its flag: it then only follows its own edges. */
+  configChanged?: boolean;
+  toggleConfigChanged: (ignored?: unknown) => void;
+}
+
+/** A screen that keeps `featureConfigChanged` and flips the host's flag on each of its edges. */
+export abstract class EdgeTogglingFeatureScreen<
+  P extends EdgeTogglingProps,
+  S extends { featureConfigChanged: boolean },
+> extends React.Component<P, S> {
+  private readonly dirtyFlag = new EdgeToggledDirtyFlag(() => this.restoreLoaded());
+
+  /** Puts the loaded values back, when the host's flag falls while the screen is dirty. */
+  protected restoreLoaded(): void {}
+
+  componentDidUpdate(previousProps: P, previous: S): void {
+    this.dirtyFlag.follow(
+      { dirty: previous.featureConfigChanged, configChanged: previousProps.configChanged },
+      { dirty: this.state.featureConfigChanged, configChanged: this.props.configChanged },
+      this.props.toggleConfigChanged,
+    );
   }
 }

@@ -1,11 +1,13 @@
 // Discovery passes against simulated switches and their adapters, on Jest's fake clock.
 import {
+  end,
+  neighbours,
   startDiscovery,
   type DiscoveryRun,
   type DiscoveryRunOptions,
 } from '../../jest/stackDiscovery';
 import { scenarios } from '../../jest/simulation';
-import type { CableEndSpec, ScenarioSpec, SwitchSpec } from '../../sim';
+import type { ScenarioSpec, SwitchSpec } from '../../sim';
 import { BleRequestQueue } from '../ble/BleRequestQueue';
 import { ALERT_MESSAGES, STACK_CONFIG_MESSAGES } from '../constants';
 import { log } from '../core/Logger';
@@ -17,9 +19,6 @@ jest.mock('../core/Logger', () => ({ log: jest.fn() }));
 
 const C = '192.0.2.40';
 const STACK = '192.0.2.50';
-const end = (name: string, port: number, member?: number): CableEndSpec =>
-  member === undefined ? { switch: name, port } : { switch: name, member, port };
-const neighbours = (...names: string[]) => names.map((name, i) => ({ name, seed: 41 + i }));
 const logged = (line: string) =>
   jest.mocked(log).mock.calls.filter(([text]) => text === line).length;
 

@@ -1,6 +1,5 @@
-import { startDiscovery, type DiscoveryRun } from '../../jest/stackDiscovery';
+import { end, startDiscovery, type DiscoveryRun } from '../../jest/stackDiscovery';
 import { scenarios } from '../../jest/simulation';
-import type { CableEndSpec } from '../../sim';
 import { ALERT_MESSAGES, STACK_CONFIG_MESSAGES } from '../constants';
 import { AlertManager, type AlertButton } from '../core/AlertManager';
 import { log } from '../core/Logger';
@@ -349,8 +348,6 @@ describe('the gate of "Configure Members" and its status line', () => {
 
 const C = '192.0.2.40';
 const STACK = '192.0.2.50';
-const end = (name: string, port: number, member?: number): CableEndSpec =>
-  member === undefined ? { switch: name, port } : { switch: name, member, port };
 let run: DiscoveryRun | null = null;
 afterEach(async () => {
   await run?.stop();

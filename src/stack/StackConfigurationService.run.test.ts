@@ -1,8 +1,9 @@
 // The configuration run against simulated switches and their adapters, on Jest's fake clock:
 // discovery proposes the stack, then the engine writes it.
+import { end, neighbours } from '../../jest/stackDiscovery';
 import { startSetUp, type SetUpRun, type SetUpRunOptions } from '../../jest/stackSetUp';
 import { scenarios } from '../../jest/simulation';
-import type { CableEndSpec, ScenarioSpec, SwitchSpec } from '../../sim';
+import type { ScenarioSpec, SwitchSpec } from '../../sim';
 import { ALERT_MESSAGES } from '../constants';
 import { AlertManager } from '../core/AlertManager';
 import { log } from '../core/Logger';
@@ -13,9 +14,6 @@ jest.mock('../core/Logger', () => ({ log: jest.fn() }));
 
 const C = '192.0.2.40';
 const STACK = '192.0.2.50';
-const end = (name: string, port: number, member?: number): CableEndSpec =>
-  member === undefined ? { switch: name, port } : { switch: name, member, port };
-const neighbours = (...names: string[]) => names.map((name, i) => ({ name, seed: 41 + i }));
 const reference = (name: string) => '/rest/v1/system/interfaces/' + encodeURIComponent(name);
 
 let run: SetUpRun;
@@ -362,24 +360,36 @@ describe('a removal', () => {
     expect(await run.settle(run.validate())).toMatchObject({ value: false });
   });
 
-  test('a ring of four with member 3 removed: nobody cut off, and the alert names its two neighbours', async () => {
-    await remove(scenarios.stack(STACK, { members: 4 }), 3);
-    expect((await run.settle(run.configure())).error).toBeUndefined();
-    expect(wire()).toEqual(['GET system/klx_members?depth=3', ...unprovisioning(3)]);
-    expect(
-      run.holder.stackInfo.topology.map((r) => [r.memberNumber, !!r.validateOptional]),
-    ).toEqual([
-      [1, false],
-      [2, false],
-      [4, false],
-    ]);
-    expect(StackConfigurationService.rewiringMessages(run.preRun())).toEqual([
-      {
-        mainMessage: 'Establish stack connectivity',
-        subMessage: 'Connect member 4 port(s) to member 2 port(s). ',
-      },
-    ]);
-  });
+  // A ring: member n's link 1 on port 25 faces member n-1, its link 2 on 26 member n+1.
+  test.each([
+    ['a ring of four', 4, [1, 2, 4], 'Connect member 4 port(s) to member 2 port(s). ', [2, 4]],
+    ['a ring of three', 3, [1, 2], 'Connect member 2 port(s) to member 1 port(s). ', [2, 1]],
+  ])(
+    '%s with member 3 removed: nobody cut off, the alert names its two neighbours, and once they are cabled to each other the stack validates as a ring',
+    async (_, members, left, rewiring, [a, b]) => {
+      const alerts: string[] = [];
+      jest.spyOn(AlertManager, 'alert').mockImplementation((_title, message = '', buttons = []) => {
+        alerts.push(message);
+        // R's cables out, a's link 2 to b's link 1.
+        run.sw.sim.unplug(end(STACK, 26, a));
+        run.sw.sim.unplug(end(STACK, 25, b));
+        run.sw.sim.plug(end(STACK, 26, a), end(STACK, 25, b));
+        buttons[0].onPress?.();
+      });
+      await remove(scenarios.stack(STACK, { members }), 3);
+      expect((await run.settle(run.configure())).error).toBeUndefined();
+      expect(wire()).toEqual(['GET system/klx_members?depth=3', ...unprovisioning(3)]);
+      expect(
+        run.holder.stackInfo.topology.map((r) => [r.memberNumber, !!r.validateOptional]),
+      ).toEqual(left.map((n) => [n, false]));
+
+      expect(await run.settle(run.validate())).toMatchObject({ value: false });
+      expect(alerts).toEqual([rewiring]);
+      expect(run.holder.stackInfo.ringConfig).toBe(true);
+      expect(run.sw.peer.model.members.map((box) => box.id)).toEqual(left);
+      jest.mocked(AlertManager.alert).mockRestore();
+    },
+  );
 
   test('chain C, A, R, B with R removed: B cut off, R unprovisioned alone; once the alert is answered and B recabled, validation reads the stack back, 240 s after the answer was seen', async () => {
     const alerts: { title: string; message: string; ok: () => void }[] = [];

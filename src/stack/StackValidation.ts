@@ -8,6 +8,9 @@
 // - Link and subsystem references read from the switch are followed only under the member's own
 //   "system/klx_members/<n>/links/" and under "system/subsystems/"; anything else fails the check.
 // - Base MACs are compared in their normalised form.
+// - A side that faced a removed member is left out of the port count also when only one or two
+//   members are left: counted, it failed every removal from a ring of three before the rewiring
+//   alert could show.
 // - Members that rejoined are read back as a stack, whatever the device slice says yet: in a new
 //   set-up its stack flag is refreshed only after validation.
 import {
@@ -360,13 +363,14 @@ export class StackValidation {
   }
 
   /**
-   * In modify mode, with more than two members left, a side that faced a removed member is not
-   * counted: its cable is being moved.
+   * In modify mode a side that faced a removed member is not counted, however few members are
+   * left: its link went down with the member, and its cable is moved only after the rewiring
+   * alert, which comes after these checks.
    */
   private skippedSides(record: TopologyMember): [boolean, boolean] {
     const { preRun, modify } = this.context;
     const before = preRun.topology;
-    if (!modify || before.filter((r) => !r.removeMember).length <= 2) return [false, false];
+    if (!modify) return [false, false];
     const p = before.findIndex((r) => r.baseMAC === record.baseMAC);
     if (p < 0) return [false, false];
     const last = before.length - 1;

@@ -1,7 +1,7 @@
 // The build rules, driven by discovery passes against simulated switches and their adapters.
 // Layouts read "name#member ↑[upward](temporary) ↓[downward](temporary)" in list order; C is
 // the conductor, M2 its stack's member 2, letters the switches reached over their adapters.
-import { startDiscovery, type DiscoveryRun } from '../../jest/stackDiscovery';
+import { end, neighbours, startDiscovery, type DiscoveryRun } from '../../jest/stackDiscovery';
 import { scenarios } from '../../jest/simulation';
 import type { CableEndSpec, ScenarioSpec } from '../../sim';
 import { AlertManager, type AlertButton } from '../core/AlertManager';
@@ -12,10 +12,7 @@ jest.mock('../core/Logger', () => ({ log: jest.fn() }));
 
 const C = '192.0.2.40';
 const STACK = '192.0.2.50';
-const end = (name: string, port: number, member?: number): CableEndSpec =>
-  member === undefined ? { switch: name, port } : { switch: name, member, port };
 const cable = (a: CableEndSpec, b: CableEndSpec): [CableEndSpec, CableEndSpec] => [a, b];
-const neighbours = (...names: string[]) => names.map((name, i) => ({ name, seed: 41 + i }));
 const resets = () =>
   jest
     .mocked(log)

@@ -9,7 +9,7 @@ import {
   commonStyles,
 } from '../../constants';
 import { Validators } from '../../core/Validators';
-import { EdgeToggledDirtyFlag } from '../dirtyFlags';
+import { EdgeTogglingFeatureScreen } from '../dirtyFlags';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { HostnameService } from './HostnameService';
@@ -27,7 +27,7 @@ interface HostnameState {
 }
 
 export class HostnameFeature
-  extends React.Component<HostnameFeatureProps, HostnameState>
+  extends EdgeTogglingFeatureScreen<HostnameFeatureProps, HostnameState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<string> {
@@ -37,20 +37,11 @@ export class HostnameFeature
   private readonly currentName: string;
   private inputBottom = 0;
   // This screen is not given the host's flag, so it only follows its own edges.
-  private readonly dirtyFlag = new EdgeToggledDirtyFlag();
 
   constructor(props: HostnameFeatureProps) {
     super(props);
     this.currentName = typeof props.getData === 'string' ? props.getData : '';
     this.state = this.loadedState();
-  }
-
-  componentDidUpdate(_previousProps: HostnameFeatureProps, previous: HostnameState): void {
-    this.dirtyFlag.follow(
-      { dirty: previous.featureConfigChanged },
-      { dirty: this.state.featureConfigChanged },
-      this.props.toggleConfigChanged,
-    );
   }
 
   configure(): Promise<void> {

@@ -12,7 +12,7 @@ import {
 import { COLORS, NAME_SERVER_FEATURE, TEST_IDS, commonStyles } from '../../constants';
 import { deepCopy } from '../../core/CommonHelpers';
 import { Validators } from '../../core/Validators';
-import { EdgeToggledDirtyFlag } from '../dirtyFlags';
+import { EdgeTogglingFeatureScreen } from '../dirtyFlags';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { NameServerService, type NameServerRecord } from './NameServerService';
@@ -44,7 +44,7 @@ function isAcceptable(primary: string, secondary: string): boolean {
 }
 
 export class NameServerFeature
-  extends React.Component<NameServerFeatureProps, NameServerState>
+  extends EdgeTogglingFeatureScreen<NameServerFeatureProps, NameServerState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<NameServerRecord> {
@@ -55,7 +55,6 @@ export class NameServerFeature
   private readonly bottoms: Record<Field, number> = { primary: 0, secondary: 0 };
   private focusedBottom = 0;
   private readonly secondaryInput = React.createRef<TextInput>();
-  private readonly dirtyFlag = new EdgeToggledDirtyFlag(() => this.restoreLoaded());
 
   constructor(props: NameServerFeatureProps) {
     super(props);
@@ -73,14 +72,6 @@ export class NameServerFeature
     };
   }
 
-  componentDidUpdate(previousProps: NameServerFeatureProps, previous: NameServerState): void {
-    this.dirtyFlag.follow(
-      { dirty: previous.featureConfigChanged, configChanged: previousProps.configChanged },
-      { dirty: this.state.featureConfigChanged, configChanged: this.props.configChanged },
-      this.props.toggleConfigChanged,
-    );
-  }
-
   configure(): Promise<void> {
     const { primaryIP, secondaryIP } = this.state;
     // Blank fields are sent as empty: the switch takes no blanks for an address.
@@ -94,7 +85,7 @@ export class NameServerFeature
     return this.focusedBottom;
   }
 
-  private restoreLoaded(): void {
+  protected restoreLoaded(): void {
     this.setState({
       primaryIP: this.loaded.primary,
       secondaryIP: this.loaded.secondary,
@@ -175,5 +166,6 @@ export class NameServerFeature
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  label: { marginTop: 6 },
+  // The card is sized for two fields and their labels only: no room for spacing above a label.
+  label: { marginTop: 0 },
 });

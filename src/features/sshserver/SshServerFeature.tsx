@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ALERT_BUTTONS, ALERT_MESSAGES, SSH_SERVER_FEATURE, TEST_IDS, VRFS } from '../../constants';
 import { sortVRFs } from '../../core/CommonHelpers';
 import { AlertManager } from '../../core/AlertManager';
-import { EdgeToggledDirtyFlag } from '../dirtyFlags';
+import { EdgeTogglingFeatureScreen } from '../dirtyFlags';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { VrfCheckBoxes } from '../webserver/VrfCheckBoxes';
 import { namedRecords, type NamedRecord, type VrfStates } from '../webserver/vrfColumns';
@@ -28,26 +28,16 @@ interface SshServerState {
 const differs = (a: VrfStates, b: VrfStates) => Object.keys(b).some((vrf) => a[vrf] !== b[vrf]);
 
 export class SshServerFeature
-  extends React.Component<SshServerFeatureProps, SshServerState>
+  extends EdgeTogglingFeatureScreen<SshServerFeatureProps, SshServerState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<NamedRecord[]> {
     return SshServerService.getSshServers();
   }
 
-  private readonly dirtyFlag = new EdgeToggledDirtyFlag(() => this.resetFeature());
-
   constructor(props: SshServerFeatureProps) {
     super(props);
     this.state = this.loadedState();
-  }
-
-  componentDidUpdate(previousProps: SshServerFeatureProps, previous: SshServerState): void {
-    this.dirtyFlag.follow(
-      { dirty: previous.featureConfigChanged, configChanged: previousProps.configChanged },
-      { dirty: this.state.featureConfigChanged, configChanged: this.props.configChanged },
-      this.props.toggleConfigChanged,
-    );
   }
 
   configure(): Promise<void> {
@@ -72,7 +62,9 @@ export class SshServerFeature
     };
   }
 
-  private resetFeature = (): void => this.setState(this.loadedState());
+  protected restoreLoaded(): void {
+    this.setState(this.loadedState());
+  }
 
   private flip(vrf: string): void {
     this.setState(({ vrfList, savedVRFList }) => {
@@ -111,7 +103,7 @@ export class SshServerFeature
         </ScrollView>
         <FeatureActionBar
           saveDisabled={!this.props.configChanged}
-          onResetPress={this.resetFeature}
+          onResetPress={() => this.restoreLoaded()}
           onSavePress={this.props.save}
         />
       </View>

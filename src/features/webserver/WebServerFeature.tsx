@@ -14,7 +14,7 @@ import {
 import { AlertManager } from '../../core/AlertManager';
 import { generateToggleID, sortVRFs } from '../../core/CommonHelpers';
 import { RadioButton } from '../../widgets/RadioButton';
-import { EdgeToggledDirtyFlag } from '../dirtyFlags';
+import { EdgeTogglingFeatureScreen } from '../dirtyFlags';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { httpsServerRule } from './httpsServerRule';
@@ -38,26 +38,16 @@ interface WebServerState {
 }
 
 export class WebServerFeature
-  extends React.Component<WebServerFeatureProps, WebServerState>
+  extends EdgeTogglingFeatureScreen<WebServerFeatureProps, WebServerState>
   implements FeatureScreenInstance
 {
   static getCurrentConfiguration(): Promise<NamedRecord[]> {
     return WebServerService.getWebServerConfiguration();
   }
 
-  private readonly dirtyFlag = new EdgeToggledDirtyFlag(() => this.resetFeature());
-
   constructor(props: WebServerFeatureProps) {
     super(props);
     this.state = this.loadedState();
-  }
-
-  componentDidUpdate(previousProps: WebServerFeatureProps, previous: WebServerState): void {
-    this.dirtyFlag.follow(
-      { dirty: previous.featureConfigChanged, configChanged: previousProps.configChanged },
-      { dirty: this.state.featureConfigChanged, configChanged: this.props.configChanged },
-      this.props.toggleConfigChanged,
-    );
   }
 
   configure(): Promise<void> {
@@ -90,7 +80,9 @@ export class WebServerFeature
     };
   }
 
-  private resetFeature = (): void => this.setState(this.loadedState());
+  protected restoreLoaded(): void {
+    this.setState(this.loadedState());
+  }
 
   private changed(vrfList: VrfStates, restRead: boolean): boolean {
     const { savedVRFList, systemData } = this.state;
@@ -167,7 +159,7 @@ export class WebServerFeature
         </ScrollView>
         <FeatureActionBar
           saveDisabled={!this.props.configChanged}
-          onResetPress={this.resetFeature}
+          onResetPress={() => this.restoreLoaded()}
           onSavePress={this.props.save}
         />
       </View>

@@ -23,9 +23,9 @@ import { log } from '../core/Logger';
 import { describeError } from '../login/SessionTransport';
 import { Store } from '../state/Store';
 import { StackConfigurationService } from './StackConfigurationService';
+import { linkInterfaceRecords } from './StackRunModel';
 import {
   portMemberNumber,
-  type KlxInterfaceRecord,
   type KlxLinkRecord,
   type TopologyMap,
   type TopologyMember,
@@ -84,12 +84,6 @@ interface DownMember {
   memberNumber: number;
   links: DownLink[];
 }
-
-const interfacesOf = (link: KlxLinkRecord): KlxInterfaceRecord[] =>
-  (Array.isArray(link.interfaces) ? link.interfaces : []).filter(
-    (entry): entry is KlxInterfaceRecord =>
-      typeof entry === 'object' && entry !== null && typeof entry.name === 'string',
-  );
 
 export class DiscoveryPageRules {
   /** A use of auto-join ports that blocks configuration was found; cleared by each initialisation. */
@@ -183,7 +177,7 @@ export class DiscoveryPageRules {
       const links = Object.entries(member?.links ?? {}).flatMap(([id, link]): DownLink[] => {
         if (typeof link !== 'object' || link === null) return [];
         const linkDown = link.oper_status === LINK_STATE.DOWN;
-        const names = interfacesOf(link)
+        const names = linkInterfaceRecords(link)
           .filter((entry) => before07 || !isAutoJoinPort(entry.name))
           .filter((entry) => linkDown || entry.admin_state === LINK_STATE.DOWN)
           .map((entry) => entry.name);
@@ -225,7 +219,7 @@ export class DiscoveryPageRules {
     for (const { id, link, names: down } of links) {
       const whole = link.oper_status === LINK_STATE.DOWN;
       // Auto-join may be bringing a member in over such a link: it is not ours to take away.
-      if (whole && from07 && interfacesOf(link).some((entry) => isAutoJoinPort(entry.name)))
+      if (whole && from07 && linkInterfaceRecords(link).some((entry) => isAutoJoinPort(entry.name)))
         continue;
       if (!whole && down.length === 0) continue;
       try {

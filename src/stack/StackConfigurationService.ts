@@ -40,6 +40,8 @@ import {
   STACK_SET_UP_STATUS_MESSAGES,
   conductorTarget,
   failureText,
+  isRecord,
+  linkInterfaceRecords,
   type ConductorInfo,
   type UpdateConfigurationStatus,
   type UpdateSetUpStatus,
@@ -58,11 +60,6 @@ export interface StackReadBack {
   klxMembers: KlxMemberMap;
 }
 
-type JsonRecord = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isMemberNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= 1;
 
@@ -75,13 +72,9 @@ function peerOf(link: KlxLinkRecord | undefined): number | null {
   return link && isMemberNumber(link.peer_member_id) ? link.peer_member_id : null;
 }
 
-function interfaceRecords(link: KlxLinkRecord): JsonRecord[] {
-  return Array.isArray(link.interfaces) ? (link.interfaces as unknown[]).filter(isRecord) : [];
-}
-
 /** A side lists only the link's interfaces that are up, sorted as text. */
 function upInterfaces(link: KlxLinkRecord): string[] {
-  return interfaceRecords(link)
+  return linkInterfaceRecords(link)
     .filter((entry) => entry.link_state === LINK_STATE.UP)
     .map((entry) => canonicalPortName(entry.name))
     .filter((name): name is string => name !== null)
@@ -90,7 +83,7 @@ function upInterfaces(link: KlxLinkRecord): string[] {
 
 /** The ports at the far end of the link's cables, in the order the switch lists them. */
 function farEndPorts(link: KlxLinkRecord): string[] {
-  return interfaceRecords(link).map((entry) =>
+  return linkInterfaceRecords(link).map((entry) =>
     isRecord(entry.klx_peer_status) && typeof entry.klx_peer_status.name === 'string'
       ? entry.klx_peer_status.name
       : '',
@@ -103,7 +96,9 @@ const sameList = (a: readonly string[], b: readonly string[]) =>
 function memberRecordsOf(reply: unknown): KlxMemberRecord[] {
   if (!Array.isArray(reply)) return [];
   return reply
-    .filter((entry): entry is JsonRecord => isRecord(entry) && isMemberNumber(entry.id))
+    .filter(
+      (entry): entry is Record<string, unknown> => isRecord(entry) && isMemberNumber(entry.id),
+    )
     .map((entry) => ({ ...entry }) as unknown as KlxMemberRecord);
 }
 

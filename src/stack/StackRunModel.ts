@@ -3,7 +3,7 @@
 // switches to add, and the small helpers every step uses.
 import { RestError } from '../platform/NativeBridge';
 import { Store } from '../state/Store';
-import type { TopologyMember, TopologyMap } from './StackModel';
+import type { KlxInterfaceRecord, TopologyMember, TopologyMap } from './StackModel';
 
 const members = (n: number) => `${n} ${n === 1 ? 'member' : 'members'}`;
 
@@ -73,4 +73,12 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 export function linkEntries(links: unknown): [string, unknown][] {
   if (!isRecord(links)) return [];
   return ['1', '2'].filter((id) => id in links).map((id) => [id, links[id]]);
+}
+
+/** A link's interface records, as a member read with depth 3 holds them; anything else left out. */
+export function linkInterfaceRecords(link: unknown): KlxInterfaceRecord[] {
+  if (!isRecord(link) || !Array.isArray(link.interfaces)) return [];
+  return (link.interfaces as unknown[]).filter(
+    (entry): entry is KlxInterfaceRecord => isRecord(entry) && typeof entry.name === 'string',
+  );
 }

@@ -8,13 +8,43 @@ import { StyleSheet, View } from 'react-native';
 import { COLORS, FEATURES, NAV_EVENTS, SCREENS, type LoginIntent } from '../constants';
 import { buttonIcons } from '../widgets/icons';
 import { log } from '../core/Logger';
-import { ConfigurationModal } from '../features/ConfigurationModal';
+import type { ConfigurationModal } from '../features/ConfigurationModal';
 import { Navigation, type ScreenOptions } from '../navigation';
 import { withStore, type BoundActions } from '../state/StoreBinding';
 import type { ClientSlice, DeviceSlice, ServerSlice } from '../state/types';
-import { InitialConfigModal } from '../templates/InitialConfigModal';
+import type { InitialConfigModal } from '../templates/InitialConfigModal';
 import { DeviceLoginModal } from './DeviceLoginModal';
 import { SessionGuard, type HubModals, type HubRegistration } from './SessionGuard';
+
+/**
+ * The code of the two modals no screen shows at start: the features' card, the template and stack
+ * wizards. It loads when the first hub is mounted, after its screen has been drawn, and is kept.
+ */
+interface LateModals {
+  ConfigurationModal: typeof ConfigurationModal;
+  InitialConfigModal: typeof InitialConfigModal;
+}
+let lateModals: LateModals | null = null;
+let lateModalsLoading: Promise<LateModals> | null = null;
+
+function loadLateModals(): Promise<LateModals> {
+  lateModalsLoading ??= Promise.all([
+    import('../features/ConfigurationModal'),
+    import('../templates/InitialConfigModal'),
+  ]).then(
+    ([configuration, initialConfig]) =>
+      (lateModals = {
+        ConfigurationModal: configuration.ConfigurationModal,
+        InitialConfigModal: initialConfig.InitialConfigModal,
+      }),
+    (error: unknown) => {
+      // Asked for again by the next hub that is mounted.
+      lateModalsLoading = null;
+      throw error;
+    },
+  );
+  return lateModalsLoading;
+}
 
 /** The wait before a forced close of a modal and before a push after a login. */
 export const HUB_DELAY_MS = 500;
@@ -36,6 +66,7 @@ interface ModalsManagerState {
   showManualConfigTileModal: boolean;
   /** Bumped when the session guard's pending switch logout changes. */
   guardVersion: number;
+  lateModals: LateModals | null;
 }
 
 const doNothing = (): void => undefined;
@@ -63,7 +94,9 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
     showInitialConfigModal: false,
     showManualConfigTileModal: false,
     guardVersion: 0,
+    lateModals,
   };
+  private mounted = false;
 
   /** The intent of the open login modal. */
   openOnLogin: LoginIntent | null = null;
@@ -72,13 +105,29 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   componentDidMount(): void {
+    this.mounted = true;
+    // Once the browser is idle, so the screen's first frames come first; at once elsewhere.
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(this.loadLateModals, { timeout: 2_000 });
+    } else this.loadLateModals();
     this.guard = SessionGuard.registerHub(() =>
       this.setState(({ guardVersion }) => ({ guardVersion: guardVersion + 1 })),
     );
     this.guard.report(this.shownModals());
   }
 
+  private loadLateModals = (): void => {
+    if (this.state.lateModals || !this.mounted) return;
+    loadLateModals().then(
+      (code) => {
+        if (this.mounted) this.setState({ lateModals: code });
+      },
+      (error: unknown) => log(`Error loading the configuration modals: ${String(error)}`),
+    );
+  };
+
   componentWillUnmount(): void {
+    this.mounted = false;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     // A hub removed with its modal open must not leave the Bluetooth probe, the factory login or
@@ -133,6 +182,8 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
   }
 
   openInitialConfigModal(): void {
+    // Shown as soon as its code is there.
+    this.loadLateModals();
     this.setShown({ showInitialConfigModal: true });
   }
 
@@ -146,6 +197,7 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
     const measured = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
     const sized = (value: unknown) => measured(value) && (value as number) > 0;
     const modal = this.manualConfigTileModal.current;
+    if (!modal) this.loadLateModals();
     if (!feature || !tileRef || !modal) return false;
     if (!measured(y) || !measured(x) || !sized(width) || !sized(height)) return false;
     if (!sized(maxHeightPercentage)) return false;
@@ -234,6 +286,7 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
   render() {
     const { client, device, server } = this.props;
     const { showLoginModal, showManualConfigTileModal, showInitialConfigModal } = this.state;
+    const late = this.state.lateModals;
     return (
       <View style={styles.hub} pointerEvents="box-none">
         <DeviceLoginModal
@@ -243,19 +296,23 @@ export class ModalsManager extends React.Component<ModalsManagerProps, ModalsMan
           sshRequired={this.openOnLogin === FEATURES.CONSOLE}
           onLoginSuccess={this.props.deviceActions.loginSuccess}
         />
-        <ConfigurationModal
-          ref={this.manualConfigTileModal}
-          show={showManualConfigTileModal}
-          close={this._closeManualConfigTileModal}
-          device={device}
-        />
-        <InitialConfigModal
-          show={showInitialConfigModal}
-          close={this._closeInitialConfigModal}
-          client={client}
-          device={device}
-          server={server}
-        />
+        {late && (
+          <late.ConfigurationModal
+            ref={this.manualConfigTileModal}
+            show={showManualConfigTileModal}
+            close={this._closeManualConfigTileModal}
+            device={device}
+          />
+        )}
+        {late && (
+          <late.InitialConfigModal
+            show={showInitialConfigModal}
+            close={this._closeInitialConfigModal}
+            client={client}
+            device={device}
+            server={server}
+          />
+        )}
       </View>
     );
   }

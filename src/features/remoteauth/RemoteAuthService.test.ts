@@ -1,8 +1,6 @@
-import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
 import { AaaFeature } from '../../../sim/switch/aaa';
-import { log } from '../../core/Logger';
-import { recordAlerts, type AlertRecord } from '../testing/cardHarness';
+import { serviceSwitch } from '../testing/serviceSwitch';
 import { updatedPriorities } from './priorityMap';
 import { RemoteAuthService } from './RemoteAuthService';
 import {
@@ -17,35 +15,22 @@ import {
 
 jest.mock('../../core/Logger', () => ({ log: jest.fn() }));
 
-let sw: LoggedInSwitch;
-let alerts: AlertRecord;
+const the = serviceSwitch(() =>
+  scenarios.configuredSwitch('192.0.2.10', {
+    extraVrfs: ['a/b'],
+    authenticationGroups: ['tacacs', 'local'],
+    remoteServers: [
+      { kind: 'radius', address: '192.0.2.7', vrf: 'mgmt', passkey: 'r4d1us' },
+      { kind: 'tacacs', address: '192.0.2.7', vrf: 'mgmt', passkey: 't4c4cs' },
+    ],
+  }),
+);
 
-beforeEach(async () => {
-  sw = await loggedInSwitch(
-    scenarios.configuredSwitch('192.0.2.10', {
-      extraVrfs: ['a/b'],
-      authenticationGroups: ['tacacs', 'local'],
-      remoteServers: [
-        { kind: 'radius', address: '192.0.2.7', vrf: 'mgmt', passkey: 'r4d1us' },
-        { kind: 'tacacs', address: '192.0.2.7', vrf: 'mgmt', passkey: 't4c4cs' },
-      ],
-    }),
-  );
-  alerts = recordAlerts('OK');
-  jest.mocked(log).mockClear();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await sw.stop();
-});
-
-const aaa = () => sw.peer.model.feature(AaaFeature);
-const lines = () => jest.mocked(log).mock.calls.map(([line]) => line);
+const aaa = () => the.sw().peer.model.feature(AaaFeature);
 
 test('reads the six resources at once into the card’s data', async () => {
   const data = await RemoteAuthService.getRemoteAuthConfiguration();
-  expect(sw.sent().sort()).toEqual([
+  expect(the.sw().sent().sort()).toEqual([
     'GET system/aaa_server_group_prios/default?selector=configuration',
     'GET system/aaa_server_groups',
     'GET system/vrfs',
@@ -67,7 +52,7 @@ test('reads the six resources at once into the card’s data', async () => {
       radius: [expect.objectContaining({ address: '192.0.2.7', udp_port: 1812 })],
     },
   ]);
-  expect(lines().at(-1)).toBe('Remote auth configuration retrieved successfully.');
+  expect(the.lines().at(-1)).toBe('Remote auth configuration retrieved successfully.');
 });
 
 test('the global settings go as two PUTs at once, and the switch takes both', async () => {
@@ -80,12 +65,15 @@ test('the global settings go as two PUTs at once, and the switch takes both', as
       { local: true, radius: true, tacacs: true },
     ),
   };
-  sw.peer.clearRequests();
+  the.sw().peer.clearRequests();
   await RemoteAuthService.configureGlobalSettings(
     { ...data.system, aaa: { fail_through: true } },
     prios,
   );
-  expect(sw.sent().sort()).toEqual(['PUT system', 'PUT system/aaa_server_group_prios/default']);
+  expect(the.sw().sent().sort()).toEqual([
+    'PUT system',
+    'PUT system/aaa_server_group_prios/default',
+  ]);
   expect(aaa().authenticationOrder()).toEqual(['tacacs', 'radius', 'local']);
   expect(aaa().aaa).toEqual({ fail_through: true });
 });
@@ -114,7 +102,7 @@ test('a server created in an encoded VRF, moved to another port with its key kep
     (s) => s.vrf === 'a/b',
   );
   await RemoteAuthService.deleteRemoteServer(serverResource(created));
-  expect(sw.sent()).toEqual([
+  expect(the.sw().sent()).toEqual([
     'POST system/vrfs/a%2Fb/tacacs_servers',
     'GET system/vrfs/*/tacacs_servers?depth=1',
     'GET system/vrfs/*/radius_servers?depth=1',
@@ -143,6 +131,6 @@ test('a server the switch refuses is shown with the switch’s answer before the
     newServerBody(form),
   ).catch((error: unknown) => error);
   expect(failure).toMatchObject({ code: '400' });
-  expect(alerts.titles()).toEqual(['Error Saving Configuration']);
-  expect(lines()).toContain('Error creating remote server: 400, An item with this key exists');
+  expect(the.alerts().titles()).toEqual(['Error Saving Configuration']);
+  expect(the.lines()).toContain('Error creating remote server: 400, An item with this key exists');
 });

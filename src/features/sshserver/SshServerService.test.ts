@@ -1,29 +1,12 @@
-import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
-import { scenarios } from '../../../jest/simulation';
 import { VrfsFeature } from '../../../sim/switch/vrfs';
-import { log } from '../../core/Logger';
-import { recordAlerts, type AlertRecord } from '../testing/cardHarness';
+import { serviceSwitch } from '../testing/serviceSwitch';
 import { namedRecords } from '../webserver/vrfColumns';
 import { SshServerService } from './SshServerService';
 
 jest.mock('../../core/Logger', () => ({ log: jest.fn() }));
 
-let sw: LoggedInSwitch;
-let alerts: AlertRecord;
-
-beforeEach(async () => {
-  sw = await loggedInSwitch(scenarios.configuredSwitch('192.0.2.10'));
-  alerts = recordAlerts('OK');
-  jest.mocked(log).mockClear();
-});
-
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await sw.stop();
-});
-
-const lines = () => jest.mocked(log).mock.calls.map(([line]) => line);
-const vrfs = () => sw.peer.model.feature(VrfsFeature);
+const the = serviceSwitch();
+const vrfs = () => the.sw().peer.model.feature(VrfsFeature);
 
 test('reads every VRF record and writes each changed VRF with only its writable columns', async () => {
   const read = await SshServerService.getSshServers();
@@ -37,10 +20,10 @@ test('reads every VRF record and writes each changed VRF with only its writable 
     mgmt: true,
   });
 
-  const [get, ...puts] = sw.sent();
+  const [get, ...puts] = the.sw().sent();
   expect(get).toBe('GET system/vrfs?depth=1');
   expect(puts.sort()).toEqual(['PUT system/vrfs/default', 'PUT system/vrfs/lab']);
-  const [body] = sw.bodies('PUT', 'system/vrfs/lab') as Record<string, unknown>[];
+  const [body] = the.sw().bodies('PUT', 'system/vrfs/lab') as Record<string, unknown>[];
   expect(body).toEqual({ ...vrfs().vrf('lab')!.columns, ssh_enable: true });
   expect([vrfs().sshOn('default'), vrfs().sshOn('lab'), vrfs().sshOn('mgmt')]).toEqual([
     false,
@@ -49,12 +32,12 @@ test('reads every VRF record and writes each changed VRF with only its writable 
   ]);
   // The preload stays as it was read.
   expect(namedRecords(read)[2].record.ssh_enable).toBe(false);
-  expect(lines()).toContain('SSH servers configuration successful!');
+  expect(the.lines()).toContain('SSH servers configuration successful!');
 });
 
 test('a VRF the switch refuses is shown before the save rejects, and the others still go', async () => {
   const read = await SshServerService.getSshServers();
-  sw.peer.fail({
+  the.sw().peer.fail({
     fault: { kind: 'status', status: 500 },
     method: 'PUT',
     resource: 'system/vrfs/lab',
@@ -66,13 +49,13 @@ test('a VRF the switch refuses is shown before the save rejects, and the others 
     mgmt: true,
   }).catch((error: unknown) => error);
   expect(failure).toMatchObject({ code: '500' });
-  expect(alerts.titles()).toEqual(['Error Saving Configuration']);
-  expect(lines()).toEqual(
+  expect(the.alerts().titles()).toEqual(['Error Saving Configuration']);
+  expect(the.lines()).toEqual(
     expect.arrayContaining([
       'VRF SSH Enable PUT Command Error: 500, Internal Server Error',
       'SSH configure error: 500, Internal Server Error',
     ]),
   );
-  expect(lines()).not.toContain('SSH servers configuration successful!');
+  expect(the.lines()).not.toContain('SSH servers configuration successful!');
   expect(vrfs().sshOn('default')).toBe(false);
 });

@@ -60,7 +60,9 @@ const restLines = () =>
   app
     .switch(STACK)
     .requestLines()
-    .filter((line) => !line.includes('/login') && !line.includes('/logout'));
+    .filter((line) => !line.includes('/login') && !line.includes('/logout'))
+    // The keep-alive runs on the page clock too, so it may fall anywhere in the run.
+    .filter((line) => line !== 'GET /rest/v1/system?attributes=hostname');
 
 beforeAll(async () => {
   await app.open({ returningUser: true, prepare: (p) => p.clock.install() });

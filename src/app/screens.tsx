@@ -1,6 +1,6 @@
 // The screens the navigation kit knows, by identifier, each built inside the store's context.
-// Only Home is drawn at start; the code of every other screen is loaded when it is first shown,
-// or once the first frame is drawn (prepareScreens), so a start reads and runs only Home's code.
+// Only Home is drawn at start; the code of every other screen (./lateCode) is loaded when one is
+// first shown, or once Home is drawn (prepareScreens), so a start reads and runs only Home's code.
 import React, { type ComponentType } from 'react';
 import { SCREENS } from '../constants';
 import { Navigation, type ScreenComponent, type ScreenFactory } from '../navigation';
@@ -25,49 +25,46 @@ export const SCREEN_TABLE: readonly ScreenEntry[] = [
   {
     screen: SCREENS.CONSOLE,
     component: {
-      load: async () => (await import('../screens/console/ConsoleScreen')).ConsoleScreen,
+      load: async () => (await import('./lateCode')).ConsoleScreen,
     },
   },
   {
     screen: SCREENS.CONFIGURATIONS,
     component: {
-      load: async () =>
-        (await import('../screens/configs/ConfigurationsScreen')).ConfigurationsScreen,
+      load: async () => (await import('./lateCode')).ConfigurationsScreen,
     },
     slices: ['configurations', 'device', 'templates'],
   },
   {
     screen: SCREENS.DEVICES,
     component: {
-      load: async () => (await import('../screens/configs/DevicesScreen')).DevicesScreen,
+      load: async () => (await import('./lateCode')).DevicesScreen,
     },
     slices: ['devices', 'device'],
   },
   {
     screen: SCREENS.MORE,
-    component: { load: async () => (await import('../screens/more/MoreScreen')).MoreScreen },
+    component: { load: async () => (await import('./lateCode')).MoreScreen },
     slices: ['device'],
   },
   {
     screen: SCREENS.MANUAL_CONFIG,
     component: {
-      load: async () => (await import('../features/ManualConfigScreen')).ManualConfigScreen,
+      load: async () => (await import('./lateCode')).ManualConfigScreen,
     },
     slices: ['device'],
   },
   {
     screen: SCREENS.CONFIGURATION,
     component: {
-      load: async () =>
-        (await import('../screens/configs/ConfigurationScreen')).ConfigurationScreen,
+      load: async () => (await import('./lateCode')).ConfigurationScreen,
     },
     slices: ['device'],
   },
   {
     screen: SCREENS.RUNNING_CONFIGURATION,
     component: {
-      load: async () =>
-        (await import('../screens/configs/RunningConfigurationScreen')).RunningConfigurationScreen,
+      load: async () => (await import('./lateCode')).RunningConfigurationScreen,
     },
     slices: ['device'],
   },

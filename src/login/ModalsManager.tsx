@@ -28,14 +28,11 @@ let lateModals: LateModals | null = null;
 let lateModalsLoading: Promise<LateModals> | null = null;
 
 function loadLateModals(): Promise<LateModals> {
-  lateModalsLoading ??= Promise.all([
-    import('../features/ConfigurationModal'),
-    import('../templates/InitialConfigModal'),
-  ]).then(
-    ([configuration, initialConfig]) =>
+  lateModalsLoading ??= import('../app/lateCode').then(
+    (code) =>
       (lateModals = {
-        ConfigurationModal: configuration.ConfigurationModal,
-        InitialConfigModal: initialConfig.InitialConfigModal,
+        ConfigurationModal: code.ConfigurationModal,
+        InitialConfigModal: code.InitialConfigModal,
       }),
     (error: unknown) => {
       // Asked for again by the next hub that is mounted.

@@ -6,8 +6,8 @@ import { COLORS, FILE_TRANSFER_FEATURE, VRFS, commonStyles } from '../../constan
 import { generateToggleID } from '../../core/CommonHelpers';
 import { CheckBox } from '../../widgets/CheckBox';
 import { DropDownPicker } from '../../widgets/DropDownPicker';
-import { RadioButton } from '../../widgets/RadioButton';
 import { featureStyles } from '../widgets/FeatureList';
+import { RadioRow as FeatureRadioRow, type RadioRowProps } from '../widgets/RadioRow';
 
 export interface TransferFieldProps {
   label: string;
@@ -108,32 +108,9 @@ export function ServerFileFields(props: ServerFileFieldsProps) {
   );
 }
 
-export interface RadioChoice {
-  label: string;
-  selected: boolean;
-  onSelection: () => void;
-  testID: string;
-}
-
-export function RadioRow({ title, choices }: { title: string; choices: RadioChoice[] }) {
-  return (
-    <View>
-      <Text style={[commonStyles.inputLabel, styles.label]} allowFontScaling={false}>
-        {title}
-      </Text>
-      <View style={commonStyles.radioRow}>
-        {choices.map((choice) => (
-          <RadioButton
-            key={choice.testID}
-            label={choice.label}
-            selected={choice.selected}
-            onSelection={choice.onSelection}
-            testID={generateToggleID(choice.testID, choice.selected)}
-          />
-        ))}
-      </View>
-    </View>
-  );
+/** A row of radio buttons spaced like the panel's other fields. */
+export function RadioRow(props: Omit<RadioRowProps, 'titleStyle'>) {
+  return <FeatureRadioRow {...props} titleStyle={styles.label} />;
 }
 
 /** "mgmt" when the switch has it, else its first VRF; "mgmt" still when it lists none. */

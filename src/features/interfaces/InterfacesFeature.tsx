@@ -32,11 +32,11 @@ import { deepCopy, generateToggleID } from '../../core/CommonHelpers';
 import { log } from '../../core/Logger';
 import { AppModal } from '../../navigation';
 import { CheckBox } from '../../widgets/CheckBox';
-import { RadioButton } from '../../widgets/RadioButton';
 import { displayGetError, isLostLogin } from '../FeatureErrorAlerts';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { describeFailure, type SwitchLogin } from '../FeatureService';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
+import { RadioRow, type RadioChoice } from '../widgets/RadioRow';
 import {
   isGatewayEqualToAddress,
   mgmtChanged,
@@ -527,28 +527,8 @@ export class InterfacesFeature
     );
   }
 
-  private renderRadios(
-    label: string,
-    choices: { label: string; selected: boolean; testID: string; onSelection: () => void }[],
-  ) {
-    return (
-      <View>
-        <Text style={[commonStyles.inputLabel, styles.groupLabel]} allowFontScaling={false}>
-          {label}
-        </Text>
-        <View style={commonStyles.radioRow}>
-          {choices.map((choice) => (
-            <RadioButton
-              key={choice.testID}
-              label={choice.label}
-              selected={choice.selected}
-              testID={generateToggleID(choice.testID, choice.selected)}
-              onSelection={choice.onSelection}
-            />
-          ))}
-        </View>
-      </View>
-    );
+  private renderRadios(label: string, choices: RadioChoice[]) {
+    return <RadioRow title={label} choices={choices} titleStyle={styles.groupLabel} />;
   }
 
   private renderMgmt() {

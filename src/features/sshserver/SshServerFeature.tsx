@@ -8,7 +8,12 @@ import { AlertManager } from '../../core/AlertManager';
 import { EdgeTogglingFeatureScreen } from '../dirtyFlags';
 import type { FeatureHostProps, FeatureScreenInstance } from '../FeatureScreen';
 import { VrfCheckBoxes } from '../webserver/VrfCheckBoxes';
-import { namedRecords, type NamedRecord, type VrfStates } from '../webserver/vrfColumns';
+import {
+  namedRecords,
+  vrfStatesDiffer,
+  type NamedRecord,
+  type VrfStates,
+} from '../webserver/vrfColumns';
 import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { isSshEnabled } from './sshEnabled';
 import { SshServerService } from './SshServerService';
@@ -24,8 +29,6 @@ interface SshServerState {
   savedVRFList: VrfStates;
   featureConfigChanged: boolean;
 }
-
-const differs = (a: VrfStates, b: VrfStates) => Object.keys(b).some((vrf) => a[vrf] !== b[vrf]);
 
 export class SshServerFeature
   extends EdgeTogglingFeatureScreen<SshServerFeatureProps, SshServerState>
@@ -69,7 +72,7 @@ export class SshServerFeature
   private flip(vrf: string): void {
     this.setState(({ vrfList, savedVRFList }) => {
       const next = { ...vrfList, [vrf]: !vrfList[vrf] };
-      return { vrfList: next, featureConfigChanged: differs(next, savedVRFList) };
+      return { vrfList: next, featureConfigChanged: vrfStatesDiffer(next, savedVRFList) };
     });
   }
 

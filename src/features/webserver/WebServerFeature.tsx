@@ -20,7 +20,7 @@ import { FeatureActionBar } from '../widgets/FeatureActionBar';
 import { httpsServerRule } from './httpsServerRule';
 import { featureStyles } from '../widgets/FeatureList';
 import { VrfCheckBoxes } from './VrfCheckBoxes';
-import { namedRecords, type NamedRecord, type VrfStates } from './vrfColumns';
+import { namedRecords, vrfStatesDiffer, type NamedRecord, type VrfStates } from './vrfColumns';
 import { READ_ONLY, SYSTEM_ENTRY, WebServerService, type SystemRecord } from './WebServerService';
 
 export type WebServerFeatureProps = Pick<
@@ -87,7 +87,7 @@ export class WebServerFeature
   private changed(vrfList: VrfStates, restRead: boolean): boolean {
     const { savedVRFList, systemData } = this.state;
     return (
-      Object.keys(savedVRFList).some((vrf) => vrfList[vrf] !== savedVRFList[vrf]) ||
+      vrfStatesDiffer(vrfList, savedVRFList) ||
       WebServerService.hasRestAccessModeChanged(systemData, restRead)
     );
   }

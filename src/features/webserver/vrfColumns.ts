@@ -31,6 +31,11 @@ export type VrfRecord = Record<string, unknown>;
 /** VRF name to the state of its check box. */
 export type VrfStates = Record<string, boolean>;
 
+/** True when any VRF of the saved states has another state in the new ones. */
+export function vrfStatesDiffer(newStates: VrfStates, savedStates: VrfStates): boolean {
+  return Object.keys(savedStates).some((vrf) => newStates[vrf] !== savedStates[vrf]);
+}
+
 /** One entry of a preload: a VRF's name (or "system") mapped to its record. */
 export type NamedRecord = Record<string, VrfRecord>;
 

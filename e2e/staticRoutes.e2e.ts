@@ -66,22 +66,22 @@ test('a route with a next hop, a second next hop by port, the first deleted, the
   await shoot(page, 'list');
 
   await page.getByTestId('ADD_BUTTON').click();
-  await page.getByTestId('ROUTE_ADDRESS_INPUT').fill('10.1.0.0');
-  await page.getByTestId('SUBNET_INPUT').fill('16');
+  await page.getByTestId('ROUTE_ADDRESS_INPUT').fill('198.51.100.0');
+  await page.getByTestId('SUBNET_INPUT').fill('24');
   await page.getByTestId('NEXTHOP_ADDRESS_INPUT').fill('192.0.2.1');
   await shoot(page, 'new-route');
   await page.getByTestId('SAVE_BUTTON').click();
-  await row(page, 'default', '10.1.0.0/16').waitFor();
+  await row(page, 'default', '198.51.100.0/24').waitFor();
   await settled(page);
-  expect(routes().route('default', '10.1.0.0/16')).toEqual({
+  expect(routes().route('default', '198.51.100.0/24')).toEqual({
     vrf: 'default',
-    prefix: '10.1.0.0/16',
+    prefix: '198.51.100.0/24',
     type: 'forward',
     address_family: 'ipv4',
     nexthops: [{ id: 1, ip_address: '192.0.2.1', port: null, distance: 1, bfd_enable: false }],
   });
 
-  await row(page, 'default', '10.1.0.0/16').click();
+  await row(page, 'default', '198.51.100.0/24').click();
   await page.getByTestId('NEXTHOP_ROW_1').waitFor();
   await page.getByTestId('ADD_BUTTON').click();
   await page.getByTestId('PORT_INPUT').fill('1/1/1');
@@ -93,11 +93,11 @@ test('a route with a next hop, a second next hop by port, the first deleted, the
     .requests.filter((r) => r.method === 'POST' && r.target.endsWith('/static_nexthops'));
   expect(posted.map((r) => [r.target, JSON.parse(r.body)])).toEqual([
     [
-      '/rest/v1/system/vrfs/default/static_routes/10.1.0.0%2F16/static_nexthops',
+      '/rest/v1/system/vrfs/default/static_routes/198.51.100.0%2F24/static_nexthops',
       { bfd_enable: false, distance: 1, id: 1, ip_address: '192.0.2.1' },
     ],
     [
-      '/rest/v1/system/vrfs/default/static_routes/10.1.0.0%2F16/static_nexthops',
+      '/rest/v1/system/vrfs/default/static_routes/198.51.100.0%2F24/static_nexthops',
       { bfd_enable: false, distance: 1, id: 2, port: '/rest/v1/system/ports/1%2F1%2F1' },
     ],
   ]);
@@ -111,7 +111,7 @@ test('a route with a next hop, a second next hop by port, the first deleted, the
   await settled(page);
   expect(
     routes()
-      .route('default', '10.1.0.0/16')
+      .route('default', '198.51.100.0/24')
       ?.nexthops.map((n) => [n.id, n.port]),
   ).toEqual([[2, '1/1/1']]);
 
@@ -120,8 +120,8 @@ test('a route with a next hop, a second next hop by port, the first deleted, the
     message: 'Are you sure you want to delete this route?',
   });
   await page.getByTestId('ROUTE_LIST').waitFor();
-  await row(page, 'default', '10.1.0.0/16').waitFor({ state: 'detached' });
-  expect(routes().route('default', '10.1.0.0/16')).toBeUndefined();
+  await row(page, 'default', '198.51.100.0/24').waitFor({ state: 'detached' });
+  expect(routes().route('default', '198.51.100.0/24')).toBeUndefined();
   expect(app.pageErrors).toEqual([]);
 });
 

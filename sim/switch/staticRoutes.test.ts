@@ -6,11 +6,11 @@ import { StaticRoutesFeature } from './staticRoutes';
 const NEW = '192.0.2.10';
 const OLD = '192.0.2.13';
 const ROUTES = 'system/vrfs/default/static_routes';
-const ROUTE = `${ROUTES}/10.1.0.0%2F16`;
+const ROUTE = `${ROUTES}/198.51.100.0%2F24`;
 const NEXTHOPS = `${ROUTE}/static_nexthops`;
 const route = (fields: Record<string, unknown> = {}) => ({
   static_nexthops: {},
-  prefix: '10.1.0.0/16',
+  prefix: '198.51.100.0/24',
   type: 'forward',
   vrf: '/rest/v1/system/vrfs/default',
   address_family: 'ipv4',
@@ -90,7 +90,7 @@ describe('the simulated static routes', () => {
     expect((await call('PUT', `${NEXTHOPS}/1`, { bfd_enable: true, distance: 7 })).status).toBe(
       200,
     );
-    expect(routes().route('default', '10.1.0.0/16')?.nexthops).toEqual([
+    expect(routes().route('default', '198.51.100.0/24')?.nexthops).toEqual([
       { id: 1, ip_address: '192.0.2.1', port: null, distance: 7, bfd_enable: true },
       { id: 2, ip_address: null, port: '1/1/1', distance: 20, bfd_enable: true },
     ]);
@@ -105,7 +105,7 @@ describe('the simulated static routes', () => {
       },
     ]);
     expect((await call('DELETE', ROUTE)).status).toBe(204);
-    expect(routes().route('default', '10.1.0.0/16')).toBeUndefined();
+    expect(routes().route('default', '198.51.100.0/24')).toBeUndefined();
     expect((await call('GET', `${NEXTHOPS}/2`)).status).toBe(404);
     // The same prefix in mgmt is another route.
     expect(routes().route('mgmt', '0.0.0.0/0')).toBeDefined();
@@ -113,8 +113,8 @@ describe('the simulated static routes', () => {
 
   test.each<[string, number, string, unknown]>([
     ['a prefix the VRF has', 400, ROUTES, route({ prefix: '0.0.0.0/0' })],
-    ['a malformed prefix', 400, ROUTES, route({ prefix: '10.1.0.0/33' })],
-    ['a prefix without a length', 400, ROUTES, route({ prefix: '10.1.0.0' })],
+    ['a malformed prefix', 400, ROUTES, route({ prefix: '198.51.100.0/33' })],
+    ['a prefix without a length', 400, ROUTES, route({ prefix: '198.51.100.0' })],
     ['the other address family', 400, ROUTES, route({ prefix: '2001:db8::/32' })],
     ['a reference to another VRF', 400, ROUTES, route({ vrf: '/rest/v1/system/vrfs/mgmt' })],
     ['a type the switch does not have', 400, ROUTES, route({ type: 'drop' })],
@@ -140,7 +140,7 @@ describe('the simulated static routes', () => {
     [
       'a route that is gone',
       404,
-      `${ROUTES}/10.9.0.0%2F16/static_nexthops`,
+      `${ROUTES}/203.0.113.0%2F24/static_nexthops`,
       { id: 1, ip_address: '192.0.2.2' },
     ],
     ['distance 255', 201, NEXTHOPS, { id: 1, ip_address: '192.0.2.2', distance: 255 }],
@@ -173,7 +173,7 @@ describe('the simulated static routes', () => {
     expect(lines).toEqual([
       'ip route 0.0.0.0/0 192.0.2.254',
       'ip route 0.0.0.0/0 192.0.2.1 distance 5 vrf mgmt',
-      'ip route 10.1.0.0/16 192.0.2.1 1/1/2 distance 3 bfd',
+      'ip route 198.51.100.0/24 192.0.2.1 1/1/2 distance 3 bfd',
       'ipv6 route 2001:db8::/32 reject',
     ]);
     const candidate = sim.switch(NEW).model.candidate();
@@ -182,10 +182,10 @@ describe('the simulated static routes', () => {
     expect(
       readConfigurationText(
         candidate,
-        'ip route 10.2.0.0/16 2001:db8::1\nip route 10.3.0.0/16 192.0.2.1 vrf blue\n',
+        'ip route 203.0.113.0/24 2001:db8::1\nip route 198.51.100.128/25 192.0.2.1 vrf blue\n',
       ),
     ).toEqual([
-      'Line 1: invalid route "10.2.0.0/16 2001:db8::1".',
+      'Line 1: invalid route "203.0.113.0/24 2001:db8::1".',
       'Line 2: VRF blue does not exist.',
     ]);
   });

@@ -55,8 +55,8 @@ describe('composed resource paths encode every inserted value', () => {
     ['VRF update', VRF_URIS.UPDATE_VRF('blue#1'), 'system/vrfs/blue%231'],
     [
       'a static route by VRF and prefix',
-      STATIC_ROUTE_URIS.STATIC_NEXTHOP('blue lab', '10.1.0.0/16', 2),
-      'system/vrfs/blue%20lab/static_routes/10.1.0.0%2F16/static_nexthops/2',
+      STATIC_ROUTE_URIS.STATIC_NEXTHOP('blue lab', '198.51.100.0/24', 2),
+      'system/vrfs/blue%20lab/static_routes/198.51.100.0%2F24/static_nexthops/2',
     ],
     [
       "a VRF's routes",

@@ -9,9 +9,9 @@ import { EMPTY_PORT_VALUES, loadMgmtValues, type MgmtValues } from './interfaceV
 const STATIC: MgmtValues = {
   mgmtEnabled: true,
   modeStatic: true,
-  ipAddress: '10.0.0.5',
+  ipAddress: '192.0.2.5',
   subnetMask: '24',
-  defaultGateway: '10.0.0.1',
+  defaultGateway: '192.0.2.1',
 };
 const routed = (primaryIP: string, secondaryIP = '') => ({
   ...EMPTY_PORT_VALUES,
@@ -42,7 +42,7 @@ describe('the form checks', () => {
     ],
     [
       'management, the gateway equal to the address',
-      () => validateManagementInterfaceForm({ ...STATIC, defaultGateway: '10.0.0.5' }),
+      () => validateManagementInterfaceForm({ ...STATIC, defaultGateway: '192.0.2.5' }),
       false,
     ],
     [
@@ -57,7 +57,7 @@ describe('the form checks', () => {
     ],
     [
       'management, an address with a prefix',
-      () => validateManagementInterfaceForm({ ...STATIC, ipAddress: '10.0.0.5/24' }),
+      () => validateManagementInterfaceForm({ ...STATIC, ipAddress: '192.0.2.5/24' }),
       false,
     ],
     [
@@ -67,17 +67,21 @@ describe('the form checks', () => {
     ],
     [
       'routed, a primary without a prefix length',
-      () => validatePortForm(routed('10.1.1.1')),
+      () => validatePortForm(routed('198.51.100.1')),
       false,
     ],
-    ['routed, a primary with one', () => validatePortForm(routed('10.1.1.1/24')), true],
-    ['routed, no primary', () => validatePortForm(routed('', '10.1.2.1/24')), false],
+    ['routed, a primary with one', () => validatePortForm(routed('198.51.100.1/24')), true],
+    ['routed, no primary', () => validatePortForm(routed('', '203.0.113.1/24')), false],
     [
       'routed, a secondary with two "/"',
-      () => validatePortForm(routed('10.1.1.1/24', '10.1.2.1/24/1')),
+      () => validatePortForm(routed('198.51.100.1/24', '203.0.113.1/24/1')),
       false,
     ],
-    ['routed, a secondary', () => validatePortForm(routed('10.1.1.1/24', '10.1.2.1/24')), true],
+    [
+      'routed, a secondary',
+      () => validatePortForm(routed('198.51.100.1/24', '203.0.113.1/24')),
+      true,
+    ],
     ['access VLAN 0', () => validatePortForm(access('0')), false],
     ['access VLAN 4095', () => validatePortForm(access('4095')), false],
     ['access VLAN 4094', () => validatePortForm(access('4094')), true],
@@ -107,7 +111,7 @@ describe('the management change test', () => {
     mgmt_intf: {
       admin_state: 'up',
       mode: 'static',
-      ip: '10.0.0.5',
+      ip: '192.0.2.5',
       subnet_mask: 24,
       default_gateway: '0.0.0.0',
     },
@@ -118,7 +122,7 @@ describe('the management change test', () => {
     ['the same prefix length written with a leading zero', { ...opened, subnetMask: '024' }, false],
     ['another prefix length', { ...opened, subnetMask: '25' }, true],
     ['the prefix length cleared', { ...opened, subnetMask: '' }, true],
-    ['a gateway where none was', { ...opened, defaultGateway: '10.0.0.1' }, true],
+    ['a gateway where none was', { ...opened, defaultGateway: '192.0.2.1' }, true],
     ['DHCP chosen', { ...opened, modeStatic: false }, true],
     ['the box unchecked', { ...opened, mgmtEnabled: false }, true],
   ])('%s', (_case, values, changed) => {

@@ -154,12 +154,12 @@ describe('the server editor', () => {
 test('the lists order servers by address as text, and each row holds its own server', () => {
   const list = serverList('tacacs', [
     { address: '9.0.0.1', tcp_port: 49, vrf: ['/rest/v1/system/vrfs/default'] },
-    { address: '10.0.0.1', tcp_port: 50, vrf: ['/rest/v1/system/vrfs/a%2Fb'] },
-    { address: '10.0.0.1', tcp_port: 49, vrf: ['/rest/v1/system/vrfs/mgmt'] },
+    { address: '192.0.2.20', tcp_port: 50, vrf: ['/rest/v1/system/vrfs/a%2Fb'] },
+    { address: '192.0.2.20', tcp_port: 49, vrf: ['/rest/v1/system/vrfs/mgmt'] },
   ]);
   expect(list.map((e) => serverResource(e))).toEqual([
-    'system/vrfs/mgmt/tacacs_servers/10.0.0.1/49',
-    'system/vrfs/a%2Fb/tacacs_servers/10.0.0.1/50',
+    'system/vrfs/mgmt/tacacs_servers/192.0.2.20/49',
+    'system/vrfs/a%2Fb/tacacs_servers/192.0.2.20/50',
     'system/vrfs/default/tacacs_servers/9.0.0.1/49',
   ]);
 });

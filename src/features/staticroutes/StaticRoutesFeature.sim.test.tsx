@@ -130,7 +130,7 @@ describe('the route list and a route', () => {
         params.vrf === 'default'
           ? [
               {
-                prefix: '10.9.0.0/16',
+                prefix: '203.0.113.0/24',
                 type: 'forward',
                 vrf: { name: 'default' },
                 static_nexthops: {
@@ -142,7 +142,7 @@ describe('the route list and a route', () => {
       ),
     );
     await openRoutes();
-    press(ids.ROUTE_ROW('default', '10.9.0.0/16'));
+    press(ids.ROUTE_ROW('default', '203.0.113.0/24'));
     expect(screen.getByText('1%2F1%E0%A4%A')).toBeTruthy();
   });
 });
@@ -154,7 +154,7 @@ describe('a new route with a next hop', () => {
     press(ids.ROUTE_ROW('default', '0.0.0.0/0'));
     press(TEST_IDS.GLOBAL.BACK_BUTTON);
     sw.peer.fail({ fault: { kind: 'slow', delayMs: SLOW_MS } });
-    fillNewRoute({ address: '10.1.0.0', mask: '16', nexthop: '192.0.2.1' });
+    fillNewRoute({ address: '198.51.100.0', mask: '24', nexthop: '192.0.2.1' });
     expect(enabled(TEST_IDS.GLOBAL.SAVE_BUTTON)).toBe(true);
     press(TEST_IDS.GLOBAL.SAVE_BUTTON);
     // Each request is answered only when the clock moves: the user's view at every stage.
@@ -174,19 +174,19 @@ describe('a new route with a next hop', () => {
     expect(screen.queryByTestId(TEST_IDS.GLOBAL.SAVE_BUTTON)).toBeNull();
     expect(sw.sent()).toEqual([
       'POST system/vrfs/default/static_routes',
-      'POST system/vrfs/default/static_routes/10.1.0.0%2F16/static_nexthops',
+      'POST system/vrfs/default/static_routes/198.51.100.0%2F24/static_nexthops',
       'GET system/vrfs',
       'GET system/vrfs/default/static_routes?depth=2',
       'GET system/vrfs/mgmt/static_routes?depth=2',
       'GET system/vrfs/lab/static_routes?depth=2',
     ]);
     expect(
-      sw.bodies('POST', 'system/vrfs/default/static_routes/10.1.0.0/16/static_nexthops'),
+      sw.bodies('POST', 'system/vrfs/default/static_routes/198.51.100.0/24/static_nexthops'),
     ).toEqual([{ bfd_enable: false, distance: 1, id: 1, ip_address: '192.0.2.1' }]);
-    expect(simRoutes().route('default', '10.1.0.0/16')?.nexthops).toEqual([
+    expect(simRoutes().route('default', '198.51.100.0/24')?.nexthops).toEqual([
       { id: 1, ip_address: '192.0.2.1', port: null, distance: 1, bfd_enable: false },
     ]);
-    expect(screen.queryByTestId(ids.ROUTE_ROW('default', '10.1.0.0/16'))).not.toBeNull();
+    expect(screen.queryByTestId(ids.ROUTE_ROW('default', '198.51.100.0/24'))).not.toBeNull();
     expect(logLines).toEqual(
       expect.arrayContaining(['Static Route POST success', 'Static Nexthop POST success']),
     );
@@ -216,7 +216,7 @@ describe('a new route with a next hop', () => {
   ])('a failing next hop, %s, then the list', async (_case, fault, titles) => {
     await openRoutes();
     fault();
-    fillNewRoute({ address: '10.1.0.0', mask: '16', port: '1/1/3' });
+    fillNewRoute({ address: '198.51.100.0', mask: '24', port: '1/1/3' });
     press(TEST_IDS.GLOBAL.SAVE_BUTTON);
     await wire(nexthopFailed);
     await advance(FEATURE_ALERT_DELAY_MS);
@@ -229,7 +229,7 @@ describe('a new route with a next hop', () => {
     }
     await wire(() => !busy());
     expect(listShown()).toBe(true);
-    expect(simRoutes().route('default', '10.1.0.0/16')?.nexthops).toEqual([]);
+    expect(simRoutes().route('default', '198.51.100.0/24')?.nexthops).toEqual([]);
   });
 
   test('Retry opens the new route as the switch has it, not the route opened before', async () => {
@@ -243,7 +243,7 @@ describe('a new route with a next hop', () => {
     });
     // Slow re-reads: Retry is chosen while the creation is still ending.
     sw.peer.fail({ fault: { kind: 'slow', delayMs: SLOW_MS }, method: 'GET' });
-    fillNewRoute({ address: '10.1.0.0', mask: '16', nexthop: '192.0.2.1' });
+    fillNewRoute({ address: '198.51.100.0', mask: '24', nexthop: '192.0.2.1' });
     press(TEST_IDS.GLOBAL.SAVE_BUTTON);
     await wire(nexthopFailed);
     await advance(FEATURE_ALERT_DELAY_MS);
@@ -253,7 +253,7 @@ describe('a new route with a next hop', () => {
     await wire(() => sw.sent().filter((l) => l.startsWith('GET')).length === 4);
     await advance(SLOW_MS);
     await wire(() => !busy());
-    expect(value(ids.IP_AND_SUBNET_VALUE)).toBe('10.1.0.0/16');
+    expect(value(ids.IP_AND_SUBNET_VALUE)).toBe('198.51.100.0/24');
     expect(value(ids.TYPE_VALUE)).toBe('forward');
     expect(rowLabels()).toEqual([]);
   });
@@ -261,7 +261,7 @@ describe('a new route with a next hop', () => {
   test('a switch that is gone at the next hop shows nothing and closes the card', async () => {
     const card = await openRoutes();
     sw.peer.fail({ fault: { kind: 'unreachable' }, method: 'POST', resource: /static_nexthops$/ });
-    fillNewRoute({ address: '10.1.0.0', mask: '16', nexthop: '192.0.2.1' });
+    fillNewRoute({ address: '198.51.100.0', mask: '24', nexthop: '192.0.2.1' });
     press(TEST_IDS.GLOBAL.SAVE_BUTTON);
     await wire(
       () => card.close.mock.calls.length > 0 || screen.queryByTestId(ids.NEW_ROUTE_VIEW) === null,

@@ -33,13 +33,13 @@ describe('the id of a new next hop', () => {
 });
 
 test.each([
-  ['10.1.0.0', 'ipv4'],
+  ['198.51.100.0', 'ipv4'],
   ['0.0.0.0', 'ipv4'],
-  ['10.1.0.0/16', 'ipv4'],
-  ['10.1.0.0/32', 'ipv4'],
-  ['10.1.0.0/33', 'ipv6'],
+  ['198.51.100.0/24', 'ipv4'],
+  ['198.51.100.0/32', 'ipv4'],
+  ['198.51.100.0/33', 'ipv6'],
   ['2001:db8::', 'ipv6'],
-  ['10.1.0', 'ipv6'],
+  ['198.51.100', 'ipv6'],
   ['1000.1.0.0', 'ipv6'],
 ])('the address family of %s is %s', (address, family) => {
   expect(addressFamily(address)).toBe(family);
@@ -96,26 +96,29 @@ test('the route list holds every VRF as a list or as a map, ordered by prefix as
     {
       vrf: 'default',
       routes: [
-        { prefix: '9.0.0.0/8', type: 'reject' },
+        { prefix: '192.0.2.64/26', type: 'reject' },
         { prefix: '0.0.0.0/0', type: 'forward' },
       ],
     },
     { vrf: 'lab', routes: {} },
     {
       vrf: 'mgmt',
-      routes: { '0.0.0.0/0': { prefix: '0.0.0.0/0' }, '10.0.0.0/8': { prefix: '10.0.0.0/8' } },
+      routes: {
+        '0.0.0.0/0': { prefix: '0.0.0.0/0' },
+        '192.0.2.128/25': { prefix: '192.0.2.128/25' },
+      },
     },
   ];
   expect(routeList(routes)).toEqual([
     { prefix: '0.0.0.0/0', vrf: 'default' },
     { prefix: '0.0.0.0/0', vrf: 'mgmt' },
-    { prefix: '10.0.0.0/8', vrf: 'mgmt' },
-    { prefix: '9.0.0.0/8', vrf: 'default' },
+    { prefix: '192.0.2.128/25', vrf: 'mgmt' },
+    { prefix: '192.0.2.64/26', vrf: 'default' },
   ]);
 });
 
 const form = (fields: Partial<RouteForm>): RouteForm => ({ ...CLEARED_FORM, ...fields });
-const route = { routeAddress: '10.1.0.0', routeSubnet: '16' };
+const route = { routeAddress: '198.51.100.0', routeSubnet: '24' };
 
 describe('the form check that allows Save', () => {
   test.each<[string, RoutesPage, Partial<RouteForm>, boolean]>([
@@ -138,11 +141,11 @@ describe('the form check that allows Save', () => {
     ['mask 0', 'newRoute', { ...route, routeSubnet: '0', routeType: 'reject' }, false],
     ['mask 33', 'newRoute', { ...route, routeSubnet: '33', routeType: 'reject' }, false],
     ['mask 32', 'newRoute', { ...route, routeSubnet: '32', routeType: 'reject' }, true],
-    ['no address', 'newRoute', { routeSubnet: '16', routeType: 'reject' }, false],
+    ['no address', 'newRoute', { routeSubnet: '24', routeType: 'reject' }, false],
     [
       'an address that is none',
       'newRoute',
-      { ...route, routeAddress: '10.1.0', routeType: 'reject' },
+      { ...route, routeAddress: '198.51.100', routeType: 'reject' },
       false,
     ],
     ['distance blank', 'newNexthop', { nexthopAddress: '192.0.2.1', nexthopDistance: '' }, true],

@@ -4,8 +4,8 @@
 // page and the request bodies.
 //
 // Rules decided here:
-// - Lists are ordered by their key compared as text, code unit by code unit ("10.0.0.0/8" before
-//   "9.0.0.0/8", "1/1/1" before "1/1/10"); equal keys keep the switch's order.
+// - Lists are ordered by their key compared as text, code unit by code unit ("192.0.2.128/25" before
+//   "192.0.2.64/26", "1/1/1" before "1/1/10"); equal keys keep the switch's order.
 // - A VRF's routes may come as a list or as an object keyed by prefix; only records with a prefix
 //   count.
 // - A new next hop's id is one more than the highest whole-number id of its own route; keys that

@@ -1,7 +1,7 @@
 import { SIM_CHARACTERISTICS, SIM_SERVICES } from '../ble';
 import { ManualClock } from '../clock';
 import { scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession, type RawCall } from '../net/testClient';
 
 const CONDUCTOR = '192.0.2.40';
 const { klx, lldp } = SIM_SERVICES;
@@ -32,18 +32,12 @@ const fromRecords = (base64: string) => {
 describe('a factory chain on the fabric', () => {
   let sim: Simulator;
   let clock: ManualClock;
-  let call: (method: string, uri: string, body?: unknown) => ReturnType<typeof rawRequest>;
+  let call: RawCall;
 
   /** A conductor with `count` factory switches cabled after it, the test logged in to it. */
   const start = async (count?: number) => {
     sim = await startSimulator(scenarios.factoryChain(CONDUCTOR, count), { clock });
-    const endpoint = sim.switch(CONDUCTOR).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    call = (method, uri, body) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
+    call = await rawSession(sim.switch(CONDUCTOR).endpoint(), 'admin', 'demo-admin');
   };
 
   beforeEach(async () => {

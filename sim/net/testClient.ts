@@ -57,3 +57,25 @@ export async function rawLogin(
   if (reply.status !== 200 && reply.status !== 268) throw new Error(`login ${reply.status}`);
   return ((reply.headers['set-cookie'] as string[]) ?? []).map((c) => c.split(';')[0]).join('; ');
 }
+
+/** One request of a logged-in session to `/rest/v1/<uri>`. */
+export type RawCall = (method: string, uri: string, body?: unknown) => Promise<RawReply>;
+
+/** Logs in with a form; each call then sends `body` as JSON, or as it is when it is already text. */
+export async function rawSession(
+  endpoint: PeerEndpoint,
+  username: string,
+  password: string,
+): Promise<RawCall> {
+  const cookie = await rawLogin(endpoint, username, password);
+  return (method, uri, body) =>
+    rawRequest(endpoint, method, `/rest/v1/${uri}`, {
+      cookie,
+      body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
+    });
+}
+
+/** The status with the body read as JSON (none for an empty reply), for a test comparing both. */
+export function statusAndBody(reply: RawReply): { status: number; body: unknown } {
+  return { status: reply.status, body: reply.text ? reply.json() : undefined };
+}

@@ -1,5 +1,5 @@
 import { scenarios, startSimulator, SWITCH_PRODUCTS, type Simulator } from '../index';
-import { rawLogin, rawRequest, type RawReply } from '../net/testClient';
+import { rawLogin, rawRequest, rawSession, type RawReply } from '../net/testClient';
 
 describe('simulated switch REST', () => {
   let sim: Simulator;
@@ -26,16 +26,8 @@ describe('simulated switch REST', () => {
   });
   afterAll(() => sim.stop());
 
-  /** Sends `body` as JSON, or as it is when it is already text. */
-  const session = async (address: string) => {
-    const endpoint = sim.switch(address).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return (method: string, uri: string, body?: unknown) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
-      });
-  };
+  const session = (address: string) =>
+    rawSession(sim.switch(address).endpoint(), 'admin', 'demo-admin');
 
   it.each([
     ['192.0.2.11', 'system/subsystems/rear_display_card/1%2FRDC/leds/1%2Flocator'],

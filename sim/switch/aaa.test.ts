@@ -1,5 +1,5 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession, statusAndBody, type RawCall } from '../net/testClient';
 import { AaaFeature } from './aaa';
 import { readConfigurationText } from './cliText';
 
@@ -22,15 +22,8 @@ describe('simulated remote authentication', () => {
 
   const aaa = () => sim.switch(SWITCH).model.feature(AaaFeature);
   const session = async () => {
-    const endpoint = sim.switch(SWITCH).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return async (method: string, uri: string, body?: unknown) => {
-      const answer = await rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: answer.status, body: answer.text ? answer.json() : undefined };
-    };
+    const call = await rawSession(sim.switch(SWITCH).endpoint(), 'admin', 'demo-admin');
+    return async (...request: Parameters<RawCall>) => statusAndBody(await call(...request));
   };
   const tacacs = (extra: Record<string, unknown> = {}) => ({
     address: '192.0.2.5',

@@ -33,6 +33,13 @@ export interface Column {
   movable?: boolean;
 }
 
+/** Where a record came from: a client may only make one as configuration. */
+export const ORIGIN_COLUMN: Column = {
+  kind: 'immutable',
+  default: () => 'configuration',
+  check: (v) => (v === 'configuration' ? null : 'Invalid origin'),
+};
+
 export type RestRecord = Record<string, unknown>;
 export type CollectionShape = 'list' | 'keyed';
 

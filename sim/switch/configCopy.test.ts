@@ -1,5 +1,5 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession } from '../net/testClient';
 import { RunningConfigFeature } from './runningConfig';
 
 const SWITCH = '192.0.2.10';
@@ -29,13 +29,8 @@ describe('configurations copied over TFTP', () => {
   const model = () => sim.switch(SWITCH).model;
   const files = () => sim.files.server('tftp', TFTP).files;
   const session = async () => {
-    const endpoint = sim.switch(SWITCH).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return (method: string, uri: string) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: method === 'PUT' ? '' : undefined,
-      });
+    const call = await rawSession(sim.switch(SWITCH).endpoint(), 'admin', 'demo-admin');
+    return (method: string, uri: string) => call(method, uri, method === 'PUT' ? '' : undefined);
   };
 
   test('the running configuration goes to the server as CLI text or JSON, into folders too', async () => {

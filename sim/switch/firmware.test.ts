@@ -1,5 +1,5 @@
 import { firmwareImage, ManualClock, scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession } from '../net/testClient';
 import { BOOT_REPLY_MS, FirmwareFeature } from './firmware';
 
 const SWITCH = '192.0.2.10';
@@ -36,13 +36,8 @@ describe('the simulated firmware images', () => {
   afterEach(() => sim.stop());
 
   const session = async () => {
-    const endpoint = sim.switch(SWITCH).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return (method: string, uri: string) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: method === 'GET' ? undefined : '""',
-      });
+    const call = await rawSession(sim.switch(SWITCH).endpoint(), 'admin', 'demo-admin');
+    return (method: string, uri: string) => call(method, uri, method === 'GET' ? undefined : '""');
   };
   const download = (file: string, image = 'secondary') =>
     `firmware?image=${image}&from=${encodeURIComponent(`http://${HTTP}/`)}${encodeURIComponent(file)}&vrf=mgmt`;

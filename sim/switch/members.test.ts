@@ -1,6 +1,6 @@
 import { ManualClock } from '../clock';
 import { MembersFeature, scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession, type RawCall } from '../net/testClient';
 
 // A stack as scenarios build it: member n's link 1 on port 25 faces member n-1, its link 2 on
 // port 26 faces member n+1 (round, in a ring).
@@ -9,23 +9,14 @@ const CHAIN = '192.0.2.50';
 const SINGLE = '192.0.2.10';
 const iface = (name: string) => `/rest/v1/system/interfaces/${encodeURIComponent(name)}`;
 
-type Call = (method: string, uri: string, body?: unknown) => ReturnType<typeof rawRequest>;
-
 describe('stacking resources', () => {
   let sim: Simulator;
   let clock: ManualClock;
 
-  const session = async (address: string): Promise<Call> => {
-    const endpoint = sim.switch(address).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return (method, uri, body) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-  };
-  const json = async (call: Call, uri: string) => (await call('GET', uri)).json();
-  const statuses = async (call: Call) =>
+  const session = (address: string) =>
+    rawSession(sim.switch(address).endpoint(), 'admin', 'demo-admin');
+  const json = async (call: RawCall, uri: string) => (await call('GET', uri)).json();
+  const statuses = async (call: RawCall) =>
     ((await json(call, 'system/klx_members?depth=2')) as { id: number; status: string }[]).map(
       (m) => `${m.id} ${m.status}`,
     );
@@ -277,7 +268,7 @@ describe('stacking resources', () => {
       session(CHAIN),
       session(SINGLE),
     ]);
-    const type = async (call: Call) => json(call, 'system?attributes=klx_status');
+    const type = async (call: RawCall) => json(call, 'system?attributes=klx_status');
     expect(await type(ring)).toEqual({ klx_status: { topology_type: 'ring' } });
     expect(await type(chain)).toEqual({ klx_status: { topology_type: 'chain' } });
     expect(await type(single)).toEqual({ klx_status: { topology_type: 'standalone' } });

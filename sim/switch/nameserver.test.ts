@@ -1,5 +1,5 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession } from '../net/testClient';
 import { readConfigurationText } from './cliText';
 import { NameServerFeature } from './nameserver';
 
@@ -11,13 +11,8 @@ describe('the simulated name servers', () => {
   afterEach(() => sim.stop());
 
   const session = async () => {
-    const endpoint = sim.switch('192.0.2.10').endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return (method: string, body?: unknown) =>
-      rawRequest(endpoint, method, '/rest/v1/nameserver', {
-        cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
+    const call = await rawSession(sim.switch('192.0.2.10').endpoint(), 'admin', 'demo-admin');
+    return (method: string, body?: unknown) => call(method, 'nameserver', body);
   };
   const record = () => sim.switch('192.0.2.10').model.feature(NameServerFeature).record;
 

@@ -1,5 +1,5 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession, statusAndBody, type RawCall } from '../net/testClient';
 import { readConfigurationText } from './cliText';
 import { NtpFeature } from './ntp';
 
@@ -27,15 +27,8 @@ describe('simulated NTP', () => {
   afterEach(() => sim.stop());
 
   const session = async () => {
-    const endpoint = sim.switch(SWITCH).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return async (method: string, uri: string, body?: unknown) => {
-      const reply = await rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      return { status: reply.status, body: reply.text ? reply.json() : undefined };
-    };
+    const call = await rawSession(sim.switch(SWITCH).endpoint(), 'admin', 'demo-admin');
+    return async (...request: Parameters<RawCall>) => statusAndBody(await call(...request));
   };
   const ntp = () => sim.switch(SWITCH).model.feature(NtpFeature);
 

@@ -1,5 +1,5 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession } from '../net/testClient';
 import { readConfigurationText } from './cliText';
 import { InterfacesFeature } from './interfaces';
 import { PortsFeature } from './ports';
@@ -22,15 +22,7 @@ describe('the simulated ports and interfaces', () => {
   });
   afterEach(() => sim.stop());
 
-  const session = async () => {
-    const endpoint = sim.switch(SWITCH).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return (method: string, uri: string, body?: unknown) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-  };
+  const session = () => rawSession(sim.switch(SWITCH).endpoint(), 'admin', 'demo-admin');
   const ports = () => sim.switch(SWITCH).model.feature(PortsFeature);
 
   it('lists split ports, sub-ports and LAG members, and takes an admin state by PUT', async () => {

@@ -11,7 +11,13 @@
 // `vlan_trunks` are dropped). VLANs it names must exist.
 import type { SwitchPort } from '../fabric/PhysicalSwitch';
 import { isIpv4Prefix, objectMember, unknownSub, vlanId, words } from './cliText';
-import { referenceName, restUri, serveCollection, type RestRecord } from './collection';
+import {
+  ORIGIN_COLUMN,
+  referenceName,
+  restUri,
+  serveCollection,
+  type RestRecord,
+} from './collection';
 import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
 import { InterfacesFeature } from './interfaces';
 import { RestFailure, type RouteContext, type SwitchRouter } from './router';
@@ -207,11 +213,7 @@ export class PortsFeature implements SwitchFeature {
           check: (v) =>
             typeof v === 'string' && interfaces.isUsable(v) ? null : 'No such interface',
         },
-        origin: {
-          kind: 'immutable',
-          default: () => 'configuration',
-          check: (v) => (v === 'configuration' ? null : 'Invalid origin'),
-        },
+        origin: ORIGIN_COLUMN,
         description: {
           kind: 'mutable',
           default: () => null,

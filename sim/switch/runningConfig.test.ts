@@ -1,5 +1,5 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession, type RawCall } from '../net/testClient';
 import { RunningConfigFeature } from './runningConfig';
 import { NtpFeature } from './ntp';
 import { VlansFeature } from './vlans';
@@ -53,18 +53,10 @@ describe('the simulated switch configuration', () => {
   });
   afterEach(() => sim.stop());
 
-  const session = async (address = '192.0.2.10', password = 'demo-admin') => {
-    const endpoint = sim.switch(address).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', password);
-    return (method: string, uri: string, body?: unknown) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined || typeof body === 'string' ? body : JSON.stringify(body),
-      });
-  };
-  type Call = Awaited<ReturnType<typeof session>>;
+  const session = (address = '192.0.2.10', password = 'demo-admin') =>
+    rawSession(sim.switch(address).endpoint(), 'admin', password);
 
-  const dryRun = async (call: Call, text: string) => {
+  const dryRun = async (call: RawCall, text: string) => {
     expect((await call('POST', 'configs/running-config?dryrun', text)).status).toBe(202);
     const states: unknown[] = [];
     for (let read = 0; read < 5; read += 1) {
@@ -260,7 +252,7 @@ describe('the simulated switch configuration', () => {
   });
 
   describe('the switch answers at its new management address', () => {
-    const pushMgmt = async (call: Call, ip: string) => {
+    const pushMgmt = async (call: RawCall, ip: string) => {
       const text = `interface mgmt\n    ip static ${ip}/24\n`;
       const end = (await dryRun(call, text)).at(-1) as { configs: { json: string } };
       const push = await call('POST', 'config', {

@@ -1,5 +1,5 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession } from '../net/testClient';
 import { readConfigurationText } from './cliText';
 import { SnmpFeature } from './snmp';
 
@@ -27,15 +27,7 @@ describe('the simulated SNMP communities and users', () => {
   afterEach(() => sim.stop());
 
   const snmp = () => sim.switch(SWITCH).model.feature(SnmpFeature);
-  const session = async () => {
-    const endpoint = sim.switch(SWITCH).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return (method: string, uri: string, body?: unknown) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-  };
+  const session = () => rawSession(sim.switch(SWITCH).endpoint(), 'admin', 'demo-admin');
 
   test('pass phrases show only in ciphertext, and a PUT giving that back keeps them', async () => {
     const call = await session();

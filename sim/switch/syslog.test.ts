@@ -1,5 +1,5 @@
 import { scenarios, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession } from '../net/testClient';
 import { readConfigurationText } from './cliText';
 import { SyslogFeature } from './syslog';
 
@@ -30,15 +30,7 @@ describe('the simulated syslog servers', () => {
   afterEach(() => sim.stop());
 
   const remotes = () => sim.switch(SWITCH).model.feature(SyslogFeature).remotes;
-  const session = async () => {
-    const endpoint = sim.switch(SWITCH).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return (method: string, uri: string, body?: unknown) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-  };
+  const session = () => rawSession(sim.switch(SWITCH).endpoint(), 'admin', 'demo-admin');
 
   test('a server without a port shows none; one with an IPv6 address is reached encoded', async () => {
     const call = await session();

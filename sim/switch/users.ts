@@ -1,7 +1,7 @@
 // Local user accounts: "system/users", keyed by name. The admin account is built in; its first
 // password ends the factory-default state (and lifts the restriction of the login that set it).
 import { objectMember } from './cliText';
-import { referenceName, restUri, serveCollection } from './collection';
+import { ORIGIN_COLUMN, referenceName, restUri, serveCollection } from './collection';
 import { CliRefusal, type CliBlock, type CliLines, type SwitchFeature } from './feature';
 import { RestFailure, type SwitchRouter } from './router';
 import type { SwitchModel, SwitchModelOptions } from './SwitchModel';
@@ -56,11 +56,7 @@ export class UsersFeature implements SwitchFeature {
           kind: 'key',
           check: (v) => (typeof v === 'string' && v.length > 0 ? null : 'Invalid user name'),
         },
-        origin: {
-          kind: 'immutable',
-          default: () => 'configuration',
-          check: (v) => (v === 'configuration' ? null : 'Invalid origin'),
-        },
+        origin: ORIGIN_COLUMN,
         user_group: {
           kind: 'immutable',
           check: (v) => (GROUPS.includes(groupOf(v)) ? null : 'Invalid user group'),

@@ -1,6 +1,6 @@
 import ssh2 from 'ssh2';
 import { scenarios, SWITCH_PRODUCTS, startSimulator, type Simulator } from '../index';
-import { rawLogin, rawRequest } from '../net/testClient';
+import { rawSession } from '../net/testClient';
 import { readConfigurationText } from './cliText';
 import { SwitchModel } from './SwitchModel';
 import { VrfsFeature, WRITABLE_VRF_COLUMNS } from './vrfs';
@@ -22,15 +22,8 @@ describe('the simulated VRFs', () => {
   });
   afterEach(() => sim.stop());
 
-  const session = async (address = ACCESS) => {
-    const endpoint = sim.switch(address).endpoint();
-    const cookie = await rawLogin(endpoint, 'admin', 'demo-admin');
-    return (method: string, uri: string, body?: unknown) =>
-      rawRequest(endpoint, method, `/rest/v1/${uri}`, {
-        cookie,
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-  };
+  const session = (address = ACCESS) =>
+    rawSession(sim.switch(address).endpoint(), 'admin', 'demo-admin');
   const vrfs = (address = ACCESS) => sim.switch(address).model.feature(VrfsFeature);
 
   test('lists default, mgmt and lab, each a full record at depth 1', async () => {

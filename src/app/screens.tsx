@@ -101,7 +101,7 @@ export function registerScreens(): void {
 }
 
 /** Loads the other screens' code one after another, so the first showing of each finds it there. */
-export async function prepareScreens(): Promise<void> {
+async function prepareScreens(): Promise<void> {
   for (const { screen } of SCREEN_TABLE) await Navigation.prepareComponent(screen.NAME);
 }
 

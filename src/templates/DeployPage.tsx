@@ -86,7 +86,7 @@ const MGMT_IP = 'mgmt_ip';
 const ADMIN_PASSWORD = 'admin_password';
 
 /** Only a template that sets the management address lets the page learn it after the push. */
-export function isTemplateValidationCompatible(
+function isTemplateValidationCompatible(
   template: TemplateRecord,
   parameters: TemplateParameterMap,
 ): boolean {
@@ -98,7 +98,7 @@ export function isTemplateValidationCompatible(
  * an `admin_password` parameter when there is one. Deciding on this (not on the account before
  * that parameter is applied) keeps the step list and the import's password in agreement.
  */
-export function adminAccount(
+function adminAccount(
   template: TemplateRecord,
   parameters: TemplateParameterMap,
 ): { user: string | null; pass: string | null } {
@@ -114,7 +114,7 @@ type Side = 'switch' | 'fenwyr';
 class DeployError extends Error {}
 
 /** The text the alert shows and the log lines give. */
-export function printableFailure(failure: unknown): string {
+function printableFailure(failure: unknown): string {
   if (typeof failure === 'string') return failure;
   if (failure === null || failure === undefined) return '';
   return describeError(failure);

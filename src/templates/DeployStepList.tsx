@@ -8,7 +8,7 @@ import { Glyph } from '../widgets/Glyph';
 
 export type StepState = 'done' | 'current' | 'to do';
 
-export function stepState(index: number, current: number): StepState {
+function stepState(index: number, current: number): StepState {
   if (index < current) return 'done';
   return index === current ? 'current' : 'to do';
 }

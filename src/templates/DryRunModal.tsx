@@ -51,7 +51,7 @@ export function formatDryRunErrors(errors: readonly DryRunError[]): string {
   return errors.map((entry, at) => `${at + 1}. ${String(entry.message).trim()} \n`).join('');
 }
 
-export function formatRequestFailure(error: unknown): string {
+function formatRequestFailure(error: unknown): string {
   const code = codeOf(error);
   if (code === HTTP_STATUS_CODES.FORBIDDEN) return 'Error: Forbidden';
   return `Error: ${code ?? describeError(error)}`;

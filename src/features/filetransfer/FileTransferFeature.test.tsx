@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FEATURE_NAMES } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { KeyValueStore } from '../../platform/KeyValueStore';
 import { SUCCESS_VIEW_MS } from '../ConfigurationRequestModal';
 import {
   advance,
+  endCardTest,
   openLoadedCard,
   pressClose,
-  recordAlerts,
   settle,
+  startCardTest,
   type AlertRecord,
 } from '../testing/cardHarness';
 import { FTP_HOSTNAME_KEY, FTP_SAVE_KEY } from './ConfigCopyPanel';
@@ -34,10 +34,8 @@ let copy: jest.SpyInstance;
 let download: jest.SpyInstance;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+  alerts = startCardTest();
   await AsyncStorage.clear();
-  alerts = recordAlerts();
   reads = [];
   jest.spyOn(FileTransferService, 'getConfiguration').mockResolvedValue({
     vrfs: ['default', 'mgmt'],
@@ -51,10 +49,7 @@ beforeEach(async () => {
   download = jest.spyOn(FileTransferService, 'downloadFirmware').mockResolvedValue();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endCardTest);
 
 const answer = (word: string) => settle(() => reads.at(-1)!.resolve([FIRMWARE, status(word)]));
 const firmware = () => within(screen.getByTestId('HTTP_MAIN_VIEW'));

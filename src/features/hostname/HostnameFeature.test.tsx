@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FEATURE_NAMES } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { SUCCESS_VIEW_MS } from '../ConfigurationRequestModal';
 import {
   advance,
+  endCardTest,
   openLoadedCard,
   pressClose,
-  recordAlerts,
   settle,
+  startCardTest,
   type AlertRecord,
 } from '../testing/cardHarness';
 import { HostnameService } from './HostnameService';
@@ -16,17 +16,12 @@ let alerts: AlertRecord;
 let configure: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  alerts = recordAlerts();
+  alerts = startCardTest();
   jest.spyOn(HostnameService, 'getCurrentHostname').mockResolvedValue('core-a');
   configure = jest.spyOn(HostnameService, 'configureHostname').mockResolvedValue();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endCardTest);
 
 const input = () => screen.getByTestId('HOSTNAME_INPUT');
 const type = (text: string) => fireEvent.changeText(input(), text);

@@ -1,7 +1,7 @@
 // The Interfaces card against a simulated switch: what the editors open with, what a save sends
 // (asserted on the switch's request log) and what a failure leaves. The card's timers run on
 // Jest's fake clock; the sockets are real, so the test waits (real time) for the wire.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { loggedInSwitch, type LoggedInSwitch } from '../../../jest/loggedInSwitch';
 import { scenarios } from '../../../jest/simulation';
 import { PortsFeature, freshPort, type PortConfig } from '../../../sim/switch/ports';
@@ -10,18 +10,17 @@ import { VlansFeature } from '../../../sim/switch/vlans';
 import { FEATURE_NAMES, TEST_IDS } from '../../constants';
 import { Logger } from '../../core/Logger';
 import { NativeBridge } from '../../platform/NativeBridge';
-import { Store } from '../../state/Store';
 import { CARD_ANIMATION_MS } from '../ConfigurationModal';
 import { FEATURE_ALERT_DELAY_MS } from '../FeatureErrorAlerts';
 import {
   advance,
-  openCard,
   pressClose,
   recordAlerts,
   settle,
   type AlertRecord,
   type OpenCard,
 } from '../testing/cardHarness';
+import { openPeerCard, PEER_FAKE_CLOCK, wire } from '../testing/peerCard';
 import { InterfacesFeature } from './InterfacesFeature';
 
 jest.setTimeout(30_000);
@@ -31,9 +30,6 @@ const PORT = '1/1/3';
 const IFACE = '/rest/v1/system/interfaces/1%2F1%2F3';
 const VRF = '/rest/v1/system/vrfs/default';
 const vlan = (id: number) => `/rest/v1/system/vlans/${id}`;
-const FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'],
-};
 const ids = TEST_IDS.INTERFACES;
 type Instance = ReturnType<typeof screen.getByTestId>;
 
@@ -45,7 +41,7 @@ beforeEach(async () => {
   logLines = [];
   jest.spyOn(Logger, 'log').mockImplementation((line) => void logLines.push(line));
   sw = await loggedInSwitch(scenarios.configuredSwitch(SWITCH, { lagMembers: { '1/1/6': '12' } }));
-  jest.useFakeTimers(FAKE_CLOCK);
+  jest.useFakeTimers(PEER_FAKE_CLOCK);
   alerts = recordAlerts();
 });
 
@@ -54,14 +50,6 @@ afterEach(async () => {
   await sw.stop();
   jest.restoreAllMocks();
 });
-
-/** Lets real sockets and the promises after them run until `done` holds, or for `ms` real time. */
-async function wire(done: () => boolean, ms = 3_000): Promise<void> {
-  const limit = process.hrtime.bigint() + BigInt(ms) * 1_000_000n;
-  while (!done() && process.hrtime.bigint() < limit) {
-    await act(() => new Promise((resolve) => setImmediate(resolve)));
-  }
-}
 
 const shows = (testID: string) => () => screen.queryByTestId(testID) !== null;
 const listShown = shows(ids.INTERFACE_LIST);
@@ -79,12 +67,7 @@ const setPort = (config: Partial<PortConfig>, name = PORT) => {
 const removeRow = (name: string) =>
   sw.bridge.RestClient.delete(SWITCH, 'admin', `system/ports/${encodeURIComponent(name)}`);
 
-async function openInterfaces(): Promise<OpenCard> {
-  const card = openCard(FEATURE_NAMES.INTERFACES, 0.9, Store.getInstance().getState().device);
-  await advance(CARD_ANIMATION_MS);
-  await wire(listShown);
-  return card;
-}
+const openInterfaces = (): Promise<OpenCard> => openPeerCard(FEATURE_NAMES.INTERFACES, listShown);
 
 async function openRow(name: string): Promise<void> {
   fireEvent.press(screen.getByTestId(ids.ROW(name)));

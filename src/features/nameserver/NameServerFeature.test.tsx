@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FEATURE_NAMES } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { SUCCESS_VIEW_MS } from '../ConfigurationRequestModal';
 import {
   advance,
+  endCardTest,
   openLoadedCard,
   pressClose,
-  recordAlerts,
   settle,
+  startCardTest,
   type AlertRecord,
 } from '../testing/cardHarness';
 import { NameServerService } from './NameServerService';
@@ -18,18 +18,13 @@ let put: jest.SpyInstance;
 let remove: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  alerts = recordAlerts();
+  alerts = startCardTest();
   jest.spyOn(NameServerService, 'getDnsServerConfiguration').mockResolvedValue({ ...LOADED });
   put = jest.spyOn(NameServerService, 'configureDnsServer').mockResolvedValue();
   remove = jest.spyOn(NameServerService, 'deleteDnsServer').mockResolvedValue();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endCardTest);
 
 const primary = () => screen.getByTestId('PRIMARY_INPUT');
 const secondary = () => screen.getByTestId('SECONDARY_INPUT');

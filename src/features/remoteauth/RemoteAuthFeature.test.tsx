@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FEATURE_NAMES } from '../../constants';
 import { DEFAULT_SLEEP_MS } from '../../core/CommonHelpers';
-import { Logger } from '../../core/Logger';
 import { RestError } from '../../platform/NativeBridge';
 import { TOAST_DURATION_MS } from '../widgets/ToastNotification';
 import {
   advance,
+  endCardTest,
   openLoadedCard,
   pressClose,
-  recordAlerts,
   settle,
+  startCardTest,
   type AlertRecord,
 } from '../testing/cardHarness';
 import { RemoteAuthService, type RemoteAuthData } from './RemoteAuthService';
@@ -52,18 +52,13 @@ let loaded: RemoteAuthData;
 let refresh: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  alerts = recordAlerts();
+  alerts = startCardTest();
   loaded = data();
   jest.spyOn(RemoteAuthService, 'getRemoteAuthConfiguration').mockResolvedValue(loaded);
   refresh = jest.spyOn(RemoteAuthService, 'refreshData').mockResolvedValue(data().config);
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endCardTest);
 
 const toggle = (id: string) => screen.getByTestId(new RegExp(`^${id}_(ON|OFF)$`));
 const isOn = (id: string) => /_ON$/.test(toggle(id).props.testID);

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FEATURE_NAMES } from '../../constants';
 import { DEFAULT_SLEEP_MS } from '../../core/CommonHelpers';
-import { Logger } from '../../core/Logger';
 import { SUCCESS_VIEW_MS } from '../ConfigurationRequestModal';
 import {
   advance,
+  endCardTest,
   openLoadedCard,
-  recordAlerts,
   settle,
+  startCardTest,
   type AlertRecord,
 } from '../testing/cardHarness';
 import { SnmpService, type SnmpConfiguration, type SnmpUserRecord } from './SnmpService';
@@ -30,17 +30,12 @@ const loaded = (extra: Partial<SnmpConfiguration> = {}): SnmpConfiguration => ({
 let alerts: AlertRecord;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  alerts = recordAlerts();
+  alerts = startCardTest();
   jest.spyOn(SnmpService, 'getSnmpConfiguration').mockResolvedValue(loaded());
   jest.spyOn(SnmpService, 'refreshData').mockImplementation(async () => [loaded().system, [OPS]]);
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endCardTest);
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const type = (id: string, text: string) => fireEvent.changeText(screen.getByTestId(id), text);

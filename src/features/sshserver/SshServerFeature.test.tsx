@@ -1,15 +1,15 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FEATURE_NAMES } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { RestError } from '../../platform/NativeBridge';
 import { SUCCESS_VIEW_MS } from '../ConfigurationRequestModal';
 import {
   advance,
+  endCardTest,
   CARD_DEVICE,
   openLoadedCard,
   pressClose,
-  recordAlerts,
   settle,
+  startCardTest,
   type AlertRecord,
 } from '../testing/cardHarness';
 import type { NamedRecord } from '../webserver/vrfColumns';
@@ -27,17 +27,12 @@ let alerts: AlertRecord;
 let configure: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  alerts = recordAlerts();
+  alerts = startCardTest();
   jest.spyOn(SshServerService, 'getSshServers').mockResolvedValue(LOADED);
   configure = jest.spyOn(SshServerService, 'configureSshServers').mockResolvedValue();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endCardTest);
 
 const box = (vrf: string) => screen.getByTestId(new RegExp(`^VRF_${vrf}_(ON|OFF)$`));
 const checked = () =>

@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FEATURE_NAMES } from '../../constants';
 import { DEFAULT_SLEEP_MS } from '../../core/CommonHelpers';
-import { Logger } from '../../core/Logger';
 import { FEATURE_ALERT_DELAY_MS } from '../FeatureErrorAlerts';
 import {
   advance,
+  endCardTest,
   openLoadedCard,
-  recordAlerts,
   settle,
+  startCardTest,
   type AlertRecord,
 } from '../testing/cardHarness';
 import { SyslogService, type SyslogRemoteRecord } from './SyslogService';
@@ -37,9 +37,7 @@ const load = (servers: SyslogRemoteRecord[]) =>
   });
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  alerts = recordAlerts();
+  alerts = startCardTest();
   list = [...LOADED];
   load(LOADED);
   post = jest.spyOn(SyslogService, 'postServer').mockImplementation(async (body) => {
@@ -48,10 +46,7 @@ beforeEach(() => {
   refresh = jest.spyOn(SyslogService, 'refreshServers').mockImplementation(async () => [...list]);
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endCardTest);
 
 const press = (id: string) => fireEvent.press(screen.getByTestId(id));
 const saveEnabled = () =>

@@ -2,7 +2,8 @@
 // on a tile as the hub opens it, alerts recorded instead of shown, and the clock moved with the
 // promises that follow each step settled.
 //
-//   beforeEach(() => { jest.useFakeTimers(); alerts = recordAlerts(); });
+//   beforeEach(() => { alerts = startCardTest(); });
+//   afterEach(endCardTest);
 //   const card = await openLoadedCard(FEATURE_NAMES.HOSTNAME);   // the preload answered
 //   fireEvent.changeText(screen.getByTestId('HOSTNAME_INPUT'), 'lab-1');
 //   pressClose();                                                // the header's close button
@@ -10,6 +11,7 @@
 import React, { createRef } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertManager, type AlertButton } from '../../core/AlertManager';
+import { Logger } from '../../core/Logger';
 import { initialState } from '../../state/initialState';
 import { StoreProvider } from '../../state/StoreBinding';
 import type { DeviceSlice } from '../../state/types';
@@ -53,6 +55,19 @@ export function recordAlerts(answer?: string): AlertRecord {
           ?.onPress?.(),
       ),
   };
+}
+
+/** The fake clock, the support log kept out of its file, and the alerts recorded from here on. */
+export function startCardTest(): AlertRecord {
+  jest.useFakeTimers();
+  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
+  return recordAlerts();
+}
+
+/** Undoes `startCardTest` and every spy the test set. */
+export function endCardTest(): void {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
 }
 
 export async function advance(ms: number): Promise<void> {

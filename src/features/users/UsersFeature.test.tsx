@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FEATURE_NAMES } from '../../constants';
 import { DEFAULT_SLEEP_MS } from '../../core/CommonHelpers';
-import { Logger } from '../../core/Logger';
 import { Navigation } from '../../navigation';
 import { RestError } from '../../platform/NativeBridge';
 import {
   advance,
+  endCardTest,
   CARD_DEVICE,
   openLoadedCard,
   pressClose,
-  recordAlerts,
   settle,
+  startCardTest,
   type AlertRecord,
 } from '../testing/cardHarness';
 import { UsersService } from './UsersService';
@@ -22,17 +22,12 @@ let alerts: AlertRecord;
 let refresh: jest.SpyInstance;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  alerts = recordAlerts();
+  alerts = startCardTest();
   jest.spyOn(UsersService, 'getUsersConfiguration').mockResolvedValue(USERS);
   refresh = jest.spyOn(UsersService, 'refreshData').mockResolvedValue(USERS);
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endCardTest);
 
 const names = () =>
   screen.queryAllByTestId(/^USER_/).map((row) => row.props.testID.slice('USER_'.length));

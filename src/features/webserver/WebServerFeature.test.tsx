@@ -1,13 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { FEATURE_NAMES } from '../../constants';
-import { Logger } from '../../core/Logger';
 import { RestError } from '../../platform/NativeBridge';
 import {
   advance,
+  endCardTest,
   CARD_DEVICE,
   openLoadedCard,
-  recordAlerts,
   settle,
+  startCardTest,
   type AlertRecord,
 } from '../testing/cardHarness';
 import type { NamedRecord } from './vrfColumns';
@@ -30,16 +30,11 @@ function loads(system: Record<string, unknown>) {
 }
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(Logger, 'log').mockImplementation(() => undefined);
-  alerts = recordAlerts();
+  alerts = startCardTest();
   configure = jest.spyOn(WebServerService, 'configureWebServers').mockResolvedValue();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(endCardTest);
 
 const toggle = (id: string) => screen.getByTestId(new RegExp(`^${id}_(ON|OFF)$`));
 const selected = (id: string) => toggle(id).props.accessibilityState.checked;

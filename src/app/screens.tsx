@@ -19,53 +19,27 @@ interface ScreenEntry {
   slices?: readonly SliceName[];
 }
 
+/** A screen whose code comes with the rest of ./lateCode, the one file loaded after Home. */
+const late = (name: keyof typeof import('./lateCode')) => ({
+  load: async (): Promise<AnyComponent> => (await import('./lateCode'))[name],
+});
+
 // In registration order.
 export const SCREEN_TABLE: readonly ScreenEntry[] = [
   { screen: SCREENS.HOME, component: HomeScreen },
-  {
-    screen: SCREENS.CONSOLE,
-    component: {
-      load: async () => (await import('./lateCode')).ConsoleScreen,
-    },
-  },
+  { screen: SCREENS.CONSOLE, component: late('ConsoleScreen') },
   {
     screen: SCREENS.CONFIGURATIONS,
-    component: {
-      load: async () => (await import('./lateCode')).ConfigurationsScreen,
-    },
+    component: late('ConfigurationsScreen'),
     slices: ['configurations', 'device', 'templates'],
   },
-  {
-    screen: SCREENS.DEVICES,
-    component: {
-      load: async () => (await import('./lateCode')).DevicesScreen,
-    },
-    slices: ['devices', 'device'],
-  },
-  {
-    screen: SCREENS.MORE,
-    component: { load: async () => (await import('./lateCode')).MoreScreen },
-    slices: ['device'],
-  },
-  {
-    screen: SCREENS.MANUAL_CONFIG,
-    component: {
-      load: async () => (await import('./lateCode')).ManualConfigScreen,
-    },
-    slices: ['device'],
-  },
-  {
-    screen: SCREENS.CONFIGURATION,
-    component: {
-      load: async () => (await import('./lateCode')).ConfigurationScreen,
-    },
-    slices: ['device'],
-  },
+  { screen: SCREENS.DEVICES, component: late('DevicesScreen'), slices: ['devices', 'device'] },
+  { screen: SCREENS.MORE, component: late('MoreScreen'), slices: ['device'] },
+  { screen: SCREENS.MANUAL_CONFIG, component: late('ManualConfigScreen'), slices: ['device'] },
+  { screen: SCREENS.CONFIGURATION, component: late('ConfigurationScreen'), slices: ['device'] },
   {
     screen: SCREENS.RUNNING_CONFIGURATION,
-    component: {
-      load: async () => (await import('./lateCode')).RunningConfigurationScreen,
-    },
+    component: late('RunningConfigurationScreen'),
     slices: ['device'],
   },
 ];

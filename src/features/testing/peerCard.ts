@@ -12,9 +12,7 @@ import { CARD_ANIMATION_MS } from '../ConfigurationModal';
 import { advance, openCard, type OpenCard } from './cardHarness';
 
 /** Fake timers for the app; the event loop's own steps stay real, for the sockets. */
-export const PEER_FAKE_CLOCK: Parameters<typeof jest.useFakeTimers>[0] = {
-  doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'],
-};
+export { FAKE_CLOCK as PEER_FAKE_CLOCK } from '../../../jest/testKit';
 
 /** Lets real sockets and the promises after them run until `done` holds, or for `ms` real time. */
 export async function wire(done: () => boolean, ms = 3_000): Promise<void> {

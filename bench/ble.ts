@@ -7,10 +7,7 @@
 //
 // The app's modules are bundled with their platform implementations swapped for the in-process
 // doubles (as under Jest), so the queue talks to the simulated adapters through the same driver.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { build, type Plugin } from 'esbuild';
+import { loadScenario } from './support/bundledApp';
 
 const ADAPTERS = 9;
 const BATCH_SIZE = 3;
@@ -26,55 +23,10 @@ function ruleBatches(count: number): number[] {
   return batches;
 }
 
-const root = path.resolve(__dirname, '..');
-
-// The support log and phone storage are not what is measured: lines go to memory, storage to a map.
 // Of React Native the state modules read only the platform and the app-state and alert hooks.
-const stubs: Record<string, string> = {
-  'react-native': `export const Platform = { OS: 'android', select: (o) => o.android ?? o.default };
+const reactNative = `export const Platform = { OS: 'android', select: (o) => o.android ?? o.default };
     export const AppState = { currentState: 'active', addEventListener: () => ({ remove() {} }) };
-    export const Alert = { alert: () => undefined };`,
-  logger: `export const lines = [];
-    export const log = (text) => { lines.push(text); };
-    export const LOG_FILE_NAME = 'bench.log';
-    export const logFilePath = LOG_FILE_NAME;
-    export const setFirebaseCrashlyticsStatus = async () => undefined;
-    export const initNativeLogListener = async () => undefined;
-    export const Logger = { log, logFilePath, setFirebaseCrashlyticsStatus, initNativeLogListener };`,
-  storage: `const items = new Map();
-    export default {
-      getItem: async (k) => (items.has(k) ? items.get(k) : null),
-      setItem: async (k, v) => { items.set(k, v); },
-      removeItem: async (k) => { items.delete(k); },
-      multiGet: async (keys) => keys.map((k) => [k, items.has(k) ? items.get(k) : null]),
-      multiSet: async (pairs) => { for (const [k, v] of pairs) items.set(k, v); },
-      multiRemove: async (keys) => { for (const k of keys) items.delete(k); },
-      getAllKeys: async () => [...items.keys()],
-      clear: async () => items.clear(),
-    };`,
-};
-
-const platformDoubles: Plugin = {
-  name: 'platform-doubles',
-  setup(b) {
-    b.onResolve({ filter: /^\.\/impl\// }, (args) => {
-      const name = args.path.slice('./impl/'.length);
-      const double = path.join(root, 'jest', 'platform', `${name}.ts`);
-      if (fs.existsSync(double)) return { path: double };
-      return { path: path.join(root, 'src', 'platform', 'impl', `${name}.ts`) };
-    });
-    b.onResolve({ filter: /\/core\/Logger$/ }, () => ({ path: 'logger', namespace: 'stub' }));
-    b.onResolve({ filter: /^react-native$/ }, () => ({ path: 'react-native', namespace: 'stub' }));
-    b.onResolve({ filter: /^@react-native-async-storage\/async-storage$/ }, () => ({
-      path: 'storage',
-      namespace: 'stub',
-    }));
-    b.onLoad({ filter: /.*/, namespace: 'stub' }, (args) => ({
-      contents: stubs[args.path],
-      loader: 'js',
-    }));
-  },
-};
+    export const Alert = { alert: () => undefined };`;
 
 const scenario = `
 import { performance } from 'node:perf_hooks';
@@ -132,23 +84,13 @@ export async function queuedReads(count, latencyMs) {
 `;
 
 async function main(): Promise<void> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-ble-'));
-  const outfile = path.join(folder, 'scenario.cjs');
-  await build({
-    stdin: { contents: scenario, resolveDir: root, loader: 'ts', sourcefile: 'scenario.ts' },
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    outfile,
-    logLevel: 'error',
-    plugins: [platformDoubles],
-  });
-  const { queuedReads } = require(outfile) as {
+  const { exports, dispose } = await loadScenario<{
     queuedReads(
       count: number,
       latencyMs: number,
     ): Promise<{ elapsed: number; peak: number; batches: number[] }>;
-  };
+  }>('ble', scenario, reactNative);
+  const { queuedReads } = exports;
 
   await queuedReads(1, LATENCY_MS); // warm-up
   const single: number[] = [];
@@ -182,7 +124,7 @@ async function main(): Promise<void> {
   console.log(`  most connections at once ${peak}`);
   console.log(`  batches (entries each)   ${batches.join(' + ')}`);
   console.log(`ratio to the rule's bound ${ratio.toFixed(3)} (target at most ${TARGET_RATIO})`);
-  fs.rmSync(folder, { recursive: true, force: true });
+  dispose();
   const asTheRuleSays = batches.join() === expected.join();
   if (!asTheRuleSays) console.log('the batches are not those of the rule');
   if (ratio > TARGET_RATIO || peak > BATCH_SIZE || !asTheRuleSays) process.exitCode = 1;

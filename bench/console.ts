@@ -3,7 +3,7 @@
 // main-thread busy time from the new output's arrival until the list stops changing the page.
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { bundlePage, launchChromium, median, ROOT_PAGE } from './support/browserPage';
+import { bundlePage, launchChromium, median, offlinePage, ROOT_PAGE } from './support/browserPage';
 
 const LINES_PER_POLL = 500;
 const TOTAL_LINES = 100_000;
@@ -68,9 +68,7 @@ async function main() {
   const script = await bundlePage(path.join(__dirname, 'console-page.tsx'));
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    // The page needs nothing from any network.
-    await page.route('**/*', (route) => route.abort());
+    const page = await offlinePage(browser);
     const small: number[] = [];
     const large: number[] = [];
     let shown = { followsBottom: false, lastLineShown: false, renderedBlocks: 0 };

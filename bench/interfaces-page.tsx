@@ -5,11 +5,11 @@ import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { parseJson } from '../src/core/CommonHelpers';
 import { Logger } from '../src/core/Logger';
-import { displaySaveError } from '../src/features/FeatureErrorAlerts';
 import { InterfacesFeature } from '../src/features/interfaces/InterfacesFeature';
 import { NativeBridge } from '../src/platform/NativeBridge';
 import { initialState } from '../src/state/initialState';
 import type { DeviceSlice } from '../src/state/types';
+import { useCardProps } from './support/cardProps';
 import { container, nextPaint, timeToFirstPaint } from './support/pageRoot';
 
 interface Replies {
@@ -38,19 +38,10 @@ Object.assign(NativeBridge.RestClient, {
 });
 
 function Card({ getData }: { getData: unknown }) {
-  const [configChanged, setChanged] = React.useState(false);
+  const card = useCardProps(DEVICE);
   return (
     <View style={{ height: '100%' }}>
-      <InterfacesFeature
-        getData={getData}
-        device={DEVICE}
-        configChanged={configChanged}
-        toggleConfigChanged={() => setChanged((changed) => !changed)}
-        updateKeyboardOffset={() => undefined}
-        alertError={displaySaveError}
-        save={() => undefined}
-        close={() => undefined}
-      />
+      <InterfacesFeature getData={getData} {...card} save={() => undefined} />
     </View>
   );
 }

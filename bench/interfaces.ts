@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { bridgeAgainst } from '../host/bridge/testFixture';
 import { scenarios } from '../sim';
-import { bundlePage, launchChromium, median, ROOT_PAGE } from './support/browserPage';
+import { bundlePage, launchChromium, median, openScriptPage } from './support/browserPage';
 
 const STACK = '192.0.2.40';
 const PORT = '1/1/3';
@@ -87,12 +87,7 @@ async function main() {
   ]);
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    // The page needs nothing from any network.
-    await page.route('**/*', (route) => route.abort());
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.setContent(ROOT_PAGE);
-    await page.addScriptTag({ content: script });
+    const page = await openScriptPage(browser, script);
     await page.evaluate((r) => interfacesBench.setReplies(r), replies);
 
     const plain: number[] = [];

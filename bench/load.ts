@@ -4,15 +4,11 @@
 // until the last answer, the host's heap before and after (after a collection), and whether the
 // login stayed. host/load.test.ts checks the same burst's outcome without timing it.
 // Run: npx tsx bench/load.ts (needs the web build in dist/ and Chromium)
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { chromium } from 'playwright-core';
 import { MAX_CONNECTIONS_PER_PEER } from '../host/bridge/RestClient';
-import { startHost } from '../host/start';
-import { scenarios } from '../sim';
+import { canServePage, CHROMIUM_PATH, startWebHost } from './support/webHost';
 
 const SWITCH = '192.0.2.10';
 const BURSTS = [5000, 20000];
@@ -25,23 +21,14 @@ const heapMb = () => {
 };
 
 async function main(): Promise<void> {
-  const distDir = path.resolve(__dirname, '..', 'dist');
-  const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!fs.existsSync(path.join(distDir, 'index.html')) || !fs.existsSync(chromiumPath)) {
+  if (!canServePage()) {
     console.log('load: skipped (no web build in dist/ or no Chromium)');
     return;
   }
   for (const calls of BURSTS) {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-load-'));
-    const host = await startHost({
-      distDir,
-      port: 0,
-      dataDir,
-      simulator: { switches: [scenarios.configuredSwitch(SWITCH)] },
-      recordCalls: false,
-    });
+    const host = await startWebHost(SWITCH);
     const browser = await chromium.launch({
-      executablePath: chromiumPath,
+      executablePath: CHROMIUM_PATH,
       args: ['--disable-gpu'],
     });
     try {
@@ -86,7 +73,6 @@ async function main(): Promise<void> {
     } finally {
       await browser.close();
       await host.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }
 }

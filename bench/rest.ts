@@ -14,14 +14,11 @@ import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
-import path from 'node:path';
-import { AddressMap } from '../host/bridge/AddressMap';
-import { JsonFileStore } from '../host/bridge/JsonFileStore';
-import { NodeNativeBridge } from '../host/bridge/NodeNativeBridge';
-import { PinStore } from '../host/bridge/PinStore';
-import { startHost, type RunningHost } from '../host/start';
-import { scenarios, startSimulator } from '../sim';
+import { bridgeAgainst } from '../host/bridge/testFixture';
+import type { RunningHost } from '../host/start';
+import { scenarios } from '../sim';
 import { openBarePage, threadTimes, type BarePage } from './support/bareChromium';
+import { canServePage, startWebHost } from './support/webHost';
 
 const SWITCH = '192.0.2.10';
 const URI = 'system?attributes=hostname';
@@ -29,6 +26,8 @@ const REQUESTS = 400;
 const ROUNDS = 7;
 const TARGET_CLIENT = 1.3;
 const TARGET_PAGE = 1.3;
+// The REST client's own time-out, as the host gives it.
+const CLIENT_TIMEOUT_MS = 15_000;
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -48,14 +47,10 @@ function report(label: string, ours: number, baseline: number, target: number): 
 }
 
 async function clientVersusBareNode(): Promise<boolean> {
-  const sim = await startSimulator({ switches: [scenarios.configuredSwitch(SWITCH)] });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-'));
-  const bridge = new NodeNativeBridge({
-    addressMap: AddressMap.following(sim),
-    pins: new PinStore(new JsonFileStore(path.join(dir, 'pins.json'))),
-    outboxDir: path.join(dir, 'outbox'),
-    attachmentRoots: [dir],
-  });
+  const { sim, bridge, stop } = await bridgeAgainst(
+    { switches: [scenarios.configuredSwitch(SWITCH)] },
+    CLIENT_TIMEOUT_MS,
+  );
   try {
     const rest = bridge.RestClient;
     const { cookie } = await rest.login(SWITCH, 'admin', 'demo-admin', true);
@@ -96,9 +91,7 @@ async function clientVersusBareNode(): Promise<boolean> {
       TARGET_CLIENT,
     );
   } finally {
-    await bridge.close();
-    await sim.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
 }
 
@@ -155,20 +148,11 @@ function spin(ms: number): void {
 }
 
 async function pageVersusHost(): Promise<boolean | null> {
-  const distDir = path.resolve(__dirname, '..', 'dist');
-  const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  if (!fs.existsSync(path.join(distDir, 'index.html')) || !fs.existsSync(chromiumPath)) {
+  if (!canServePage()) {
     console.log('page over the WebSocket: skipped (no web build in dist/ or no Chromium)');
     return null;
   }
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-host-'));
-  const host = await startHost({
-    distDir,
-    port: 0,
-    dataDir,
-    simulator: { switches: [scenarios.configuredSwitch(SWITCH)] },
-    recordCalls: false,
-  });
+  const host = await startWebHost(SWITCH);
   // The reference call takes as long as the host's client alone, without touching a peer. Only this
   // benchmark's own host is changed.
   const late = { ms: 0 };
@@ -227,7 +211,6 @@ async function pageVersusHost(): Promise<boolean | null> {
   } finally {
     await page.close();
     await host.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -5,7 +5,6 @@ import React from 'react';
 import { ScrollView, Text, View } from 'react-native';
 import { parseJson } from '../src/core/CommonHelpers';
 import { Logger } from '../src/core/Logger';
-import { displaySaveError } from '../src/features/FeatureErrorAlerts';
 import { StaticRoutesFeature } from '../src/features/staticroutes/StaticRoutesFeature';
 import {
   routeRecords,
@@ -13,6 +12,7 @@ import {
   type RouteCollection,
 } from '../src/features/staticroutes/staticRouteValues';
 import { initialState } from '../src/state/initialState';
+import { useCardProps } from './support/cardProps';
 import { container, timeToFirstPaint } from './support/pageRoot';
 
 /** The replies of "system/vrfs" and of each VRF's routes, as text. */
@@ -39,18 +39,10 @@ function preloaded() {
 }
 
 function Card({ getData }: { getData: unknown }) {
-  const [configChanged, setChanged] = React.useState(false);
+  const card = useCardProps(DEVICE);
   return (
     <View style={{ height: '100%' }}>
-      <StaticRoutesFeature
-        getData={getData}
-        device={DEVICE}
-        configChanged={configChanged}
-        toggleConfigChanged={() => setChanged((changed) => !changed)}
-        updateKeyboardOffset={() => undefined}
-        alertError={displaySaveError}
-        close={() => undefined}
-      />
+      <StaticRoutesFeature getData={getData} {...card} />
     </View>
   );
 }

@@ -3,23 +3,20 @@
 // replies to the first paint of a plain list of the 5,000 prefixes as text rows. The replies are
 // read once from a simulated switch that holds the routes. Target: a ratio of at most 1.5.
 // Run: npx tsx bench/routes.ts
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { AddressMap } from '../host/bridge/AddressMap';
-import { JsonFileStore } from '../host/bridge/JsonFileStore';
-import { NodeNativeBridge } from '../host/bridge/NodeNativeBridge';
-import { PinStore } from '../host/bridge/PinStore';
-import { scenarios, startSimulator } from '../sim';
+import { bridgeAgainst } from '../host/bridge/testFixture';
+import { scenarios } from '../sim';
 import type { StaticRouteSeed } from '../sim/switch/staticRoutes';
 import type { Replies } from './routes-page';
-import { bundlePage, launchChromium, median, ROOT_PAGE } from './support/browserPage';
+import { bundlePage, launchChromium, median, openScriptPage } from './support/browserPage';
 
 const SWITCH = '192.0.2.10';
 const ROUTES = 5_000;
 const VRFS = ['default', 'mgmt', 'lab'];
 const TRIALS = 15;
 const TARGET_RATIO = 1.5;
+// The REST client's own time-out: reading 5,000 routes is not what is timed.
+const CLIENT_TIMEOUT_MS = 15_000;
 
 declare const routesBench: {
   setReplies(replies: Replies): void;
@@ -40,16 +37,12 @@ function seeds(): StaticRouteSeed[] {
 }
 
 async function readReplies(): Promise<Replies> {
-  const sim = await startSimulator({
-    switches: [scenarios.configuredSwitch(SWITCH, { extraVrfs: ['lab'], staticRoutes: seeds() })],
-  });
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-'));
-  const bridge = new NodeNativeBridge({
-    addressMap: AddressMap.simulator(sim.addressMap()),
-    pins: new PinStore(new JsonFileStore(path.join(dir, 'pins.json'))),
-    outboxDir: path.join(dir, 'outbox'),
-    attachmentRoots: [dir],
-  });
+  const { bridge, stop } = await bridgeAgainst(
+    {
+      switches: [scenarios.configuredSwitch(SWITCH, { extraVrfs: ['lab'], staticRoutes: seeds() })],
+    },
+    CLIENT_TIMEOUT_MS,
+  );
   try {
     const rest = bridge.RestClient;
     await rest.login(SWITCH, 'admin', 'demo-admin', true);
@@ -59,9 +52,7 @@ async function readReplies(): Promise<Replies> {
     }
     return { vrfs: await rest.get(SWITCH, 'admin', 'system/vrfs'), routes };
   } finally {
-    await bridge.close();
-    await sim.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await stop();
   }
 }
 
@@ -72,12 +63,7 @@ async function main() {
   ]);
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    // The page needs nothing from any network.
-    await page.route('**/*', (route) => route.abort());
-    page.on('pageerror', (error) => console.error('page error:', error.message));
-    await page.setContent(ROOT_PAGE);
-    await page.addScriptTag({ content: script });
+    const page = await openScriptPage(browser, script);
     await page.evaluate((r) => routesBench.setReplies(r), replies);
 
     const plain: number[] = [];

@@ -6,10 +6,7 @@
 // The app's modules are bundled with their platform implementations swapped for the in-process
 // doubles (as under Jest), so the engine talks to the simulated adapters through the same queue
 // and driver as the app.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { build, type Plugin } from 'esbuild';
+import { loadScenario } from './support/bundledApp';
 
 const MEMBERS = 9;
 const BATCH_SIZE = 3;
@@ -17,58 +14,14 @@ const LATENCY_MS = 20;
 const ROUNDS = 5;
 const TARGET_RATIO = 1.2;
 
-const root = path.resolve(__dirname, '..');
-
-// The support log, phone storage and the platform's dialogs are not what is measured.
-const stubs: Record<string, string> = {
-  logger: `export const lines = [];
-    export const log = (text) => { lines.push(text); };
-    export const LOG_FILE_NAME = 'bench.log';
-    export const logFilePath = LOG_FILE_NAME;
-    export const setFirebaseCrashlyticsStatus = async () => undefined;
-    export const initNativeLogListener = async () => undefined;
-    export const Logger = { log, logFilePath, setFirebaseCrashlyticsStatus, initNativeLogListener };`,
-  storage: `const items = new Map();
-    export default {
-      getItem: async (k) => (items.has(k) ? items.get(k) : null),
-      setItem: async (k, v) => { items.set(k, v); },
-      removeItem: async (k) => { items.delete(k); },
-      multiGet: async (keys) => keys.map((k) => [k, items.has(k) ? items.get(k) : null]),
-      multiSet: async (pairs) => { for (const [k, v] of pairs) items.set(k, v); },
-      multiRemove: async (keys) => { for (const k of keys) items.delete(k); },
-      getAllKeys: async () => [...items.keys()],
-      clear: async () => items.clear(),
-    };`,
-  'react-native': `export const Platform = { OS: 'android', select: (o) => ('android' in o ? o.android : o.default) };
+// Of React Native the engine's modules read only these; the platform's dialogs are not measured.
+const reactNative = `export const Platform = { OS: 'android', select: (o) => ('android' in o ? o.android : o.default) };
     export const Alert = { alert: () => undefined };
     export const AppState = { currentState: 'active', addEventListener: () => ({ remove: () => undefined }) };
     export const Dimensions = { get: () => ({ width: 411, height: 823, scale: 1, fontScale: 1 }) };
     export const PixelRatio = { get: () => 1, roundToNearestPixel: (n) => n };
     export const StatusBar = { currentHeight: 24 };
-    export const StyleSheet = { create: (styles) => styles, hairlineWidth: 1 };`,
-};
-
-const platformDoubles: Plugin = {
-  name: 'platform-doubles',
-  setup(b) {
-    b.onResolve({ filter: /^\.\/impl\// }, (args) => {
-      const name = args.path.slice('./impl/'.length);
-      const double = path.join(root, 'jest', 'platform', `${name}.ts`);
-      if (fs.existsSync(double)) return { path: double };
-      return { path: path.join(root, 'src', 'platform', 'impl', `${name}.ts`) };
-    });
-    b.onResolve({ filter: /\/core\/Logger$/ }, () => ({ path: 'logger', namespace: 'stub' }));
-    b.onResolve({ filter: /^@react-native-async-storage\/async-storage$/ }, () => ({
-      path: 'storage',
-      namespace: 'stub',
-    }));
-    b.onResolve({ filter: /^react-native$/ }, () => ({ path: 'react-native', namespace: 'stub' }));
-    b.onLoad({ filter: /.*/, namespace: 'stub' }, (args) => ({
-      contents: stubs[args.path],
-      loader: 'js',
-    }));
-  },
-};
+    export const StyleSheet = { create: (styles) => styles, hairlineWidth: 1 };`;
 
 const scenario = `
 import { performance } from 'node:perf_hooks';
@@ -129,23 +82,13 @@ export async function setUpMembers(count, latencyMs) {
 `;
 
 async function main(): Promise<void> {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'kastrel-bench-stack-'));
-  const outfile = path.join(folder, 'scenario.cjs');
-  await build({
-    stdin: { contents: scenario, resolveDir: root, loader: 'ts', sourcefile: 'scenario.ts' },
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    outfile,
-    logLevel: 'error',
-    plugins: [platformDoubles],
-  });
-  const { setUpMembers } = require(outfile) as {
+  const { exports, dispose } = await loadScenario<{
     setUpMembers(
       count: number,
       latencyMs: number,
     ): Promise<{ elapsed: number; peak: number; applied: number; booting: number }>;
-  };
+  }>('stack', scenario, reactNative);
+  const { setUpMembers } = exports;
 
   await setUpMembers(1, LATENCY_MS); // warm-up
   const single: number[] = [];
@@ -174,7 +117,7 @@ async function main(): Promise<void> {
   console.log(`  most connections at once  ${peak}`);
   console.log(`  every member applied      ${complete ? 'yes' : 'no'}`);
   console.log(`ratio ${ratio.toFixed(3)} (target at most ${TARGET_RATIO})`);
-  fs.rmSync(folder, { recursive: true, force: true });
+  dispose();
   if (ratio > TARGET_RATIO || peak > BATCH_SIZE || !complete) process.exitCode = 1;
 }
 

@@ -3,7 +3,7 @@
 // virtualised list, so the longer text should cost about what the shorter one does.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { bundlePage, launchChromium, median, ROOT_PAGE } from './support/browserPage';
+import { bundlePage, launchChromium, median, offlinePage, ROOT_PAGE } from './support/browserPage';
 
 const SHORT = 200;
 const LONG = 20_000;
@@ -26,9 +26,7 @@ async function main() {
   const script = await bundlePage(path.join(__dirname, 'viewer-page.tsx'));
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
-    // The page needs nothing from any network.
-    await page.route('**/*', (route) => route.abort());
+    const page = await offlinePage(browser);
     const short: number[] = [];
     const long: number[] = [];
     let drawn = { short: 0, long: 0 };

@@ -1,7 +1,7 @@
 // What the benchmarks that draw the app's views in headless Chromium share: the view bundled as
 // the web build bundles it, the browser, and the median of the samples.
 import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** The page's script: `entry` with react-native-web in place of React Native, for production. */
 export async function bundlePage(entry: string): Promise<string> {
@@ -55,6 +55,22 @@ export function launchChromium(): Promise<Browser> {
 /** A page of one phone-sized root element, as the benchmarks' pages expect. */
 export const ROOT_PAGE =
   '<!doctype html><html><body style="margin:0"><div id="root" style="height:800px;display:flex;flex-direction:column"></div></body></html>';
+
+/** A phone-sized page that reaches no network: it needs nothing from one. */
+export async function offlinePage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 420, height: 860 } });
+  await page.route('**/*', (route) => route.abort());
+  return page;
+}
+
+/** An offline page of one root element running `script`; the page's errors are printed. */
+export async function openScriptPage(browser: Browser, script: string): Promise<Page> {
+  const page = await offlinePage(browser);
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  await page.setContent(ROOT_PAGE);
+  await page.addScriptTag({ content: script });
+  return page;
+}
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
